@@ -1,0 +1,46 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database, Rol } from '../db/types.ts';
+import { forbidden, unauthorized } from '../errors.ts';
+import type { TokenService } from './tokens.ts';
+
+export interface Caller {
+  usuarioId: number;
+  rol: Rol;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who asks, from the access token alone; set by the authentication hook. */
+    caller: Caller | null;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+)$/;
+
+/**
+ * A preHandler that lets a request through only with a valid access token of an active
+ * user (of the given role, when one is named). Anything else answers 401; the other role 403.
+ */
+export function requireAuth(tokens: TokenService, db: Kysely<Database>, rol?: Rol) {
+  return async function authHook(req: FastifyRequest, _reply: FastifyReply) {
+    const m = BEARER.exec(req.headers.authorization ?? '');
+    if (!m) throw unauthorized();
+    const claims = await tokens.verifyAccess(m[1]);
+    if (!claims) throw unauthorized();
+    const user = await db
+      .selectFrom('usuario')
+      .select(['id', 'rol', 'activo'])
+      .where('id', '=', claims.uid)
+      .executeTakeFirst();
+    if (!user || user.activo !== 1 || user.rol !== claims.rol) throw unauthorized();
+    if (rol && user.rol !== rol) throw forbidden('Esta sección no corresponde a tu tipo de cuenta.', 'wrong_role');
+    req.caller = { usuarioId: user.id, rol: user.rol };
+  };
+}
+
+/** The caller of an authenticated route (the hook guarantees it). */
+export function callerOf(req: FastifyRequest): Caller {
+  if (!req.caller) throw unauthorized();
+  return req.caller;
+}

@@ -1,0 +1,69 @@
+/**
+ * The school's one clock. Everything on the server that reads the time reads it here,
+ * tokens included, so a test or a demo can stand on any school day.
+ */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** The school's time zone (IANA name). */
+  readonly tz: string;
+}
+
+/** A clock that starts at `start` (or the real time) and runs on from there. */
+export function startClock(tz: string, start: Date | null, realNow: () => number = Date.now): Clock {
+  const offset = start ? start.getTime() - realNow() : 0;
+  return { tz, now: () => realNow() + offset };
+}
+
+/** A clock that only moves when a test moves it. */
+export function manualClock(tz: string, start: Date): Clock & { set(d: Date | string): void; advance(ms: number): void } {
+  let t = start.getTime();
+  return {
+    tz,
+    now: () => t,
+    set(d) {
+      t = new Date(d).getTime();
+    },
+    advance(ms) {
+      t += ms;
+    },
+  };
+}
+
+export interface LocalParts {
+  /** YYYY-MM-DD in the school's zone. */
+  fecha: string;
+  /** HH:MM in the school's zone. */
+  hora: string;
+  /** 1 = Monday … 7 = Sunday. */
+  diaSemana: number;
+  mes: number;
+}
+
+const partsFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Calendar day, time and weekday of a moment in the given zone. */
+export function localParts(ms: number, tz: string): LocalParts {
+  let f = partsFormatters.get(tz);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone: tz,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      weekday: 'short',
+    });
+    partsFormatters.set(tz, f);
+  }
+  const p = Object.fromEntries(f.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
+  const dias: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
+  return {
+    fecha: `${p.year}-${p.month}-${p.day}`,
+    hora: `${p.hour}:${p.minute}`,
+    diaSemana: dias[p.weekday as string] ?? 1,
+    mes: Number(p.month),
+  };
+}

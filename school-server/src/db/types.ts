@@ -1,0 +1,172 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/**
+ * Table types. Times of the clock are milliseconds since the epoch (`*_ms`), calendar days
+ * are ISO text (YYYY-MM-DD), times of day HH:MM, flags 0/1, so that the same rows read alike
+ * on SQLite and PostgreSQL.
+ */
+export interface Database {
+  institucion: InstitucionTable;
+  usuario: UsuarioTable;
+  docente: DocenteTable;
+  representante: RepresentanteTable;
+  seccion: SeccionTable;
+  estudiante: EstudianteTable;
+  representante_estudiante: RepresentanteEstudianteTable;
+  asignacion: AsignacionTable;
+  horario: HorarioTable;
+  asistencia: AsistenciaTable;
+  evaluacion: EvaluacionTable;
+  nota: NotaTable;
+  notificacion: NotificacionTable;
+  refresh_token: RefreshTokenTable;
+}
+
+export interface InstitucionTable {
+  id: Generated<number>;
+  nombre: string;
+  logo_url: string;
+}
+
+export type Rol = 'docente' | 'representante';
+
+export interface UsuarioTable {
+  id: Generated<number>;
+  nombre: string;
+  /** Stored lower-cased; unique. */
+  email: string;
+  telefono: string;
+  foto: string;
+  rol: Rol;
+  password_hash: string;
+  activo: Generated<number>;
+  creado_ms: number;
+}
+
+export interface DocenteTable {
+  id: Generated<number>;
+  usuario_id: number;
+  /** The subject the teacher teaches. */
+  materia: string;
+}
+
+export interface RepresentanteTable {
+  id: Generated<number>;
+  usuario_id: number;
+  /** Normalised national identity number, e.g. "V-12345678"; unique. */
+  cedula: string;
+}
+
+/** A grade and section of the school, e.g. "3er año" "A". */
+export interface SeccionTable {
+  id: Generated<number>;
+  grado: string;
+  seccion: string;
+  /** Sort order of grades. */
+  orden: number;
+}
+
+export interface EstudianteTable {
+  id: Generated<number>;
+  nombre: string;
+  foto: string;
+  seccion_id: number;
+  /** Number on the class list. */
+  numero: number;
+  activo: Generated<number>;
+}
+
+export interface RepresentanteEstudianteTable {
+  representante_id: number;
+  estudiante_id: number;
+}
+
+/** One subject taught by one teacher in one section: a class. */
+export interface AsignacionTable {
+  id: Generated<number>;
+  docente_id: number;
+  seccion_id: number;
+  materia: string;
+}
+
+/** Weekly timetable block of a class. */
+export interface HorarioTable {
+  id: Generated<number>;
+  asignacion_id: number;
+  /** 1 = Monday … 7 = Sunday. */
+  dia_semana: number;
+  hora_inicio: string;
+  hora_fin: string;
+}
+
+export type EstadoAsistencia = 'presente' | 'ausente' | 'retardo' | 'justificado';
+
+export interface AsistenciaTable {
+  id: Generated<number>;
+  asignacion_id: number;
+  estudiante_id: number;
+  fecha: string;
+  estado: EstadoAsistencia;
+  hora_llegada: string | null;
+  observacion: string;
+  actualizado_ms: number;
+}
+
+export interface EvaluacionTable {
+  id: Generated<number>;
+  asignacion_id: number;
+  /** First calendar year of the school year (September to August). */
+  anio_escolar: number;
+  lapso: 'I' | 'II' | 'III';
+  numero: number;
+  nombre: string;
+  tipo: string;
+  ponderacion: number;
+  fecha: string | null;
+  vence: string | null;
+  creado_ms: number;
+}
+
+export interface NotaTable {
+  evaluacion_id: number;
+  estudiante_id: number;
+  borrador: number | null;
+  publicada: number | null;
+  observacion: string;
+  actualizado_ms: number;
+}
+
+export interface NotificacionTable {
+  id: Generated<number>;
+  usuario_id: number;
+  tipo: string;
+  titulo: string;
+  mensaje: string;
+  /** ISO date-time with the school's offset. */
+  fecha: string;
+  leida: Generated<number>;
+  /** Identity of what caused it, so that the same cause never notifies twice; unique with usuario_id. */
+  clave: string | null;
+  estudiante_id: number | null;
+  creado_ms: number;
+}
+
+export interface RefreshTokenTable {
+  id: Generated<number>;
+  usuario_id: number;
+  /** Every token of one sign-in shares its family; reuse of a rotated token ends the family. */
+  familia: string;
+  /** SHA-256 of the token, hex. The token itself is never stored. */
+  token_hash: string;
+  dispositivo: string;
+  creado_ms: number;
+  expira_ms: number;
+  /** Set when this token was traded for a new pair. */
+  rotado_ms: number | null;
+  /** Set when the family was ended (sign-out, password change, reuse). */
+  revocado_ms: number | null;
+}
+
+export type Usuario = Selectable<UsuarioTable>;
+export type NuevoUsuario = Insertable<UsuarioTable>;
+export type RefreshToken = Selectable<RefreshTokenTable>;

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readSettings, SettingsError } from './settings.ts';
+import { startClock } from './clock.ts';
+import { openDatabase, migrate } from './db/connection.ts';
+import { loadTokenSecret, tokenService } from './auth/tokens.ts';
+import { buildApp } from './app.ts';
+import { seedDemo } from './demo/index.ts';
+import { DEMO_ACCOUNTS } from './demo/accounts.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+async function main() {
+  let settings;
+  try {
+    settings = readSettings(process.env, {
+      dataDir: path.resolve(here, '../data'),
+      webDir: path.resolve(here, '../../mobile/dist'),
+    });
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(e.message);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const clock = startClock(settings.tz, settings.now);
+  const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'tizara.sqlite') });
+  await migrate(database);
+  if (settings.demo) {
+    const seeded = await seedDemo(database.db, clock, { password: settings.demoPassword });
+    if (seeded) console.log('Escuela de demostración creada.');
+  }
+  const secret = loadTokenSecret(settings.tokenSecret, settings.dataDir);
+  const tokens = tokenService({ secret, clock, accessTtlS: settings.accessTtlS, refreshTtlS: settings.refreshTtlS });
+  const app = await buildApp({ db: database.db, clock, settings, tokens, logger: process.env.TIZARA_LOG === '1' });
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+  console.log(`Tizara escucha en http://${shown}:${settings.port}/  (base de datos: ${database.dialect === 'sqlite' ? 'SQLite en ' + settings.dataDir : 'PostgreSQL'})`);
+  if (settings.demo) {
+    console.log('Cuentas de demostración (contraseña: la de TIZARA_DEMO_PASSWORD; por defecto tizara-demo):');
+    for (const a of DEMO_ACCOUNTS) console.log(`  ${a.rol.padEnd(14)} ${a.identificador}`);
+  }
+  if (settings.now) console.log(`Reloj de la escuela desde ${settings.now.toISOString()} (${settings.tz}).`);
+
+  const stop = async () => {
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

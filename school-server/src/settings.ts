@@ -1,0 +1,113 @@
+import { z } from 'zod';
+
+/** Every setting of the school server, read and checked once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string | null;
+  /** Folder of the SQLite file and of the generated token secret. */
+  dataDir: string;
+  tz: string;
+  /** Moment the school clock starts at; null means the real time. */
+  now: Date | null;
+  accessTtlS: number;
+  refreshTtlS: number;
+  /** null: a random secret is made once and kept in the data folder. */
+  tokenSecret: string | null;
+  demo: boolean;
+  demoPassword: string;
+  /** Folder of the exported web app served at the server's own origin; null serves nothing. */
+  webDir: string | null;
+}
+
+export class SettingsError extends Error {}
+
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function isTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const flag = z
+  .string()
+  .transform((s) => s.trim().toLowerCase())
+  .pipe(z.enum(['1', 'true', 'yes', 'on', '0', 'false', 'no', 'off', '']))
+  .transform((s) => ['1', 'true', 'yes', 'on'].includes(s));
+
+const positiveInt = (name: string) =>
+  z
+    .string()
+    .regex(/^\d+$/, `${name} debe ser un número entero positivo`)
+    .transform(Number)
+    .refine((n) => n > 0 && Number.isSafeInteger(n), `${name} debe ser un número entero positivo`);
+
+/**
+ * Reads the settings from an environment. Any bad value throws a SettingsError whose
+ * message names the setting, so the start stops with a clear reason.
+ */
+export function readSettings(env: NodeJS.ProcessEnv, defaults: { dataDir: string; webDir?: string | null }): Settings {
+  const problems: string[] = [];
+  const get = <T>(name: string, schema: z.ZodType<T>, fallback: string): T => {
+    const raw = env[name];
+    const r = schema.safeParse(raw === undefined || raw === '' ? fallback : raw);
+    if (!r.success) {
+      problems.push(`${name}=${JSON.stringify(raw)}: ${r.error.issues[0]?.message ?? 'valor no válido'}`);
+      return undefined as T;
+    }
+    return r.data;
+  };
+
+  const port = get('PORT', positiveInt('PORT').refine((n) => n <= 65535, 'PORT debe estar entre 1 y 65535'), '3000');
+  const host = get('HOST', z.string().min(1), '127.0.0.1');
+  const databaseUrl = get(
+    'DATABASE_URL',
+    z.string().refine((s) => s === '' || /^postgres(ql)?:\/\//.test(s), 'DATABASE_URL debe comenzar con postgres://'),
+    '',
+  );
+  const tz = get('TIZARA_TZ', z.string().refine(isTimeZone, 'zona horaria desconocida'), 'America/Caracas');
+  const nowRaw = get(
+    'TIZARA_NOW',
+    z
+      .string()
+      .refine((s) => s === '' || (ISO_WITH_OFFSET.test(s) && !Number.isNaN(Date.parse(s))), 'debe ser una fecha y hora ISO con zona, p. ej. 2026-03-10T08:15:00-04:00'),
+    '',
+  );
+  const accessTtlS = get('TIZARA_ACCESS_TTL_S', positiveInt('TIZARA_ACCESS_TTL_S'), '900');
+  const refreshTtlS = get('TIZARA_REFRESH_TTL_S', positiveInt('TIZARA_REFRESH_TTL_S'), String(30 * 24 * 3600));
+  const tokenSecret = get(
+    'TIZARA_TOKEN_SECRET',
+    z.string().refine((s) => s === '' || s.length >= 32, 'debe tener al menos 32 caracteres'),
+    '',
+  );
+  const demo = get('TIZARA_DEMO', flag, 'false');
+  const demoPassword = get(
+    'TIZARA_DEMO_PASSWORD',
+    z.string().min(8, 'debe tener al menos 8 caracteres'),
+    'tizara-demo',
+  );
+  const dataDir = env.TIZARA_DATA_DIR && env.TIZARA_DATA_DIR !== '' ? env.TIZARA_DATA_DIR : defaults.dataDir;
+  const webDir = env.TIZARA_WEB_DIR !== undefined ? env.TIZARA_WEB_DIR || null : defaults.webDir ?? null;
+
+  if (problems.length > 0) {
+    throw new SettingsError(`Configuración no válida:\n  ${problems.join('\n  ')}`);
+  }
+  return {
+    port,
+    host,
+    databaseUrl: databaseUrl || null,
+    dataDir,
+    tz,
+    now: nowRaw ? new Date(nowRaw) : null,
+    accessTtlS,
+    refreshTtlS,
+    tokenSecret: tokenSecret || null,
+    demo,
+    demoPassword,
+    webDir,
+  };
+}
