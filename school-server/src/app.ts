@@ -76,6 +76,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.status(404).send({ ok: false, message: 'Ruta no encontrada.', code: 'not_found' });
   });
 
+  app.get('/api/mobile/health', async () => ({ ok: true }));
   await app.register(sessionRoutes, { prefix: '/api/mobile' });
   await app.register(docenteRoutes, { prefix: '/api/mobile/docente' });
 
