@@ -1,0 +1,5 @@
+import { Proximamente } from '../../../common/Proximamente';
+
+export default function InicioDocente() {
+  return <Proximamente titulo="Inicio" />;
+}

@@ -1,0 +1,5 @@
+import { Proximamente } from '../../../common/Proximamente';
+
+export default function NotasRepresentante() {
+  return <Proximamente titulo="Notas" />;
+}
