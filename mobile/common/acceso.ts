@@ -1,0 +1,20 @@
+import type { Me, SessionStatus } from '../server/session';
+
+export type Destino = '/login' | '/docente' | '/representante';
+
+/** Which entries of the root stack the session may reach. */
+export function guardas(status: SessionStatus, rol: Me['rol'] | undefined) {
+  const dentro = status === 'signedIn';
+  return {
+    login: !dentro,
+    docente: dentro && rol === 'docente',
+    representante: dentro && rol === 'representante',
+    catalogo: false,
+  };
+}
+
+/** Where the start route sends the session. */
+export function destinoInicial(status: SessionStatus, me: Pick<Me, 'rol'> | null): Destino {
+  if (status !== 'signedIn' || !me?.rol) return '/login';
+  return me.rol === 'docente' ? '/docente' : '/representante';
+}

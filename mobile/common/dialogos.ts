@@ -1,0 +1,30 @@
+import { Alert } from 'react-native';
+
+export interface Confirmacion {
+  titulo: string;
+  mensaje: string;
+  cancelar: string;
+  confirmar: string;
+  /** The confirming button does something that cannot be undone. */
+  destructivo?: boolean;
+}
+
+/** Asks in the system's alert dialog; resolves true when the user confirms. */
+export function confirmar({ titulo, mensaje, cancelar, confirmar: accion, destructivo }: Confirmacion): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      titulo,
+      mensaje,
+      [
+        { text: cancelar, style: 'cancel', onPress: () => resolve(false) },
+        { text: accion, style: destructivo ? 'destructive' : 'default', onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}
+
+/** Tells something in the system's alert dialog with its default button. */
+export function avisar(titulo: string, mensaje: string): void {
+  Alert.alert(titulo, mensaje);
+}
