@@ -1,0 +1,207 @@
+import {
+  LAPSOS,
+  abreviaturaMateria,
+  claseTitulo,
+  conceptoCargo,
+  estadoClase,
+  etiquetaEvaluacion,
+  fechaAviso,
+  fechaDiaMes,
+  fechaLarga,
+  fechaRelativa,
+  gradoCorto,
+  horaCorta,
+  lapsoActual,
+  lapsoOrdinal,
+  primerNombre,
+  venceTexto,
+} from './labels';
+
+// Local times: the labels read local calendar days.
+const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min);
+
+describe('terms', () => {
+  it('lists the three terms in order with their ordinals', () => {
+    expect(LAPSOS).toEqual(['I', 'II', 'III']);
+    expect(LAPSOS.map(lapsoOrdinal)).toEqual(['1er', '2do', '3er']);
+  });
+
+  it.each([
+    [at(2024, 8, 1), 'III'],
+    [at(2024, 8, 31, 23, 59), 'III'],
+    [at(2024, 9, 1, 0, 0), 'I'],
+    [at(2024, 12, 20), 'I'],
+    [at(2025, 1, 2), 'II'],
+    [at(2025, 3, 31, 23, 59), 'II'],
+    [at(2025, 4, 1, 0, 0), 'III'],
+    [at(2025, 7, 15), 'III'],
+  ])('lapsoActual(%s) is %s', (date, lapso) => {
+    expect(lapsoActual(date)).toBe(lapso);
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    ['2025-03-14', 'Viernes, 14 de marzo'],
+    ['2024-09-01T08:00:00Z', 'Domingo, 1 de septiembre'],
+    ['14/03/2025', ''],
+    ['', ''],
+  ])('fechaLarga(%j) is %j', (iso, text) => {
+    expect(fechaLarga(iso)).toBe(text);
+  });
+
+  it.each([
+    ['2025-03-05', '05/03'],
+    ['2025-12-31T23:00:00Z', '31/12'],
+    ['2024-02-30', '01/03'],
+    ['5/3/2025', ''],
+  ])('fechaDiaMes(%j) is %j', (iso, text) => {
+    expect(fechaDiaMes(iso)).toBe(text);
+  });
+
+  const ahora = at(2025, 3, 10, 9, 30);
+
+  it.each([
+    ['2025-03-10', 'Hoy'],
+    ['2025-03-10T23:59:00Z', 'Hoy'],
+    ['2025-03-09', 'Ayer'],
+    ['2025-03-07', '7 mar'],
+    ['2025-03-11', '11 mar'],
+    ['2024-12-25', '25 dic'],
+    ['mañana', ''],
+    [null, ''],
+  ])('fechaRelativa(%j) on 10 March is %j', (iso, text) => {
+    expect(fechaRelativa(iso, ahora)).toBe(text);
+  });
+
+  it('counts whole days across a daylight-saving change', () => {
+    // Whatever the zone, local midnights a day apart round to one day.
+    expect(fechaRelativa('2025-03-29', at(2025, 3, 30, 12))).toBe('Ayer');
+    expect(fechaRelativa('2025-10-25', at(2025, 10, 26, 12))).toBe('Ayer');
+  });
+
+  it.each([
+    ['2025-03-10T08:05:00-04:00', 'Hoy · 08:05'],
+    ['2025-03-09T21:40:00Z', 'Ayer · 21:40'],
+    ['2025-03-10', 'Hoy'],
+    ['2025-03-07T08:05:00', '7 mar'],
+    ['2025-03-10T8:05', 'Hoy'],
+    ['ayer', ''],
+  ])('fechaAviso(%j) on 10 March is %j', (text, shown) => {
+    expect(fechaAviso(text, ahora)).toBe(shown);
+  });
+
+  it.each([
+    ['07:30', '7:30'],
+    ['10:00', '10:00'],
+    ['7:30', '7:30'],
+    ['00:15', '0:15'],
+  ])('horaCorta(%j) is %j', (hora, text) => {
+    expect(horaCorta(hora)).toBe(text);
+  });
+
+  it.each([
+    ['2025-03-10', { texto: 'Vence hoy', vencida: false }],
+    ['2025-03-09', { texto: 'Venció el 09/03', vencida: true }],
+    ['2025-03-11', { texto: 'Vence mañana, 11/03', vencida: false }],
+    ['2025-03-12', { texto: 'Vence el 12/03', vencida: false }],
+    [null, null],
+    ['', null],
+    ['pronto', null],
+  ])('venceTexto(%j) against 10 March is %j', (vence, result) => {
+    expect(venceTexto(vence, '2025-03-10')).toEqual(result);
+  });
+
+  it('gives no due line when the reference day does not parse', () => {
+    expect(venceTexto('2025-03-10', '')).toBeNull();
+  });
+});
+
+describe('classes', () => {
+  it.each([
+    [{ materia: 'Matemática', grado: '3er año', seccion: 'A' }, 'Matemática · 3° A'],
+    [{ materia: 'Matemática', grado: '3er año', seccion: '' }, 'Matemática · 3°'],
+    [{ materia: 'Inglés', grado: '1er. año', seccion: 'b' }, 'Inglés · 1° B'],
+    [{ materia: 'Física', grado: 'Primer año', seccion: 'A' }, 'Física · Primer año A'],
+  ])('claseTitulo(%j) is %j', (clase, text) => {
+    expect(claseTitulo(clase)).toBe(text);
+  });
+
+  it.each([
+    ['asistencia_ok', 'Asistencia ✓', 'success'],
+    ['en_curso', 'En curso', 'info'],
+    ['pendiente', 'Sin asistencia', 'warning'],
+    ['proxima', 'Pendiente', 'neutral'],
+    ['otra_cosa', 'Pendiente', 'neutral'],
+    ['toString', 'Pendiente', 'neutral'],
+  ])('estadoClase(%j) is %j in %s', (estado, label, tone) => {
+    expect(estadoClase(estado)).toEqual({ label, tone });
+  });
+
+  it.each([
+    ['3er año A', '3° A'],
+    ['1er. año b', '1° B'],
+    ['5to grado', '5°'],
+    ['2do', '2°'],
+    ['4 C', '4° C'],
+    ['6to año U', '6° U'],
+    ['3ro', '3°'],
+    ['  2DO AÑO c ', '2° C'],
+    ['Primer año', 'Primer año'],
+    ['1ero B', '1ero B'],
+    ['  sin grado ', '  sin grado '],
+    ['3er año ABCD', '3er año ABCD'],
+  ])('gradoCorto(%j) is %j', (grado, text) => {
+    expect(gradoCorto(grado)).toBe(text);
+  });
+});
+
+describe('names and badges', () => {
+  it.each([
+    ['Matemática', 'MA'],
+    ['Inglés', 'IN'],
+    ['Ciencias Naturales', 'CI'],
+    ['Español', 'ES'],
+    ['Ñandú', 'NA'],
+    ['  (1) Física', 'FI'],
+    ['2024', '—'],
+    ['', '—'],
+  ])('abreviaturaMateria(%j) is %j', (materia, text) => {
+    expect(abreviaturaMateria(materia)).toBe(text);
+  });
+
+  it.each([
+    ['María José Pérez', 'María'],
+    ['   Luis\tGómez', 'Luis'],
+    ['', ''],
+    ['   ', ''],
+  ])('primerNombre(%j) is %j', (nombre, text) => {
+    expect(primerNombre(nombre)).toBe(text);
+  });
+
+  it.each([
+    [2, 'Evaluación 2: Examen parcial', 'Ev. 2 · Examen parcial'],
+    [2, 'Evaluación 2', 'Ev. 2'],
+    [3, 'Taller de lectura', 'Ev. 3 · Taller de lectura'],
+    [0, 'Taller de lectura', 'Taller de lectura'],
+    [0, '', 'Evaluación'],
+    [4, 'EVALUACION 1 - Quiz', 'Ev. 4 · Quiz'],
+    [1, 'evaluación 12 · Proyecto ', 'Ev. 1 · Proyecto'],
+    [1, 'Evaluación final', 'Ev. 1 · Evaluación final'],
+    [0, 'Evaluación 3', 'Evaluación'],
+  ])('etiquetaEvaluacion(%i, %j) is %j', (numero, nombre, text) => {
+    expect(etiquetaEvaluacion(numero, nombre)).toBe(text);
+  });
+
+  it.each([
+    ['Mensualidad', '2025-03', 'Mensualidad marzo'],
+    ['Mensualidad Marzo', '2025-03', 'Mensualidad Marzo'],
+    ['MENSUALIDAD MARZO', '2025-03', 'MENSUALIDAD MARZO'],
+    ['Inscripción', '', 'Inscripción'],
+    ['Mensualidad', '2025-13', 'Mensualidad'],
+    ['Mensualidad', '2025-3', 'Mensualidad'],
+    ['Mensualidad', '2025-03-01', 'Mensualidad'],
+  ])('conceptoCargo(%j, %j) is %j', (concepto, periodo, text) => {
+    expect(conceptoCargo({ concepto, periodo })).toBe(text);
+  });
+});
