@@ -1,0 +1,207 @@
+import type { z } from 'zod';
+import { apiUrl, requestTimeoutMs } from './config';
+import { TokensSchema, useSession } from './session';
+
+/** The one failure of all server access; `message` is Spanish and shown as it stands. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code?: string;
+
+  constructor(message: string, status: number, code?: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    if (code !== undefined) this.code = code;
+    // Keeps `instanceof` working where classes are compiled down to functions.
+    Object.setPrototypeOf(this, ApiError.prototype);
+  }
+
+  /** No answer arrived: no connection, time limit, or cancelled. */
+  get isNetwork(): boolean {
+    return this.status === 0;
+  }
+}
+
+export const MSG_NETWORK = 'No hay conexión con el servidor. Revisa tu internet.';
+export const MSG_SESSION_EXPIRED = 'Tu sesión terminó. Inicia sesión nuevamente.';
+export const MSG_BAD_RESPONSE = 'Respuesta inesperada del servidor.';
+
+const networkError = () => new ApiError(MSG_NETWORK, 0, 'network');
+const sessionExpiredError = () => new ApiError(MSG_SESSION_EXPIRED, 401, 'session_expired');
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
+
+export type RequestSettings = {
+  method: Method;
+  headers: Record<string, string>;
+  body?: string;
+};
+
+/**
+ * Sends one request. The time limit and the caller's signal apply only until the status and
+ * headers arrive; the body is read afterwards and can no longer be cancelled.
+ */
+export async function rawFetch(path: string, settings: RequestSettings, signal?: AbortSignal): Promise<Response> {
+  const source = new AbortController();
+  const timer = setTimeout(() => source.abort(), requestTimeoutMs());
+  const onAbort = () => source.abort();
+  if (signal) {
+    if (signal.aborted) source.abort();
+    else signal.addEventListener('abort', onAbort);
+  }
+  try {
+    return await fetch(apiUrl() + path, {
+      method: settings.method,
+      headers: settings.headers,
+      body: settings.body,
+      signal: source.signal,
+    });
+  } catch {
+    throw networkError();
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+/** The answer's body as JSON; empty, non-JSON, unreadable and `null` bodies read as `{}`. */
+export async function readJson(response: Response): Promise<unknown> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return {};
+  }
+  if (text.trim() === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value === null ? {} : value;
+  } catch {
+    return {};
+  }
+}
+
+function member(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+function isFailure(status: number, body: unknown): boolean {
+  return status < 200 || status > 299 || member(body, 'ok') === false;
+}
+
+function failureFrom(status: number, body: unknown): ApiError {
+  const message = member(body, 'message');
+  const code = member(body, 'code');
+  return new ApiError(
+    typeof message === 'string' && message !== '' ? message : `Error ${status}`,
+    status,
+    typeof code === 'string' ? code : undefined,
+  );
+}
+
+// The unread body of an answer we drop would otherwise hold its connection.
+function discard(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => {});
+  } catch {
+    // Nothing to release.
+  }
+}
+
+const JSON_TYPE = 'application/json';
+
+let renewal: Promise<boolean> | null = null;
+let onSessionExpired: (() => void | Promise<void>) | null = null;
+
+/** Fills the single slot run after the server refused a renewal, replacing any earlier one. */
+export function setOnSessionExpired(callback: () => void | Promise<void>): void {
+  onSessionExpired = callback;
+}
+
+/** Renews the tokens; every caller that arrives while a renewal runs shares it. */
+export function refreshSession(): Promise<boolean> {
+  if (!renewal) {
+    renewal = doRefresh()
+      .catch(() => false)
+      .finally(() => {
+        renewal = null;
+      });
+  }
+  return renewal;
+}
+
+/** One renewal. Only a 401 or 403 ends the session; any other failure leaves it in place. */
+export async function doRefresh(): Promise<boolean> {
+  const refreshToken = useSession.getState().refreshToken;
+  if (!refreshToken) return false;
+  let response: Response;
+  try {
+    response = await rawFetch('/api/mobile/auth/refresh', {
+      method: 'POST',
+      headers: { Accept: JSON_TYPE, 'Content-Type': JSON_TYPE },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+  } catch {
+    return false;
+  }
+  if (response.status < 200 || response.status > 299) {
+    discard(response);
+    if (response.status === 401 || response.status === 403) {
+      await useSession.getState().clear();
+      try {
+        await onSessionExpired?.();
+      } catch {
+        // The session is gone either way.
+      }
+    }
+    return false;
+  }
+  const tokens = TokensSchema.safeParse(await readJson(response));
+  if (!tokens.success) return false;
+  await useSession.getState().setTokens(tokens.data);
+  return true;
+}
+
+export type ApiOptions = {
+  method?: Method;
+  /** Any JSON value; absent means no body at all. */
+  body?: unknown;
+  /** Authenticated unless false (sign-in). */
+  auth?: boolean;
+  signal?: AbortSignal;
+};
+
+/**
+ * The one request function: sends `path` under the server's origin, renews the tokens once on
+ * a 401 and repeats the request, and gives the answer validated by `schema` (unlisted members
+ * dropped) or the raw body. Every failure is an `ApiError`.
+ */
+export function api<S extends z.ZodType>(path: string, options: ApiOptions & { schema: S }): Promise<z.output<S>>;
+export function api(path: string, options?: ApiOptions & { schema?: undefined }): Promise<unknown>;
+export async function api(path: string, options: ApiOptions & { schema?: z.ZodType } = {}): Promise<unknown> {
+  const { method = 'GET', body, schema, auth = true, signal } = options;
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+
+  // Headers are built on every send, so a repeat after renewal carries the new token.
+  const send = () => {
+    const headers: Record<string, string> = { Accept: JSON_TYPE };
+    if (payload !== undefined) headers['Content-Type'] = JSON_TYPE;
+    const token = auth ? useSession.getState().accessToken : null;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return rawFetch(path, { method, headers, body: payload }, signal);
+  };
+
+  let response = await send();
+  if (response.status === 401 && auth) {
+    discard(response);
+    if (!(await refreshSession())) throw sessionExpiredError();
+    response = await send();
+  }
+
+  const data = await readJson(response);
+  if (isFailure(response.status, data)) throw failureFrom(response.status, data);
+  if (!schema) return data;
+  const parsed = schema.safeParse(data);
+  if (!parsed.success) throw new ApiError(MSG_BAD_RESPONSE, response.status, 'bad_response');
+  return parsed.data;
+}

@@ -1,0 +1,85 @@
+import { Platform } from 'react-native';
+import { api, setOnSessionExpired } from './api';
+import { queryClient } from './queryClient';
+import { LoginResponseSchema, MeResponseSchema, useSession, type Me, type Rol } from './session';
+
+const DISPOSITIVO_MAX = 120;
+
+/**
+ * The label a sign-in names its device by: the platform and the version it reports
+ * ("android 34"; on iOS "ios 17.4"; on the web, which reports none, just "web").
+ */
+export function etiquetaDispositivo(os: string, version: string | number | undefined | null): string {
+  const label = version === undefined || version === null || version === '' ? os : `${os} ${version}`;
+  return label.slice(0, DISPOSITIVO_MAX);
+}
+
+export const dispositivo = etiquetaDispositivo(Platform.OS, Platform.Version);
+
+// A refused renewal has already cleared the session; nothing cached for it may stay.
+setOnSessionExpired(() => queryClient.clear());
+
+/**
+ * Stores an identity that arrived from the server, unless the session it was asked for has
+ * ended or changed hands meanwhile (a reload still in flight at sign-out or at the next sign-in).
+ */
+async function guardarMe(me: Me): Promise<void> {
+  const { status, me: current } = useSession.getState();
+  if (status !== 'signedIn' || current?.usuario.id !== me.usuario.id) return;
+  await useSession.getState().setMe(me);
+}
+
+/** Signs in; the cache is emptied only once the server has accepted the credentials. */
+export async function login(rol: Rol, identificador: string, password: string): Promise<Me> {
+  const answer = await api('/api/mobile/auth/login', {
+    method: 'POST',
+    auth: false,
+    body: { rol, identificador: identificador.trim(), password, dispositivo },
+    schema: LoginResponseSchema,
+  });
+  queryClient.clear();
+  await useSession.getState().signIn(answer, answer.me);
+  return answer.me;
+}
+
+/** Signs out; always completes on the phone, whatever the server says or whether it answers. */
+export async function logout(): Promise<void> {
+  try {
+    await api('/api/mobile/auth/logout', {
+      method: 'POST',
+      body: { refresh_token: useSession.getState().refreshToken },
+    });
+  } catch {
+    // The server forgets the token on its own when it expires.
+  }
+  await useSession.getState().clear();
+  queryClient.clear();
+}
+
+export async function refreshMe(): Promise<Me> {
+  const { me } = await api('/api/mobile/me', { schema: MeResponseSchema });
+  await guardarMe(me);
+  return me;
+}
+
+/** Restores the stored session; a signed-in one reloads its identity in the background. */
+export async function bootstrapSession(): Promise<void> {
+  await useSession.getState().hydrate();
+  if (useSession.getState().status === 'signedIn') {
+    refreshMe().catch(() => {});
+  }
+}
+
+export async function actualizarTelefono(telefono: string): Promise<Me> {
+  const { me } = await api('/api/mobile/me', {
+    method: 'PUT',
+    body: { telefono: telefono.trim() },
+    schema: MeResponseSchema,
+  });
+  await guardarMe(me);
+  return me;
+}
+
+export async function cambiarPassword(actual: string, nueva: string): Promise<void> {
+  await api('/api/mobile/me/password', { method: 'POST', body: { actual, nueva } });
+}

@@ -1,0 +1,101 @@
+// Helpers for tests that talk to a real HTTP server on loopback. Not part of the app.
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { setApiUrlForTests, setRequestTimeoutForTests } from './config';
+import { resetSession, type Me } from './session';
+
+export type Received = {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  /** Parsed JSON body, or undefined when none was sent. */
+  body: unknown;
+};
+
+export type Handler = (req: Received, res: ServerResponse) => void | Promise<void>;
+
+export type TestServer = {
+  url: string;
+  /** Every request received, in order. */
+  received: Received[];
+  /** Replaces how requests are answered. */
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+};
+
+export function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  if (chunks.length === 0) return undefined;
+  const text = Buffer.concat(chunks).toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export async function startServer(handler: Handler = (_req, res) => json(res, 404, {})): Promise<TestServer> {
+  let current = handler;
+  const received: Received[] = [];
+  const server = createServer(async (req, res) => {
+    const entry: Received = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: await readBody(req) };
+    received.push(entry);
+    try {
+      await current(entry, res);
+    } catch {
+      if (!res.headersSent) json(res, 500, {});
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    received,
+    handle: (h) => {
+      current = h;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An origin on which nothing listens: every request fails as a lost connection. */
+export async function deadOrigin(): Promise<string> {
+  const server = await startServer();
+  await server.close();
+  return server.url;
+}
+
+/** Empties both storages and the session store, and restores the request settings. */
+export async function resetClientState(): Promise<void> {
+  (require('expo-secure-store').__items as Map<string, string>).clear();
+  await AsyncStorage.clear();
+  resetSession();
+  setApiUrlForTests(null);
+  setRequestTimeoutForTests(null);
+}
+
+export function secureItems(): Map<string, string> {
+  return require('expo-secure-store').__items;
+}
+
+export function fakeMe(overrides: Partial<Me> = {}): Me {
+  return {
+    usuario: { id: 7, nombre: 'Ana Pérez', email: 'ana@demo.test', telefono: '', foto: '' },
+    rol: 'docente',
+    institucion: { id: 1, nombre: 'U.E. Demo', logo_url: '' },
+    docente: { id: 3, nombre: 'Ana Pérez', materia: 'Matemática', grados: ['1er año'], secciones: ['A'] },
+    representante: null,
+    ...overrides,
+  };
+}
