@@ -1,0 +1,76 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useInsets } from './insets';
+import { parchment, radii, spacing } from './tokens';
+
+export type AppSheetHandle = {
+  present: () => void;
+  dismiss: () => void;
+};
+
+export type AppSheetProps = {
+  children: ReactNode;
+  /** Called whenever the sheet closes: backdrop, pan, `dismiss()`. */
+  onDismiss?: () => void;
+};
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} opacity={0.45} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+/** A modal bottom sheet sized by its content; needs a `SheetHost` above it. */
+export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSheet({ children, onDismiss }, ref) {
+  const modal = useRef<BottomSheetModal>(null);
+  const insets = useInsets();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      present: () => modal.current?.present(),
+      dismiss: () => modal.current?.dismiss(),
+    }),
+    [],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      enableDynamicSizing
+      backdropComponent={Backdrop}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      topInset={insets.top}
+      onDismiss={onDismiss}
+      backgroundStyle={styles.background}
+      handleIndicatorStyle={styles.handle}
+    >
+      <BottomSheetView style={[styles.content, { paddingBottom: Math.max(insets.bottom, spacing.md) }]}>
+        {children}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+});
+
+/** Hosts the app's sheets; the root layout puts it inside GestureHandlerRootView. */
+export function SheetHost({ children }: { children: ReactNode }) {
+  return <BottomSheetModalProvider>{children}</BottomSheetModalProvider>;
+}
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: parchment[50],
+    borderTopLeftRadius: radii.hero,
+    borderTopRightRadius: radii.hero,
+  },
+  handle: { width: 40, height: 4, backgroundColor: parchment[300] },
+  content: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs },
+});

@@ -1,0 +1,81 @@
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppStatusBar } from './AppStatusBar';
+import { AppText } from './AppText';
+import { useInsets } from './insets';
+import { colors, HIT, ink, navy, parchment, spacing } from './tokens';
+
+export type ScreenHeaderProps = {
+  title: string;
+  subtitle?: string;
+  /** Replaces going back one step; `false` removes the back button (tab screens). */
+  onBack?: (() => void) | false;
+  right?: ReactNode;
+  children?: ReactNode;
+};
+
+export function ScreenHeader({ title, subtitle, onBack, right, children }: ScreenHeaderProps) {
+  const router = useRouter();
+  const insets = useInsets();
+  const back = onBack === false ? null : (onBack ?? (() => router.back()));
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + spacing.xs }]}>
+      <AppStatusBar header="light" />
+      <View style={styles.row}>
+        {back ? (
+          <Pressable
+            onPress={back}
+            hitSlop={4}
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+            style={styles.backArea}
+          >
+            {({ pressed }) => (
+              <View style={[styles.backCircle, pressed ? styles.backPressed : null]}>
+                <ChevronLeft size={20} color={navy[900]} />
+              </View>
+            )}
+          </Pressable>
+        ) : null}
+        <View style={styles.titles}>
+          <AppText variant="h2" color={navy[900]} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </AppText>
+          {subtitle ? (
+            <AppText variant="small" color={ink[500]} numberOfLines={1}>
+              {subtitle}
+            </AppText>
+          ) : null}
+        </View>
+        {right}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.screen,
+    paddingBottom: spacing.sm,
+    gap: spacing.sm,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  backArea: { width: HIT, height: HIT, alignItems: 'center', justifyContent: 'center' },
+  backCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backPressed: { backgroundColor: parchment[100] },
+  titles: { flex: 1, minWidth: 0 },
+});
