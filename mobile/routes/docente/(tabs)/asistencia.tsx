@@ -1,5 +1,3 @@
-import { Proximamente } from '../../../common/Proximamente';
+import { AsistenciaTab } from '../../../teacher/home/AsistenciaTab';
 
-export default function AsistenciaTab() {
-  return <Proximamente titulo="Asistencia" />;
-}
+export default AsistenciaTab;

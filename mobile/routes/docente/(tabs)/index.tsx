@@ -1,5 +1,3 @@
-import { Proximamente } from '../../../common/Proximamente';
+import { DocenteInicio } from '../../../teacher/home/DocenteInicio';
 
-export default function InicioDocente() {
-  return <Proximamente titulo="Inicio" />;
-}
+export default DocenteInicio;

@@ -1,0 +1,76 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { setApiUrlForTests } from '../../server/config';
+import { useSession } from '../../server/session';
+import { fakeMe, json, resetClientState, startServer, type TestServer } from '../../server/testing';
+import { useOutbox } from '../outbox';
+import type { EstadoClase } from '../records';
+import { AsistenciaTab, pistaAsistencia } from './AsistenciaTab';
+import { clase, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
+
+let server: TestServer | null = null;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetClientState();
+  await useOutbox.restaurado;
+  useOutbox.setState({ items: [], fallos: [] });
+  useSession.setState({ status: 'signedIn', accessToken: 'a', refreshToken: 'r', me: fakeMe() });
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+const dia = (...estados: EstadoClase[]) =>
+  estados.map((estado, i) => clase({ hora_inicio: `${String(7 + i).padStart(2, '0')}:00`, hora_fin: `${String(7 + i).padStart(2, '0')}:45`, estado }));
+
+describe('pistaAsistencia', () => {
+  it.each<[EstadoClase[], string]>([
+    [['asistencia_ok', 'proxima'], 'Toca una clase para pasar o revisar su asistencia.'],
+    [['asistencia_ok', 'pendiente', 'proxima'], '1 clase espera asistencia. Toca una para empezar.'],
+    [['pendiente', 'en_curso', 'proxima'], '2 clases esperan asistencia. Toca una para empezar.'],
+  ])('%j → %s', (estados, pista) => {
+    expect(pistaAsistencia(dia(...estados))).toBe(pista);
+  });
+});
+
+describe('AsistenciaTab', () => {
+  it('lists the day under its date with the waiting count, and opens a class already taken for review', () => {
+    renderCon(<AsistenciaTab />, nuevoCliente(hoy({ clases: dia('asistencia_ok', 'en_curso', 'pendiente') })));
+    expect(screen.getByRole('header', { name: 'Asistencia' })).toBeTruthy();
+    expect(screen.getByText('Martes, 10 de marzo')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+    expect(screen.getByText('2 clases esperan asistencia. Toca una para empezar.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '7:00, Matemática · 1° A, 32 estudiantes, Asistencia ✓' }));
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: '/docente/pasar-asistencia',
+      params: { grado: '1er. año', seccion: 'A', materia: 'Matemática', fecha: '2026-03-10', hora: '07:00' },
+    });
+  });
+
+  it('with no classes shows the empty state and no hint', () => {
+    renderCon(<AsistenciaTab />, nuevoCliente(hoy({ clases: [], en_curso: null, siguiente: null })));
+    expect(screen.getByText('Sin clases hoy')).toBeTruthy();
+    expect(screen.queryByText(/Toca una/)).toBeNull();
+  });
+
+  it('shows placeholders while loading and no date yet', async () => {
+    server = (await servidorRetenido()).server;
+    renderCon(<AsistenciaTab />, nuevoCliente());
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    expect(screen.queryByText(/de marzo/)).toBeNull();
+  });
+
+  it('a failed first load shows the error panel with the server message', async () => {
+    server = await startServer((_req, res) => json(res, 404, { ok: false, message: 'Docente no encontrado.', code: 'not_found' }));
+    setApiUrlForTests(server.url);
+    renderCon(<AsistenciaTab />, nuevoCliente());
+    expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
+    expect(screen.getByText('Docente no encontrado.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+});

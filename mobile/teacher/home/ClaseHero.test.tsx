@@ -1,0 +1,63 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ClaseDestacada } from '../records';
+import { ClaseHero } from './ClaseHero';
+import { clase, hoy } from './testUtils';
+
+const enCurso = clase({ seccion: 'B', hora_inicio: '08:00', hora_fin: '08:45', estudiantes: 28, estado: 'en_curso' });
+const siguiente = clase({ grado: '3er año', hora_inicio: '10:00', hora_fin: '10:45', estudiantes: 35 });
+
+function mostrar(dia = hoy()) {
+  const onAsistencia = jest.fn();
+  const onNotas = jest.fn();
+  render(<ClaseHero hoy={dia} onAsistencia={onAsistencia} onNotas={onNotas} />);
+  return { onAsistencia, onNotas };
+}
+
+describe('ClaseHero: which class is featured', () => {
+  it('features the class under way over the next one', () => {
+    mostrar(hoy({ en_curso: enCurso, siguiente }));
+    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeTruthy();
+    expect(screen.getByLabelText('En curso, 8:00 – 8:45')).toBeTruthy();
+    expect(screen.getByText('Matemática · 1° B')).toBeTruthy();
+    expect(screen.getByText('28 estudiantes')).toBeTruthy();
+    expect(screen.queryByText('Matemática · 3° A')).toBeNull();
+  });
+
+  it('with only a next class reads "PRÓXIMA"', () => {
+    mostrar(hoy({ en_curso: null, siguiente }));
+    expect(screen.getByText('PRÓXIMA · 10:00 – 10:45')).toBeTruthy();
+    expect(screen.getByLabelText('Próxima clase, 10:00 – 10:45')).toBeTruthy();
+    expect(screen.getByText('Matemática · 3° A')).toBeTruthy();
+  });
+
+  it('tells a class under way by its presence, also without its state or count', () => {
+    const { estado: _e, estudiantes: _n, asistencia_registrada: _a, ...sinConteo } = enCurso;
+    mostrar(hoy({ en_curso: sinConteo as ClaseDestacada, siguiente: null }));
+    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeTruthy();
+    expect(screen.queryByText(/estudiantes/)).toBeNull();
+  });
+
+  it.each([
+    [3, 'JORNADA TERMINADA', 'No tienes más clases hoy', '3 clases en tu horario de hoy'],
+    [1, 'JORNADA TERMINADA', 'No tienes más clases hoy', '1 clase en tu horario de hoy'],
+    [0, 'HOY', 'Sin clases programadas', null],
+  ])('with nothing left, %i scheduled in the day, shows %s', (n, arriba, titulo, linea) => {
+    const clases = Array.from({ length: n }, (_, i) => clase({ hora_inicio: `0${7 + i}:00`, estado: 'asistencia_ok' }));
+    mostrar(hoy({ clases, en_curso: null, siguiente: null }));
+    expect(screen.getByText(arriba)).toBeTruthy();
+    expect(screen.getByText(titulo)).toBeTruthy();
+    if (linea) expect(screen.getByText(linea)).toBeTruthy();
+    else expect(screen.queryByText(/en tu horario/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pasar asistencia' })).toBeNull();
+  });
+});
+
+describe('ClaseHero: actions', () => {
+  it('takes attendance and loads marks of the featured class', () => {
+    const { onAsistencia, onNotas } = mostrar(hoy({ en_curso: enCurso, siguiente }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pasar asistencia' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cargar notas' }));
+    expect(onAsistencia).toHaveBeenCalledWith(enCurso);
+    expect(onNotas).toHaveBeenCalledWith(enCurso);
+  });
+});

@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText, Badge, Card, theme } from '../../design';
+import { claseTitulo, estadoClase, horaCorta } from '../labels';
+import type { Clase, EstadoClase } from '../records';
+
+export type ClasesHoyProps = {
+  clases: Clase[];
+  onPress: (clase: Clase) => void;
+};
+
+function colorBarra(estado: EstadoClase): string {
+  if (estado === 'asistencia_ok') return theme.navy[900];
+  if (estado === 'proxima') return theme.parchment[300];
+  return theme.brass[500];
+}
+
+/** The day's timetable, one row per class in the given order. */
+export function ClasesHoy({ clases, onPress }: ClasesHoyProps) {
+  return (
+    <Card padded={false}>
+      {clases.map((clase, i) => (
+        <Fila
+          key={`${clase.hora_inicio}|${clase.grado}|${clase.seccion}|${clase.materia}`}
+          clase={clase}
+          primera={i === 0}
+          onPress={() => onPress(clase)}
+        />
+      ))}
+    </Card>
+  );
+}
+
+function Fila({ clase, primera, onPress }: { clase: Clase; primera: boolean; onPress: () => void }) {
+  const inicio = horaCorta(clase.hora_inicio);
+  const titulo = claseTitulo(clase);
+  const badge = estadoClase(clase.estado);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${inicio}, ${titulo}, ${clase.estudiantes} estudiantes, ${badge.label}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.fila, primera ? null : styles.divisor, pressed ? styles.pulsada : null]}
+    >
+      <AppText
+        variant="h3"
+        color={clase.estado === 'en_curso' ? theme.navy[900] : theme.ink[500]}
+        maxFontSizeMultiplier={1.2}
+        style={styles.hora}
+      >
+        {inicio}
+      </AppText>
+      <View style={[styles.barra, { backgroundColor: colorBarra(clase.estado) }]} />
+      <View style={styles.textos}>
+        <AppText variant="bodySemiBold" color={theme.navy[900]} numberOfLines={1}>
+          {titulo}
+        </AppText>
+        <AppText variant="small" color={theme.ink[500]} numberOfLines={1}>
+          {`${inicio}–${horaCorta(clase.hora_fin)} · ${clase.estudiantes} est.`}
+        </AppText>
+      </View>
+      <Badge label={badge.label} tone={badge.tone} style={styles.badge} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    minHeight: 64,
+    paddingHorizontal: theme.spacing.md,
+    paddingVertical: theme.spacing.sm,
+  },
+  divisor: { borderTopWidth: 1, borderTopColor: theme.colors.line },
+  pulsada: { backgroundColor: theme.parchment[100] },
+  hora: { minWidth: 48 },
+  barra: { width: 3, height: 32, borderRadius: 2 },
+  textos: { flex: 1, minWidth: 0, gap: 2 },
+  badge: { alignSelf: 'center' },
+});

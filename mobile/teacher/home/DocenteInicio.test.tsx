@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { RefreshControl } from 'react-native';
+import { setApiUrlForTests } from '../../server/config';
+import { useSession } from '../../server/session';
+import { deadOrigin, fakeMe, resetClientState, type TestServer } from '../../server/testing';
+import { useOutbox } from '../outbox';
+import type { Hoy } from '../records';
+import { DocenteInicio } from './DocenteInicio';
+import { clase, evaluacion, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
+
+let server: TestServer | null = null;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await resetClientState();
+  await useOutbox.restaurado;
+  useOutbox.setState({ items: [], fallos: [] });
+  useSession.setState({
+    status: 'signedIn',
+    accessToken: 'a',
+    refreshToken: 'r',
+    me: fakeMe({ usuario: { id: 7, nombre: 'Ana Pérez', email: 'ana@demo.test', telefono: '', foto: '' } }),
+  });
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+function mostrar(dia?: Hoy) {
+  const client = nuevoCliente(dia);
+  renderCon(<DocenteInicio />, client);
+  return client;
+}
+
+async function retener() {
+  const s = await servidorRetenido();
+  server = s.server;
+  return s;
+}
+
+describe('DocenteInicio: what the day record shows', () => {
+  it('greets the teacher by first name, with the long date, the classes and the pending evaluations', () => {
+    mostrar(hoy());
+    expect(screen.getByText('Hola, Prof. María')).toBeTruthy();
+    expect(screen.getByText('Martes, 10 de marzo')).toBeTruthy();
+    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '7:00, Matemática · 1° A, 32 estudiantes, Asistencia ✓' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, En curso' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '10:00, Matemática · 3° A, 35 estudiantes, Pendiente' })).toBeTruthy();
+    expect(screen.getByText('8:00–8:45 · 28 est.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\. 10 de 35 notas publicadas\./ })).toBeTruthy();
+  });
+
+  it.each([
+    [3, 2, true],
+    [2, 2, false],
+    [1, 1, false],
+  ])('with %i pending evaluations shows %i cards, "Ver todas" %s', (n, cards, verTodas) => {
+    const notas = Array.from({ length: n }, (_, i) => evaluacion({ id: i + 1, numero: i + 1 }));
+    mostrar(hoy({ notas_por_cargar: notas }));
+    expect(screen.getAllByRole('button', { name: /notas publicadas/ })).toHaveLength(cards);
+    expect(screen.queryByRole('link', { name: 'Ver todas' }) !== null).toBe(verTodas);
+  });
+
+  it('with no classes and nothing pending shows both empty states', () => {
+    mostrar(hoy({ clases: [], en_curso: null, siguiente: null, notas_por_cargar: [] }));
+    expect(screen.getByText('Sin clases hoy')).toBeTruthy();
+    expect(screen.getByText('No tienes bloques asignados en el horario de este día.')).toBeTruthy();
+    expect(screen.getByText('Todo al día')).toBeTruthy();
+    expect(screen.getByText('Sin clases programadas')).toBeTruthy();
+  });
+
+  it('shows the outbox banner above the sections', () => {
+    useOutbox.setState({
+      items: [{ id: 'x-0', key: 'k', label: 'asistencia de Matemática · 1° B', path: '/api/mobile/docente/asistencia', method: 'PUT', body: {}, userId: 7, creado: 1, intentos: 0, rev: 0 }],
+    });
+    mostrar(hoy());
+    expect(screen.getByText('1 envío pendiente')).toBeTruthy();
+  });
+});
+
+describe('DocenteInicio: navigation', () => {
+  it('pushes take-attendance and mark-loading with the class, the date and the term', () => {
+    mostrar(hoy());
+    fireEvent.press(screen.getByRole('button', { name: 'Pasar asistencia' }));
+    expect(router.push).toHaveBeenLastCalledWith({
+      pathname: '/docente/pasar-asistencia',
+      params: { grado: '1er. año', seccion: 'B', materia: 'Matemática', fecha: '2026-03-10', hora: '08:00' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cargar notas' }));
+    expect(router.push).toHaveBeenLastCalledWith({
+      pathname: '/docente/cargar-notas',
+      params: { grado: '1er. año', seccion: 'B', materia: 'Matemática', lapso: 'II' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: /^7:00, / }));
+    expect(router.push).toHaveBeenLastCalledWith({
+      pathname: '/docente/pasar-asistencia',
+      params: { grado: '1er. año', seccion: 'A', materia: 'Matemática', fecha: '2026-03-10', hora: '07:00' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: /notas publicadas/ }));
+    expect(router.push).toHaveBeenLastCalledWith({
+      pathname: '/docente/cargar-notas',
+      params: { grado: '3er año', seccion: 'A', materia: 'Matemática', lapso: 'II', evaluacion: '11' },
+    });
+  });
+
+  it('switches to the notices tab from the bell and to the grades tab from "Ver todas"', () => {
+    mostrar(hoy({ notas_por_cargar: [1, 2, 3].map((id) => evaluacion({ id })) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mensajes' }));
+    expect(router.navigate).toHaveBeenLastCalledWith('/docente/mensajes');
+    fireEvent.press(screen.getByRole('link', { name: 'Ver todas' }));
+    expect(router.navigate).toHaveBeenLastCalledWith('/docente/notas');
+  });
+});
+
+describe('DocenteInicio: loading, failure and refresh', () => {
+  it('shows placeholders while the first answer is on its way, with the session name in the greeting', async () => {
+    const s = await retener();
+    mostrar();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    expect(screen.getByText('Hola, Prof. Ana')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pasar asistencia' })).toBeNull();
+    await s.soltar();
+    expect(await screen.findByText('Hola, Prof. María')).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando' })).toBeNull();
+  });
+
+  it('without a connection shows the error panel, whose retry loads the day', async () => {
+    setApiUrlForTests(await deadOrigin());
+    mostrar();
+    expect(await screen.findByText('Sin conexión')).toBeTruthy();
+    const s = await retener();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await s.soltar();
+    expect(await screen.findByText('Clases de hoy')).toBeTruthy();
+    expect(screen.queryByText('Sin conexión')).toBeNull();
+  });
+
+  it('a server fault on the first load shows its message', async () => {
+    const s = await retener();
+    s.responder(500, { ok: false, message: 'Error interno del servidor.', code: 'internal' });
+    mostrar();
+    await s.soltar();
+    expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
+    expect(screen.getByText('Error interno del servidor.')).toBeTruthy();
+  });
+
+  it('pull to refresh shows the indicator while the fetch runs, and a failed refresh keeps the record', async () => {
+    const s = await retener();
+    s.responder(503, { ok: false, message: 'Servicio no disponible.' });
+    mostrar(hoy());
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(control().props.refreshing).toBe(false);
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    await s.soltar();
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeTruthy();
+    expect(screen.queryByText('No se pudo cargar')).toBeNull();
+  });
+
+  it('a refresh brings the new state of a class', async () => {
+    const s = await retener();
+    const dia = hoy();
+    s.responder(200, { ...dia, clases: dia.clases.map((c) => (c.estado === 'en_curso' ? clase({ ...c, estado: 'asistencia_ok' }) : c)) });
+    mostrar(dia);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await s.soltar();
+    expect(await screen.findByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, Asistencia ✓' })).toBeTruthy();
+  });
+});
