@@ -1,7 +1,16 @@
 // The test runner's own fetch is not a real HTTP client; undici's is, so `api` runs
 // against real servers on loopback in the tests.
-import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+// undici reports resource timing through `performance.markResourceTiming`, read when it loads;
+// the test environment's `performance` lacks it, and some answers (204, dropped connections)
+// then throw inside undici. Hence the stub before undici is required.
+const perf = globalThis.performance as { markResourceTiming?: unknown };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+// The environment's ReadableStream is a polyfill with which undici never finishes a body that
+// arrives in pieces; undici needs Node's own.
+Object.assign(globalThis, { ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream });
+const { fetch: undiciFetch, Headers, Request, Response } = require('undici') as typeof import('undici');
 
 Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
 
@@ -21,3 +30,7 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// Reanimated's worklets have no native runtime under jest; their official mock runs
+// them on the JS thread, so animated components (skeletons, sheets) render in tests.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -9,9 +9,9 @@ import zlib
 SIZE = 512
 SS = 4  # samples per pixel side, for smooth edges
 
-BRASS = (201, 162, 74)
-NAVY = (14, 27, 46)
-CHALK = (251, 248, 241)
+BRASS = (199, 165, 110)  # brass 400
+NAVY = (14, 27, 46)  # navy 900
+CHALK = (251, 248, 241)  # parchment 50
 
 
 def rounded_rect(x, y, x0, y0, x1, y1, r):

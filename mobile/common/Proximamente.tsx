@@ -1,13 +1,20 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, ScreenHeader, theme } from '../design';
 
 /** Stand-in for a screen that is not built yet. */
-export function Proximamente({ titulo }: { titulo: string }) {
+export function Proximamente({ titulo, atras = false }: { titulo: string; atras?: boolean }) {
   return (
-    <View style={{ flex: 1, padding: 24, paddingTop: 64 }}>
-      <Text accessibilityRole="header" style={{ fontSize: 22, fontWeight: '600' }}>
-        {titulo}
-      </Text>
-      <Text style={{ marginTop: 8 }}>Disponible pronto.</Text>
+    <View style={styles.screen}>
+      <ScreenHeader title={titulo} onBack={atras ? undefined : false} />
+      <AppText color={theme.ink[500]} style={styles.text}>
+        Disponible pronto.
+      </AppText>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  text: { paddingHorizontal: theme.spacing.screen },
+});

@@ -18,3 +18,8 @@ export function destinoInicial(status: SessionStatus, me: Pick<Me, 'rol'> | null
   if (status !== 'signedIn' || !me?.rol) return '/login';
   return me.rol === 'docente' ? '/docente' : '/representante';
 }
+
+/** The sign-in form can be sent with an identifier of at least three characters, a password, and nothing under way. */
+export function puedeEnviar(identificador: string, password: string, busy: boolean): boolean {
+  return identificador.trim().length >= 3 && password.length > 0 && !busy;
+}

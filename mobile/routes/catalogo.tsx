@@ -1,5 +1,3 @@
-import { Proximamente } from '../common/Proximamente';
+import { Catalogo } from '../common/Catalogo';
 
-export default function CatalogoRoute() {
-  return <Proximamente titulo="Catálogo UI" />;
-}
+export default Catalogo;

@@ -1,5 +1,10 @@
 import { Redirect } from 'expo-router';
 
+import { destinoInicial } from '../common/acceso';
+import { useSession } from '../server/session';
+
 export default function Index() {
-  return <Redirect href="/login" />;
+  const status = useSession((s) => s.status);
+  const me = useSession((s) => s.me);
+  return <Redirect href={destinoInicial(status, me)} />;
 }

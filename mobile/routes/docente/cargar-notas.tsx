@@ -1,5 +1,5 @@
 import { Proximamente } from '../../common/Proximamente';
 
 export default function CargarNotas() {
-  return <Proximamente titulo="Cargar notas" />;
+  return <Proximamente titulo="Cargar notas" atras />;
 }

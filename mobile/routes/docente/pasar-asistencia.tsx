@@ -1,5 +1,5 @@
 import { Proximamente } from '../../common/Proximamente';
 
 export default function PasarAsistencia() {
-  return <Proximamente titulo="Pasar asistencia" />;
+  return <Proximamente titulo="Pasar asistencia" atras />;
 }

@@ -1,5 +1,5 @@
 import { Proximamente } from '../../common/Proximamente';
 
 export default function Materia() {
-  return <Proximamente titulo="Materia" />;
+  return <Proximamente titulo="Materia" atras />;
 }

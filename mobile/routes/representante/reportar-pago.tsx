@@ -1,5 +1,5 @@
 import { Proximamente } from '../../common/Proximamente';
 
 export default function ReportarPago() {
-  return <Proximamente titulo="Reportar pago" />;
+  return <Proximamente titulo="Reportar pago" atras />;
 }

@@ -1,5 +1,3 @@
-import { Proximamente } from '../../../common/Proximamente';
+import { ProfileScreen } from '../../../common/ProfileScreen';
 
-export default function PerfilDocente() {
-  return <Proximamente titulo="Perfil" />;
-}
+export default ProfileScreen;

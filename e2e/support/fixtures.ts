@@ -1,0 +1,71 @@
+// Shared fixture of the browser tests: the page's clock starts at the school server's moment,
+// and `shot` saves a screenshot of the screen in view under e2e/screenshots/.
+import { test as base, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { E2E_NOW } from './env';
+
+const SHOTS = path.resolve(__dirname, '..', 'screenshots');
+
+export const PASSWORD = 'tizara-demo';
+
+/** Demo accounts; each test picks those whose state no other test changes. */
+export const CUENTAS = {
+  docente: 'docente@demo.tizara.test',
+  docente2: 'docente2@demo.tizara.test',
+  representante: 'V-12345678',
+  representanteCorreo: 'representante@demo.tizara.test',
+  representante2: 'V-87654321',
+} as const;
+
+type Fixtures = { shot: (name: string) => Promise<void> };
+
+function slug(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+export const test = base.extend<Fixtures>({
+  page: async ({ page }, use) => {
+    await page.clock.install({ time: new Date(E2E_NOW) });
+    await use(page);
+  },
+  shot: async ({ page }, use, testInfo) => {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    const prefix = slug(`${path.basename(testInfo.file, '.spec.ts')}-${testInfo.title}`);
+    let n = 0;
+    await use(async (name) => {
+      n += 1;
+      await page.screenshot({ path: path.join(SHOTS, `${prefix}-${String(n).padStart(2, '0')}-${slug(name)}.png`) });
+    });
+  },
+});
+
+export { expect };
+
+export type Rol = 'Representante' | 'Docente';
+
+/** Fills the sign-in form as a person would: choose the way in, type both fields, press "Ingresar". */
+export async function ingresar(page: Page, rol: Rol, identificador: string, password = PASSWORD): Promise<void> {
+  const selector = page.getByRole('tab', { name: rol });
+  if ((await selector.getAttribute('aria-selected')) !== 'true') await selector.click();
+  const campo = page.getByLabel(rol === 'Docente' ? 'Correo institucional' : 'Cédula de identidad');
+  await campo.fill(identificador);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** Opens the app at its start and waits for the sign-in screen. */
+export async function abrirLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
+}
+
+/** The tab bar of a role area, found by its tabs. */
+export function pestana(page: Page, nombre: string) {
+  return page.getByRole('tab', { name: nombre, exact: true });
+}

@@ -1,0 +1,100 @@
+import { abrirLogin, CUENTAS, expect, ingresar, PASSWORD, pestana, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+
+async function abrirPerfil(page: Page, rol: 'Docente' | 'Representante', cuenta: string, password = PASSWORD) {
+  await abrirLogin(page);
+  await ingresar(page, rol, cuenta, password);
+  await pestana(page, 'Perfil').click();
+  await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
+}
+
+async function cerrarSesion(page: Page) {
+  page.once('dialog', (d) => d.accept());
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
+}
+
+async function cambiarClave(page: Page, actual: string, nueva: string) {
+  await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+  await page.getByLabel('Contraseña actual').fill(actual);
+  await page.getByLabel('Nueva contraseña').fill(nueva);
+  await page.getByLabel('Repite la nueva').fill(nueva);
+  const aviso = page.waitForEvent('dialog');
+  await page.getByRole('button', { name: 'Actualizar contraseña' }).click();
+  const dialogo = await aviso;
+  expect(dialogo.message()).toContain('Contraseña actualizada');
+  await dialogo.accept();
+  await expect(page.getByLabel('Contraseña actual')).toHaveCount(0);
+}
+
+test.describe('profile', () => {
+  test('a new telephone number shows at once and is kept after a reload', async ({ page, shot }) => {
+    await abrirPerfil(page, 'Representante', CUENTAS.representante2);
+    await shot('perfil');
+    await page.getByRole('button', { name: /^Teléfono: / }).click();
+    const campo = page.getByLabel('Teléfono', { exact: true });
+    await expect(campo).toBeVisible();
+    await shot('hoja telefono');
+
+    await campo.fill('123');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('Teléfono no válido.')).toBeVisible();
+
+    await campo.fill('+58 (412) 555-01-01');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(campo).toHaveCount(0);
+    const fila = page.getByRole('button', { name: 'Teléfono: +58 (412) 555-01-01' });
+    await expect(fila).toBeVisible();
+    await shot('telefono cambiado');
+
+    await page.reload();
+    await expect(fila).toBeVisible();
+  });
+
+  test('after a password change the old password no longer signs in and the new one does', async ({ page, shot }) => {
+    const nueva = 'Castellano2026';
+    await abrirPerfil(page, 'Docente', CUENTAS.docente2);
+    await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+    await shot('hoja clave');
+    await page.getByRole('button', { name: 'Actualizar contraseña' }).click();
+    await expect(page.getByText('Escribe tu contraseña actual.')).toBeVisible();
+    await shot('hoja clave errores');
+    await page.keyboard.press('Escape');
+    await expect(page.getByLabel('Contraseña actual')).toHaveCount(0);
+
+    await cambiarClave(page, PASSWORD, nueva);
+    await cerrarSesion(page);
+
+    await ingresar(page, 'Docente', CUENTAS.docente2, PASSWORD);
+    await expect(page.getByRole('alert')).toHaveText('Usuario o contraseña incorrectos.');
+
+    await page.getByLabel('Contraseña', { exact: true }).fill(nueva);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(pestana(page, 'Asistencia')).toBeVisible();
+
+    // back to the demo password, so that a second run finds the account as it was
+    await pestana(page, 'Perfil').click();
+    await cambiarClave(page, nueva, PASSWORD);
+  });
+
+  test('signing out lands on the sign-in screen and the back button does not return into the area', async ({ page, shot }) => {
+    await abrirPerfil(page, 'Docente', CUENTAS.docente);
+
+    page.once('dialog', (d) => {
+      expect(d.message()).toContain('¿Quieres salir de Tizara en este dispositivo?');
+      return d.dismiss();
+    });
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
+
+    await cerrarSesion(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await shot('tras cerrar sesion');
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
+    await expect(pestana(page, 'Perfil')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
+  });
+});
