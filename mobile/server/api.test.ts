@@ -91,7 +91,7 @@ describe('answer frame', () => {
       res.writeHead(status, type ? { 'Content-Type': type } : {});
       res.end(text);
     });
-    await expect(api('/api/mobile/x', options)).resolves.toEqual(expected);
+    await expect(api('/api/mobile/x', options as { schema: z.ZodType })).resolves.toEqual(expected);
   });
 
   it.each<Case>([
@@ -107,7 +107,7 @@ describe('answer frame', () => {
       res.writeHead(status, type ? { 'Content-Type': type } : {});
       res.end(text);
     });
-    await expect(failure(api('/api/mobile/x', options))).resolves.toEqual({ name: 'ApiError', isNetwork: false, ...(expected as object) });
+    await expect(failure(api('/api/mobile/x', options as { schema: z.ZodType }))).resolves.toEqual({ name: 'ApiError', isNetwork: false, ...(expected as object) });
   });
 
   it('an ApiError is an Error whose code is absent when the server gave none', async () => {
