@@ -1,4 +1,159 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { callerOf, requireAuth } from '../auth/hook.ts';
+import { leerMe, normalizarCedula, problemaPasswordNueva, telefonoValido, TELEFONO_NO_VALIDO, type Me } from '../auth/identidad.ts';
+import { contadorIntentos, mensajeEspera } from '../auth/intentos.ts';
+import { hashPassword, verifyDummy, verifyPassword } from '../auth/passwords.ts';
+import { familiaDe, iniciarSesion, renovarSesion, revocarFamilia, revocarOtras } from '../auth/sesiones.ts';
+import type { Rol } from '../db/types.ts';
+import { HttpError, invalid, unauthorized } from '../errors.ts';
+import { validar } from '../validation.ts';
+
+const MAX_PASSWORD = 1024;
+const texto = z.string('debe ser un texto.');
+const password = texto.max(MAX_PASSWORD, `admite hasta ${MAX_PASSWORD} caracteres.`);
+
+const LoginBody = z.object({
+  rol: z.enum(['docente', 'representante'], 'debe ser "docente" o "representante".'),
+  identificador: texto.trim().min(1, 'escribe tu usuario.').max(254, 'es demasiado largo.'),
+  // passwords are taken exactly as typed
+  password: password.min(1, 'escribe tu contraseña.'),
+  dispositivo: texto.nullish().transform((s) => (s ?? '').trim()),
+});
+const RefreshBody = z.object({ refresh_token: texto.max(512, 'no es válido.') });
+const LogoutBody = z.object({ refresh_token: texto.max(512, 'no es válido.').nullish() }).nullish();
+const TelefonoBody = z.object({ telefono: texto.max(100, TELEFONO_NO_VALIDO) });
+const PasswordBody = z.object({ actual: password, nueva: password });
+
+const CREDENCIALES = 'Usuario o contraseña incorrectos.';
+const SESION_TERMINADA = 'Tu sesión terminó. Inicia sesión nuevamente.';
+const OTRO_ROL: Record<Rol, string> = {
+  docente: 'Esta cuenta es de docente. Elige "Docente" e ingresa con tu correo institucional.',
+  representante: 'Esta cuenta es de representante. Elige "Representante" e ingresa con tu cédula o tu correo.',
+};
+
+// Failed sign-ins: a few per account, more per address (a school's network is shared).
+const VENTANA_MS = 15 * 60_000;
+const MAX_POR_IDENTIFICADOR = 5;
+const MAX_POR_DIRECCION = 30;
+
+/** The key an identifier is counted under, whatever way it was written. */
+function claveIdentificador(identificador: string): string {
+  return identificador.includes('@') ? identificador.toLowerCase() : (normalizarCedula(identificador) ?? identificador.toLowerCase());
+}
+
+function demasiados(reply: FastifyReply, ms: number): HttpError {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
+  return new HttpError(429, 'too_many_attempts', mensajeEspera(ms));
+}
 
 /** Session endpoints: sign-in, renewal, sign-out, identity, telephone and password. */
-export const sessionRoutes: FastifyPluginAsync = async () => {};
+export const sessionRoutes: FastifyPluginAsync = async (app) => {
+  const { db, clock, tokens } = app.deps;
+  const auth = requireAuth(tokens, db);
+  const porIdentificador = contadorIntentos(clock, { max: MAX_POR_IDENTIFICADOR, ventanaMs: VENTANA_MS });
+  const porDireccion = contadorIntentos(clock, { max: MAX_POR_DIRECCION, ventanaMs: VENTANA_MS });
+  const porUsuario = contadorIntentos(clock, { max: MAX_POR_IDENTIFICADOR, ventanaMs: VENTANA_MS });
+
+  const meDe = async (usuarioId: number): Promise<Me> => {
+    const me = await leerMe(db, usuarioId);
+    if (!me) throw unauthorized();
+    return me;
+  };
+
+  app.post('/auth/login', async (req, reply) => {
+    const body = validar(LoginBody, req.body);
+    const claveId = `id:${claveIdentificador(body.identificador)}`;
+    const claveIp = `ip:${req.ip}`;
+    const espera = Math.max(porIdentificador.espera(claveId), porDireccion.espera(claveIp));
+    if (espera > 0) throw demasiados(reply, espera);
+
+    const email = body.identificador.toLowerCase();
+    const cedula = email.includes('@') ? null : normalizarCedula(body.identificador);
+    const columnas = ['usuario.id', 'usuario.rol', 'usuario.password_hash', 'usuario.activo'] as const;
+    const user = cedula
+      ? await db
+          .selectFrom('usuario')
+          .innerJoin('representante', 'representante.usuario_id', 'usuario.id')
+          .select(columnas)
+          .where('representante.cedula', '=', cedula)
+          .executeTakeFirst()
+      : await db.selectFrom('usuario').select(columnas).where('usuario.email', '=', email).executeTakeFirst();
+
+    // an unknown account costs the same time as a wrong password
+    const correcta = user ? await verifyPassword(user.password_hash, body.password) : (await verifyDummy(body.password), false);
+    if (!user || !correcta || user.activo !== 1) {
+      porIdentificador.fallo(claveId);
+      porDireccion.fallo(claveIp);
+      throw new HttpError(401, 'invalid_credentials', CREDENCIALES);
+    }
+    porIdentificador.limpiar(claveId);
+    if (user.rol !== body.rol) throw new HttpError(403, 'wrong_role', OTRO_ROL[user.rol]);
+
+    const par = await iniciarSesion(db, clock, tokens, user, body.dispositivo);
+    return { ...par, me: await meDe(user.id) };
+  });
+
+  app.post('/auth/refresh', async (req) => {
+    const body = validar(RefreshBody, req.body);
+    const r = await renovarSesion(db, clock, tokens, body.refresh_token);
+    if (!r.ok) throw unauthorized(SESION_TERMINADA, r.motivo === 'vencido' ? 'refresh_expired' : 'refresh_invalid');
+    return r.par;
+  });
+
+  app.post('/auth/logout', { preHandler: auth }, async (req) => {
+    const caller = callerOf(req);
+    const body = validar(LogoutBody, req.body);
+    const familias = new Set<string>();
+    if (body?.refresh_token) {
+      const f = await familiaDe(db, caller.usuarioId, body.refresh_token);
+      if (f) familias.add(f);
+    }
+    // the session of the access token ends too (also when no refresh token came along)
+    if (caller.familia) familias.add(caller.familia);
+    if (familias.size > 0) {
+      await db.transaction().execute(async (trx) => {
+        for (const f of familias) await revocarFamilia(trx, clock, f, caller.usuarioId);
+      });
+    }
+    return { ok: true };
+  });
+
+  app.get('/me', { preHandler: auth }, async (req) => ({ me: await meDe(callerOf(req).usuarioId) }));
+
+  app.put('/me', { preHandler: auth }, async (req) => {
+    const { usuarioId } = callerOf(req);
+    const body = validar(TelefonoBody, req.body);
+    if (!telefonoValido(body.telefono)) throw invalid(TELEFONO_NO_VALIDO, 'invalid_phone');
+    await db.updateTable('usuario').set({ telefono: body.telefono.trim() }).where('id', '=', usuarioId).execute();
+    return { me: await meDe(usuarioId) };
+  });
+
+  app.post('/me/password', { preHandler: auth }, async (req, reply) => {
+    const caller = callerOf(req);
+    const body = validar(PasswordBody, req.body);
+    if (body.actual === '') throw invalid('Escribe tu contraseña actual.', 'validation_error');
+    const problema = problemaPasswordNueva(body.actual, body.nueva);
+    if (problema) throw invalid(problema, 'weak_password');
+
+    const clave = `u:${caller.usuarioId}`;
+    const espera = porUsuario.espera(clave);
+    if (espera > 0) throw demasiados(reply, espera);
+    const u = await db.selectFrom('usuario').select('password_hash').where('id', '=', caller.usuarioId).executeTakeFirst();
+    if (!u) throw unauthorized();
+    if (!(await verifyPassword(u.password_hash, body.actual))) {
+      porUsuario.fallo(clave);
+      // not 401: the session is fine, only the typed password is wrong
+      throw new HttpError(403, 'wrong_password', 'La contraseña actual no es correcta.');
+    }
+    porUsuario.limpiar(clave);
+
+    const nuevoHash = await hashPassword(body.nueva);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('usuario').set({ password_hash: nuevoHash }).where('id', '=', caller.usuarioId).execute();
+      // every other device and the web sign in again; this session stays
+      await revocarOtras(trx, clock, caller.usuarioId, caller.familia);
+    });
+    return { ok: true };
+  });
+};

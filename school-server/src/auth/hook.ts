@@ -7,6 +7,8 @@ import type { TokenService } from './tokens.ts';
 export interface Caller {
   usuarioId: number;
   rol: Rol;
+  /** Refresh-token family of the sign-in behind the access token, when it names one. */
+  familia: string | null;
 }
 
 declare module 'fastify' {
@@ -35,7 +37,7 @@ export function requireAuth(tokens: TokenService, db: Kysely<Database>, rol?: Ro
       .executeTakeFirst();
     if (!user || user.activo !== 1 || user.rol !== claims.rol) throw unauthorized();
     if (rol && user.rol !== rol) throw forbidden('Esta sección no corresponde a tu tipo de cuenta.', 'wrong_role');
-    req.caller = { usuarioId: user.id, rol: user.rol };
+    req.caller = { usuarioId: user.id, rol: user.rol, familia: claims.fam ?? null };
   };
 }
 

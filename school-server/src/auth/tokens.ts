@@ -9,6 +9,8 @@ export interface AccessClaims {
   /** usuario.id */
   uid: number;
   rol: Rol;
+  /** The refresh-token family of the sign-in that issued it; absent in tokens made by hand. */
+  fam?: string;
 }
 
 export interface TokenService {
@@ -55,7 +57,7 @@ export function tokenService(opts: { secret: string; clock: Clock; accessTtlS: n
     refreshTtlS: opts.refreshTtlS,
     async signAccess(claims) {
       const iat = nowS();
-      return new SignJWT({ rol: claims.rol })
+      return new SignJWT(claims.fam ? { rol: claims.rol, fam: claims.fam } : { rol: claims.rol })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(claims.uid))
         .setIssuer(ISSUER)
@@ -74,7 +76,8 @@ export function tokenService(opts: { secret: string; clock: Clock; accessTtlS: n
         const uid = Number(payload.sub);
         const rol = payload.rol;
         if (!Number.isSafeInteger(uid) || uid <= 0 || (rol !== 'docente' && rol !== 'representante')) return null;
-        return { uid, rol };
+        const fam = typeof payload.fam === 'string' && payload.fam !== '' ? payload.fam : undefined;
+        return fam ? { uid, rol, fam } : { uid, rol };
       } catch (e) {
         if (e instanceof joseErrors.JOSEError || e instanceof TypeError) return null;
         throw e;
