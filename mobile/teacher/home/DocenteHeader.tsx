@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import Bell from 'lucide-react-native/icons/bell';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppStatusBar, AppText, Avatar, Card, Skeleton, theme } from '../../design';
@@ -19,9 +20,12 @@ export type DocenteHeaderProps = {
 /** The dark top of the teacher's home: who, which day, and the class on now or next. */
 export function DocenteHeader({ nombre, foto, hoy, cargando, onMensajes, onAsistencia, onNotas }: DocenteHeaderProps) {
   const insets = useInsets();
+  // Tabs stay mounted behind one another and the newest status-bar setting wins: the light
+  // one for this dark header is set while the home is in view and withdrawn when it is not.
+  const enVista = useIsFocused();
   return (
     <View style={[styles.panel, { paddingTop: insets.top + theme.spacing.sm }]}>
-      <AppStatusBar header="dark" />
+      {enVista ? <AppStatusBar header="dark" /> : null}
       <View style={styles.fila}>
         <Avatar name={nombre} uri={foto || undefined} bg={theme.navy[700]} fg={theme.parchment[50]} />
         <View style={styles.saludo}>

@@ -3,13 +3,17 @@ import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 import { setApiUrlForTests } from '../../server/config';
 import { useSession } from '../../server/session';
-import { deadOrigin, fakeMe, resetClientState, type TestServer } from '../../server/testing';
+import { deadOrigin, fakeMe, json, resetClientState, startServer, type TestServer } from '../../server/testing';
 import { useOutbox } from '../outbox';
 import type { Hoy } from '../records';
 import { DocenteInicio } from './DocenteInicio';
 import { clase, evaluacion, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), navigate: jest.fn() },
+  useRouter: () => ({ back: jest.fn() }),
+  useIsFocused: () => true,
+}));
 
 let server: TestServer | null = null;
 
@@ -172,5 +176,33 @@ describe('DocenteInicio: loading, failure and refresh', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await s.soltar();
     expect(await screen.findByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, Asistencia ✓' })).toBeTruthy();
+  });
+
+  it('fetches the day record again every minute while the screen is shown', async () => {
+    server = await startServer((_req, res) => json(res, 200, hoy()));
+    setApiUrlForTests(server.url);
+    // Only the periodic refetch runs on fake time; requests and their time limit stay real.
+    jest.useFakeTimers({
+      doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'],
+    });
+    try {
+      const client = mostrar(hoy());
+      const s = server;
+      // A tick that falls on a fetch still running joins it, so each minute waits for the last.
+      const terminado = () =>
+        act(async () => {
+          while (client.isFetching() > 0) await new Promise((r) => setTimeout(r, 5));
+        });
+      act(() => jest.advanceTimersByTime(59_000));
+      expect(s.received).toHaveLength(0);
+      act(() => jest.advanceTimersByTime(1_000));
+      await terminado();
+      expect(s.received.map((r) => r.url)).toEqual(['/api/mobile/docente/hoy']);
+      act(() => jest.advanceTimersByTime(60_000));
+      await terminado();
+      expect(s.received).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
