@@ -34,3 +34,15 @@ jest.mock('expo-secure-store', () => {
 // Reanimated's worklets have no native runtime under jest; their official mock runs
 // them on the JS thread, so animated components (skeletons, sheets) render in tests.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// expo-router's test renderer replaces reanimated with reanimated's own mock, which lacks hooks
+// the design system uses (useReducedMotion). The real library runs here (see the worklets mock
+// above), so the route tests get the same reanimated as every other test.
+jest.mock('react-native-reanimated/mock', () => {
+  const real = jest.requireActual('react-native-reanimated');
+  // The renderer overwrites `default.call` on what it gets; a copy keeps the real module intact.
+  return { ...real, __esModule: true, default: { ...real.default } };
+});
+
+// The network monitor has no native module under jest; its official mock reports a connection.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

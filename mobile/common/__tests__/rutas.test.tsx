@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { renderRouter, screen } from 'expo-router/testing-library';
-import path from 'node:path';
+import { screen } from 'expo-router/testing-library';
 
 import { setApiUrlForTests } from '../../server/config';
 import { useSession } from '../../server/session';
 import { deadOrigin, fakeMe, resetClientState, secureItems } from '../../server/testing';
-
-const ROUTES = path.resolve(__dirname, '../../routes');
+import { renderApp } from '../testing';
 
 beforeEach(async () => {
   await resetClientState();
@@ -17,8 +15,8 @@ it('cold start with a stored teacher session', async () => {
   secureItems().set('tizara.refresh', 'r');
   secureItems().set('tizara.access', 'a');
   await AsyncStorage.setItem('tizara.me', JSON.stringify(fakeMe()));
-  renderRouter(ROUTES, { initialUrl: '/' });
+  const app = renderApp('/');
   expect(await screen.findByRole('tab', { name: 'Asistencia' })).toBeTruthy();
-  expect(screen).toHavePathname('/docente');
+  expect(app.getPathname()).toBe('/docente');
   expect(useSession.getState().status).toBe('signedIn');
 });
