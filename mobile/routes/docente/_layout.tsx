@@ -1,8 +1,11 @@
 import { Stack } from 'expo-router';
 
 import { theme } from '../../design';
+import { useOutboxSync } from '../../teacher/useOutboxSync';
 
 export default function DocenteLayout() {
+  // Waiting submissions go out while the teacher area is open, and only then.
+  useOutboxSync();
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
       <Stack.Screen name="(tabs)" />
