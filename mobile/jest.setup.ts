@@ -46,7 +46,3 @@ jest.mock('react-native-reanimated/mock', () => {
 
 // The network monitor has no native module under jest; its official mock reports a connection.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-
-// The network monitor has no native module under jest; its official mock reports a connected
-// device, so screens that run the outbox's triggers (the teacher area) render in tests.
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
