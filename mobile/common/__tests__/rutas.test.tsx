@@ -1,22 +1,135 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
-import { useSession } from '../../server/session';
-import { deadOrigin, fakeMe, resetClientState, secureItems } from '../../server/testing';
+import { useSession, type Me } from '../../server/session';
+import { deadOrigin, fakeMe, json, resetClientState, secureItems, startServer, type TestServer } from '../../server/testing';
 import { renderApp } from '../testing';
+
+// The profile's sheets stay closed here; the real sheet needs layout that jest never performs.
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+
+const DOCENTE = fakeMe();
+const REPRESENTANTE = fakeMe({
+  usuario: { id: 9, nombre: 'Luis Suárez', email: 'luis@demo.test', telefono: '', foto: '' },
+  rol: 'representante',
+  docente: null,
+  representante: { id: 4, nombre: 'Luis Suárez', cedula: 'V-87654321', hijos: [] },
+});
+
+type Guardado = 'ninguna' | 'docente' | 'representante' | 'sin identidad' | 'identidad vieja';
+
+async function guardarSesion(guardado: Guardado): Promise<void> {
+  if (guardado === 'ninguna') return;
+  secureItems().set('tizara.refresh', 'r1');
+  secureItems().set('tizara.access', 'a1');
+  if (guardado === 'docente') await AsyncStorage.setItem('tizara.me', JSON.stringify(DOCENTE));
+  if (guardado === 'representante') await AsyncStorage.setItem('tizara.me', JSON.stringify(REPRESENTANTE));
+  // A record from before a change of its shape no longer validates.
+  if (guardado === 'identidad vieja') await AsyncStorage.setItem('tizara.me', JSON.stringify({ rol: 'docente', nombre: 'Ana' }));
+}
+
+const LUGAR = {
+  '/login': () => screen.findByRole('header', { name: 'Bienvenido de nuevo' }),
+  '/docente': () => screen.findByRole('tab', { name: 'Asistencia' }),
+  '/representante': () => screen.findByRole('tab', { name: 'Pagos' }),
+} as const;
+
+let server: TestServer | null = null;
 
 beforeEach(async () => {
   await resetClientState();
   setApiUrlForTests(await deadOrigin());
 });
 
-it('cold start with a stored teacher session', async () => {
-  secureItems().set('tizara.refresh', 'r');
-  secureItems().set('tizara.access', 'a');
-  await AsyncStorage.setItem('tizara.me', JSON.stringify(fakeMe()));
-  const app = renderApp('/');
-  expect(await screen.findByRole('tab', { name: 'Asistencia' })).toBeTruthy();
-  expect(app.getPathname()).toBe('/docente');
-  expect(useSession.getState().status).toBe('signedIn');
+afterEach(async () => {
+  await server?.close();
+  server = null;
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it.each<[Guardado, keyof typeof LUGAR]>([
+    ['ninguna', '/login'],
+    ['docente', '/docente'],
+    ['representante', '/representante'],
+    ['sin identidad', '/login'],
+    ['identidad vieja', '/login'],
+  ])('a cold start with session %s opens %s', async (guardado, destino) => {
+    await guardarSesion(guardado);
+    const app = renderApp('/');
+    await LUGAR[destino]();
+    expect(app.getPathname()).toBe(destino);
+    // Straight there: the sign-in screen was never stacked beneath the area.
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('guards', () => {
+  it.each<[Guardado, string, keyof typeof LUGAR]>([
+    ['representante', '/docente', '/representante'],
+    ['representante', '/docente/pasar-asistencia', '/representante'],
+    ['docente', '/representante/pagos', '/docente'],
+    ['docente', '/login', '/docente'],
+    ['ninguna', '/docente/perfil', '/login'],
+    ['ninguna', '/catalogo', '/login'],
+    ['docente', '/catalogo', '/docente'],
+    ['representante', '/catalogo', '/representante'],
+  ])('with session %s the path %s shows %s', async (guardado, ruta, destino) => {
+    await guardarSesion(guardado);
+    const app = renderApp(ruta);
+    await LUGAR[destino]();
+    await waitFor(() => expect(app.getPathname()).toBe(destino));
+    expect(screen.queryByRole('header', { name: 'Catálogo UI' })).toBeNull();
+  });
+
+  it('a guardian who pushes a teacher path stays out of the teacher area', async () => {
+    await guardarSesion('representante');
+    const app = renderApp('/representante');
+    await LUGAR['/representante']();
+    act(() => router.push('/docente/notas'));
+    await waitFor(() => expect(app.getPathname()).toBe('/representante'));
+    expect(screen.queryByRole('tab', { name: 'Asistencia' })).toBeNull();
+  });
+
+  it('signing out from the profile lands on the sign-in screen with nothing to go back to', async () => {
+    await guardarSesion('docente');
+    jest.spyOn(Alert, 'alert').mockImplementation((_titulo, _mensaje, botones) => {
+      botones?.find((b) => b.style === 'destructive')?.onPress?.();
+    });
+    const app = renderApp('/docente/perfil');
+    fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+
+    await LUGAR['/login']();
+    expect(app.getPathname()).toBe('/login');
+    expect(useSession.getState().status).toBe('signedOut');
+    expect(secureItems().size).toBe(0);
+    expect(router.canGoBack()).toBe(false);
+    expect(screen.queryByRole('tab', { name: 'Perfil' })).toBeNull();
+  });
+
+  it('a renewal refused with 403 on a stack screen brings the sign-in screen', async () => {
+    let soltar!: () => void;
+    const retenido = new Promise<void>((resolve) => {
+      soltar = resolve;
+    });
+    server = await startServer(async (req, res) => {
+      if (req.url === '/api/mobile/auth/refresh') return json(res, 403, { ok: false, message: 'Sesión revocada.', code: 'revoked' });
+      await retenido; // the identity reload at start waits until the screen is seen
+      json(res, 401, { ok: false, message: 'Token vencido.', code: 'unauthorized' });
+    });
+    setApiUrlForTests(server.url);
+    await guardarSesion('representante');
+
+    const app = renderApp('/representante/materia');
+    expect(await screen.findByRole('header', { name: 'Materia' })).toBeOnTheScreen();
+    soltar();
+
+    await LUGAR['/login']();
+    expect(app.getPathname()).toBe('/login');
+    expect(router.canGoBack()).toBe(false);
+    expect(server.received.map((r) => r.url)).toEqual(['/api/mobile/me', '/api/mobile/auth/refresh']);
+  });
 });
