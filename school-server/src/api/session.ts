@@ -44,7 +44,7 @@ function claveIdentificador(identificador: string): string {
 
 function demasiados(reply: FastifyReply, ms: number): HttpError {
   reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
-  return new HttpError(429, 'too_many_attempts', mensajeEspera(ms));
+  return new HttpError(429, 'rate_limited', mensajeEspera(ms));
 }
 
 /** Session endpoints: sign-in, renewal, sign-out, identity, telephone and password. */

@@ -1,0 +1,457 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { testApp, type TestApp } from '../testing.ts';
+import { hashRefreshToken, tokenService } from '../auth/tokens.ts';
+
+const PASSWORD = 'tizara-demo';
+const DOCENTE = 'docente@demo.tizara.test';
+const REPRESENTANTE = 'representante@demo.tizara.test';
+const CREDENCIALES = 'Usuario o contraseña incorrectos.';
+
+type Rol = 'docente' | 'representante';
+
+function login(t: TestApp, rol: Rol, identificador: string, password = PASSWORD, remoteAddress = '127.0.0.1') {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/mobile/auth/login',
+    payload: { rol, identificador, password, dispositivo: 'android 15' },
+    remoteAddress,
+  });
+}
+
+async function entrar(t: TestApp, rol: Rol, identificador: string, password = PASSWORD) {
+  const r = await login(t, rol, identificador, password);
+  assert.equal(r.statusCode, 200, r.body);
+  return r.json() as { access_token: string; refresh_token: string; expires_in: number; me: { usuario: { telefono: string } } };
+}
+
+const refresh = (t: TestApp, refresh_token: unknown) =>
+  t.app.inject({ method: 'POST', url: '/api/mobile/auth/refresh', payload: { refresh_token } });
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A failure in the wire frame: non-2xx, ok false, a Spanish message and a code. */
+function assertFallo(r: { statusCode: number; json(): unknown }, status: number, code?: string, message?: string) {
+  assert.equal(r.statusCode, status);
+  const b = r.json() as { ok: unknown; message: unknown; code: unknown };
+  assert.equal(b.ok, false);
+  assert.equal(typeof b.message, 'string');
+  assert.ok((b.message as string).length > 0);
+  assert.equal(typeof b.code, 'string');
+  if (code) assert.equal(b.code, code);
+  if (message) assert.equal(b.message, message);
+}
+
+describe('POST /auth/login', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+
+  it('answers the token pair and the teacher identity record with exactly its members', async () => {
+    const b = await entrar(t, 'docente', DOCENTE);
+    assert.deepEqual(Object.keys(b).sort(), ['access_token', 'expires_in', 'me', 'refresh_token']);
+    assert.equal(b.expires_in, 900);
+    assert.deepEqual(b.me, {
+      usuario: { id: 1, nombre: 'María Fernanda Pérez Rojas', email: DOCENTE, telefono: '0414 555 1020', foto: '' },
+      rol: 'docente',
+      institucion: { id: 1, nombre: 'U.E. Colegio Andrés Bello', logo_url: '' },
+      docente: { id: 1, nombre: 'María Fernanda Pérez Rojas', materia: 'Matemática', grados: ['1er. año', '3er año'], secciones: ['A', 'B'] },
+      representante: null,
+    });
+  });
+
+  it('answers the guardian identity record with the children, their grade and section', async () => {
+    const { me } = await entrar(t, 'representante', 'V-12345678');
+    assert.deepEqual(me, {
+      usuario: { id: 3, nombre: 'Carmen Elena Briceño de Gutiérrez', email: REPRESENTANTE, telefono: '0412 555 7788', foto: '' },
+      rol: 'representante',
+      institucion: { id: 1, nombre: 'U.E. Colegio Andrés Bello', logo_url: '' },
+      docente: null,
+      representante: {
+        id: 1,
+        nombre: 'Carmen Elena Briceño de Gutiérrez',
+        cedula: 'V-12345678',
+        hijos: [
+          { id: 4, nombre: 'Sofía Valentina Gutiérrez Briceño', grado: '1er. año A', foto: '' },
+          { id: 125, nombre: 'Diego Andrés Gutiérrez Briceño', grado: '5to año A', foto: '' },
+        ],
+      },
+    });
+  });
+
+  const formas: Array<[Rol, string, string]> = [
+    ['docente', 'DOCENTE@Demo.Tizara.Test', DOCENTE],
+    ['docente', '  docente@demo.tizara.test  ', DOCENTE],
+    ['representante', 'V-12345678', REPRESENTANTE],
+    ['representante', 'v-12345678', REPRESENTANTE],
+    ['representante', 'V12345678', REPRESENTANTE],
+    ['representante', '12345678', REPRESENTANTE],
+    ['representante', 'V-12.345.678', REPRESENTANTE],
+    ['representante', 'Representante@Demo.Tizara.Test', REPRESENTANTE],
+    ['representante', '87654321', 'representante2@demo.tizara.test'],
+  ];
+  for (const [rol, identificador, email] of formas) {
+    it(`signs in ${rol} written as ${JSON.stringify(identificador)}`, async () => {
+      const { me } = await entrar(t, rol, identificador);
+      assert.equal((me as unknown as { usuario: { email: string } }).usuario.email, email);
+    });
+  }
+
+  const malas: Array<[string, Rol, string, string]> = [
+    ['a wrong password', 'docente', DOCENTE, 'otra-cosa-1'],
+    ['the password in another letter case', 'docente', DOCENTE, 'TIZARA-DEMO'],
+    ['an unknown e-mail', 'docente', 'nadie@demo.tizara.test', PASSWORD],
+    ['an unknown cédula', 'representante', 'V-11111111', PASSWORD],
+    ['a cédula too short to be one', 'representante', 'V-1234', PASSWORD],
+    ['the password with a trailing blank', 'representante', 'V-12345678', `${PASSWORD} `],
+  ];
+  for (const [nombre, rol, identificador, password] of malas) {
+    it(`refuses ${nombre} with the one credentials message`, async () => {
+      const r = await login(t, rol, identificador, password, `10.0.0.${malas.findIndex((m) => m[0] === nombre) + 1}`);
+      assertFallo(r, 401, 'invalid_credentials', CREDENCIALES);
+      assert.doesNotMatch(r.body, /token/);
+    });
+  }
+
+  it('refuses right credentials of the other role with wrong_role, naming the way in', async () => {
+    const a = await login(t, 'representante', DOCENTE);
+    assertFallo(a, 403, 'wrong_role');
+    assert.match(a.json().message, /Docente/);
+    const b = await login(t, 'docente', 'V-12345678');
+    assertFallo(b, 403, 'wrong_role');
+    assert.match(b.json().message, /Representante/);
+    assert.doesNotMatch(a.body + b.body, /token/);
+  });
+
+  it('keeps only the hash of the refresh token', async () => {
+    const b = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    const rows = await t.database.db.selectFrom('refresh_token').selectAll().execute();
+    const row = rows.find((x) => x.token_hash === hashRefreshToken(b.refresh_token));
+    assert.ok(row);
+    assert.equal(row.dispositivo, 'android 15');
+    assert.ok(!JSON.stringify(rows).includes(b.refresh_token));
+  });
+
+  const cuerpos: Array<[string, string | object]> = [
+    ['no role', { identificador: DOCENTE, password: PASSWORD }],
+    ['an unknown role', { rol: 'admin', identificador: DOCENTE, password: PASSWORD }],
+    ['a numeric identifier', { rol: 'representante', identificador: 12345678, password: PASSWORD }],
+    ['an empty identifier', { rol: 'docente', identificador: '   ', password: PASSWORD }],
+    ['no password', { rol: 'docente', identificador: DOCENTE }],
+    ['an array', [1, 2]],
+    ['malformed JSON', '{"rol": "docente",'],
+  ];
+  for (const [nombre, payload] of cuerpos) {
+    it(`answers a body with ${nombre} with a 4xx frame`, async () => {
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/mobile/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      });
+      assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${r.statusCode}`);
+      assertFallo(r, r.statusCode);
+    });
+  }
+});
+
+describe('sign-in throttling', () => {
+  it('refuses an identifier after five failures, in every written form, until the window has passed', async () => {
+    const t = await testApp();
+    try {
+      for (const id of ['V-12345678', '12345678', 'v12345678', 'V-12345678', '12345678']) {
+        assertFallo(await login(t, 'representante', id, 'mala-clave-1'), 401, 'invalid_credentials');
+      }
+      const r = await login(t, 'representante', 'V-12345678');
+      assertFallo(r, 429, 'rate_limited');
+      assert.match(r.json().message, /^Demasiados intentos fallidos\. Espera 15 minutos/);
+      assert.equal(r.headers['retry-after'], '900');
+      // another account from the same address is not held up
+      await entrar(t, 'docente', DOCENTE);
+
+      t.clock.advance(15 * 60_000 - 1000);
+      assertFallo(await login(t, 'representante', 'V-12345678'), 429, 'rate_limited');
+      t.clock.advance(1000);
+      await entrar(t, 'representante', 'V-12345678');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('clears the count of an identifier on a success', async () => {
+    const t = await testApp();
+    try {
+      for (let ronda = 0; ronda < 2; ronda++) {
+        for (let i = 0; i < 4; i++) assertFallo(await login(t, 'docente', DOCENTE, 'mala-clave-1'), 401);
+        await entrar(t, 'docente', DOCENTE);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('refuses an address after thirty failures, whatever the identifier, and not another address', async () => {
+    const t = await testApp();
+    try {
+      for (let i = 0; i < 30; i++) {
+        assertFallo(await login(t, 'docente', `nadie${i}@demo.tizara.test`, 'x', '10.1.1.1'), 401);
+      }
+      assertFallo(await login(t, 'docente', DOCENTE, PASSWORD, '10.1.1.1'), 429, 'rate_limited');
+      assert.equal((await login(t, 'docente', DOCENTE, PASSWORD, '10.1.1.2')).statusCode, 200);
+      t.clock.advance(15 * 60_000);
+      assert.equal((await login(t, 'docente', DOCENTE, PASSWORD, '10.1.1.1')).statusCode, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('POST /auth/refresh', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+
+  it('rotates: a new working pair, and the old refresh token no longer renews', async () => {
+    const a = await entrar(t, 'docente', DOCENTE);
+    const r = await refresh(t, a.refresh_token);
+    assert.equal(r.statusCode, 200);
+    const b = r.json();
+    assert.deepEqual(Object.keys(b).sort(), ['access_token', 'expires_in', 'refresh_token']);
+    assert.notEqual(b.refresh_token, a.refresh_token);
+    assert.equal((await t.app.inject({ url: '/api/mobile/me', headers: bearer(b.access_token) })).statusCode, 200);
+    assert.equal((await refresh(t, b.refresh_token)).statusCode, 200);
+  });
+
+  it('ends the whole family when a rotated token comes back, and no other family', async () => {
+    const a = await entrar(t, 'representante', 'V-12345678');
+    const otra = await entrar(t, 'representante', 'V-12345678');
+    const b = (await refresh(t, a.refresh_token)).json();
+    assertFallo(await refresh(t, a.refresh_token), 401);
+    // the thief's reuse also ends the pair the rightful holder got
+    assertFallo(await refresh(t, b.refresh_token), 401);
+    assert.equal((await refresh(t, otra.refresh_token)).statusCode, 200);
+  });
+
+  it('refuses unknown, empty and expired tokens with 401', async () => {
+    assertFallo(await refresh(t, 'no-es-un-token'), 401, undefined, 'Tu sesión terminó. Inicia sesión nuevamente.');
+    assertFallo(await refresh(t, ''), 401);
+    const a = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    t.clock.advance(t.settings.refreshTtlS * 1000);
+    assertFallo(await refresh(t, a.refresh_token), 401, 'refresh_expired');
+  });
+
+  it('renews an expired access token', async () => {
+    const a = await entrar(t, 'docente', DOCENTE);
+    t.clock.advance(899_000);
+    assert.equal((await t.app.inject({ url: '/api/mobile/me', headers: bearer(a.access_token) })).statusCode, 200);
+    t.clock.advance(1000);
+    assertFallo(await t.app.inject({ url: '/api/mobile/me', headers: bearer(a.access_token) }), 401);
+    const b = (await refresh(t, a.refresh_token)).json();
+    assert.equal((await t.app.inject({ url: '/api/mobile/me', headers: bearer(b.access_token) })).statusCode, 200);
+  });
+
+  it('answers a body without a token as a bad request, not a server fault', async () => {
+    const r = await t.app.inject({ method: 'POST', url: '/api/mobile/auth/refresh', payload: {} });
+    assertFallo(r, 422);
+  });
+});
+
+describe('authenticated endpoints refuse bad access tokens with 401', () => {
+  let t: TestApp;
+  let malos: Array<[string, Record<string, string>]>;
+  before(async () => {
+    t = await testApp();
+    const a = await entrar(t, 'docente', DOCENTE);
+    const ajeno = tokenService({ secret: 'otro-secreto-otro-secreto-otro-secreto', clock: t.clock, accessTtlS: 900, refreshTtlS: 60 });
+    const vencido = tokenService({ secret: 'test-secret-test-secret-test-secret-0123', clock: { tz: t.clock.tz, now: () => t.clock.now() - 901_000 }, accessTtlS: 900, refreshTtlS: 60 });
+    const [p1, p2, p3] = a.access_token.split('.');
+    malos = [
+      ['no header', {}],
+      ['another scheme', { authorization: `Basic ${a.access_token}` }],
+      ['a malformed token', bearer('abc.def')],
+      ['a tampered payload', bearer(`${p1}.${p2}x.${p3}`)],
+      ['the refresh token', bearer(a.refresh_token)],
+      ['an expired token', bearer(await vencido.signAccess({ uid: 1, rol: 'docente' }))],
+      ['a token signed with another secret', bearer(await ajeno.signAccess({ uid: 1, rol: 'docente' }))],
+    ];
+  });
+  after(() => t.close());
+
+  const rutas: Array<[string, string, object?]> = [
+    ['GET', '/api/mobile/me'],
+    ['PUT', '/api/mobile/me', { telefono: '0414 123 4567' }],
+    ['POST', '/api/mobile/me/password', { actual: PASSWORD, nueva: 'nueva-clave-1' }],
+    ['POST', '/api/mobile/auth/logout', { refresh_token: 'x' }],
+  ];
+  for (const [method, url, payload] of rutas) {
+    it(`${method} ${url}`, async () => {
+      for (const [nombre, headers] of malos) {
+        const r = await t.app.inject({ method: method as 'GET', url, headers, ...(payload ? { payload } : {}) });
+        assert.equal(r.statusCode, 401, `${nombre}: ${r.body}`);
+        assertFallo(r, 401);
+      }
+    });
+  }
+});
+
+describe('POST /auth/logout', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+  const logout = (access: string, payload?: object) =>
+    t.app.inject({ method: 'POST', url: '/api/mobile/auth/logout', headers: bearer(access), ...(payload ? { payload } : {}) });
+
+  it('ends the family of the refresh token', async () => {
+    const a = await entrar(t, 'docente', DOCENTE);
+    const b = (await refresh(t, a.refresh_token)).json();
+    const r = await logout(b.access_token, { refresh_token: b.refresh_token });
+    assert.equal(r.statusCode, 200);
+    assert.deepEqual(r.json(), { ok: true });
+    assertFallo(await refresh(t, b.refresh_token), 401);
+  });
+
+  it('takes a missing or already revoked token as done', async () => {
+    const a = await entrar(t, 'docente', DOCENTE);
+    assert.deepEqual((await logout(a.access_token, { refresh_token: a.refresh_token })).json(), { ok: true });
+    assert.deepEqual((await logout(a.access_token, { refresh_token: a.refresh_token })).json(), { ok: true });
+    const c = await entrar(t, 'docente', DOCENTE);
+    assert.deepEqual((await logout(c.access_token)).json(), { ok: true });
+    // without a token in the body, the session of the access token ends
+    assertFallo(await refresh(t, c.refresh_token), 401);
+  });
+
+  it("never ends another user's session", async () => {
+    const ajena = await entrar(t, 'representante', 'V-87654321');
+    const propia = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    assert.equal((await logout(propia.access_token, { refresh_token: ajena.refresh_token })).statusCode, 200);
+    assert.equal((await refresh(t, ajena.refresh_token)).statusCode, 200);
+  });
+});
+
+describe('GET and PUT /me', () => {
+  let t: TestApp;
+  let access: string;
+  before(async () => {
+    t = await testApp();
+    access = (await entrar(t, 'representante', 'V-12345678')).access_token;
+  });
+  after(() => t.close());
+  const put = (payload: object) => t.app.inject({ method: 'PUT', url: '/api/mobile/me', headers: bearer(access), payload });
+
+  it('reads the identity record', async () => {
+    const r = await t.app.inject({ url: '/api/mobile/me', headers: bearer(access) });
+    assert.equal(r.statusCode, 200);
+    assert.deepEqual(Object.keys(r.json()), ['me']);
+    assert.equal(r.json().me.representante.cedula, 'V-12345678');
+  });
+
+  const validos: Array<[string, string]> = [
+    ['  0414 123 4567 ', '0414 123 4567'],
+    ['+58 (414) 123-4567', '+58 (414) 123-4567'],
+    ['1234567', '1234567'],
+    ['123456789012345', '123456789012345'],
+    ['    ', ''],
+    ['', ''],
+  ];
+  for (const [telefono, guardado] of validos) {
+    it(`stores ${JSON.stringify(telefono)} as ${JSON.stringify(guardado)}`, async () => {
+      const r = await put({ telefono });
+      assert.equal(r.statusCode, 200, r.body);
+      assert.equal(r.json().me.usuario.telefono, guardado);
+      const again = await t.app.inject({ url: '/api/mobile/me', headers: bearer(access) });
+      assert.equal(again.json().me.usuario.telefono, guardado);
+    });
+  }
+
+  const invalidos = ['123 456', '1234 5678 9012 3456', '0414-CASA-12', '++58 414 1234567', '0414 123 4567 ext', '(((((())))))-1'];
+  for (const telefono of invalidos) {
+    it(`refuses ${JSON.stringify(telefono)} and keeps the number`, async () => {
+      await put({ telefono: '0412 000 0000' });
+      assertFallo(await put({ telefono }), 422, undefined, 'Teléfono no válido.');
+      const r = await t.app.inject({ url: '/api/mobile/me', headers: bearer(access) });
+      assert.equal(r.json().me.usuario.telefono, '0412 000 0000');
+    });
+  }
+
+  it('refuses a body without a telephone text', async () => {
+    assertFallo(await put({}), 422);
+    assertFallo(await put({ telefono: 4141234567 }), 422);
+  });
+});
+
+describe('POST /me/password', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+  const cambiar = (access: string, actual: string, nueva: string) =>
+    t.app.inject({ method: 'POST', url: '/api/mobile/me/password', headers: bearer(access), payload: { actual, nueva } });
+
+  it('refuses a wrong current password with wrong_password, without a 401 that would end the session', async () => {
+    const a = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    const r = await cambiar(a.access_token, 'no-es-esta-1', 'nueva-clave-1');
+    assertFallo(r, 403, 'wrong_password');
+    assert.equal((await refresh(t, a.refresh_token)).statusCode, 200);
+  });
+
+  const reglas: Array<[string, string, string]> = [
+    ['corta1', 'Debe tener al menos 8 caracteres.', 'shorter than 8'],
+    ['solamenteletras', 'Debe tener letras y números.', 'without a digit'],
+    ['12345678', 'Debe tener letras y números.', 'without a letter'],
+    ['ü1234567', 'Debe tener letras y números.', 'whose only letter is ü'],
+    ['Cuaderno2026', 'Debe ser distinta de la actual.', 'equal to the current one'],
+  ];
+  for (const [nueva, message, nombre] of reglas) {
+    it(`refuses a new password ${nombre} with 422`, async () => {
+      const a = await entrar(t, 'representante', 'V-87654321');
+      const actual = nueva === 'Cuaderno2026' ? nueva : PASSWORD;
+      assertFallo(await cambiar(a.access_token, actual, nueva), 422, undefined, message);
+    });
+  }
+
+  it('accepts accented letters and ñ as the letters of a password', async () => {
+    const t2 = await testApp();
+    try {
+      const a = await entrar(t2, 'representante', 'V-87654321');
+      const r = await t2.app.inject({
+        method: 'POST',
+        url: '/api/mobile/me/password',
+        headers: bearer(a.access_token),
+        payload: { actual: PASSWORD, nueva: 'ñáé12345' },
+      });
+      assert.equal(r.statusCode, 200, r.body);
+      await entrar(t2, 'representante', 'V-87654321', 'ñáé12345');
+    } finally {
+      await t2.close();
+    }
+  });
+
+  it('changes the password and ends every other session of the user, keeping this one', async () => {
+    const actual = await entrar(t, 'docente', DOCENTE);
+    const web = await entrar(t, 'docente', DOCENTE);
+    const otroTelefono = await entrar(t, 'docente', DOCENTE);
+    const ajena = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    // the current session has renewed once: its family is what stays
+    const renovada = (await refresh(t, actual.refresh_token)).json();
+
+    const r = await cambiar(renovada.access_token, PASSWORD, 'Cuaderno2026');
+    assert.equal(r.statusCode, 200, r.body);
+    assert.deepEqual(r.json(), { ok: true });
+
+    assert.equal((await refresh(t, renovada.refresh_token)).statusCode, 200);
+    assertFallo(await refresh(t, web.refresh_token), 401);
+    assertFallo(await refresh(t, otroTelefono.refresh_token), 401);
+    assert.equal((await refresh(t, ajena.refresh_token)).statusCode, 200);
+
+    assertFallo(await login(t, 'docente', DOCENTE), 401, 'invalid_credentials', CREDENCIALES);
+    await entrar(t, 'docente', DOCENTE, 'Cuaderno2026');
+  });
+
+  it('holds up guessing of the current password after five wrong tries', async () => {
+    const a = await entrar(t, 'representante', 'V-12345678');
+    for (let i = 0; i < 5; i++) assertFallo(await cambiar(a.access_token, `intento-${i}`, 'nueva-clave-1'), 403, 'wrong_password');
+    assertFallo(await cambiar(a.access_token, PASSWORD, 'nueva-clave-1'), 429, 'rate_limited');
+    t.clock.advance(15 * 60_000);
+    const b = await entrar(t, 'representante', 'V-12345678');
+    assert.equal((await cambiar(b.access_token, PASSWORD, 'nueva-clave-1')).statusCode, 200);
+  });
+});
