@@ -1,8 +1,10 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from './app.ts';
 import { manualClock } from './clock.ts';
 import { openDatabase, migrate, type Db } from './db/connection.ts';
-import { tokenService } from './auth/tokens.ts';
+import { tokenService, type TokenService } from './auth/tokens.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { seedDemo } from './demo/index.ts';
 
@@ -13,30 +15,70 @@ export interface TestApp {
   database: Db;
   clock: ReturnType<typeof manualClock>;
   settings: Settings;
+  tokens: TokenService;
+  /** A valid access token of the user with this email, signed as the app signs them at sign-in. */
+  tokenFor(email: string): Promise<string>;
+  /** The authorization header of that user, for `inject`. */
+  authFor(email: string): Promise<{ authorization: string }>;
   close(): Promise<void>;
 }
 
 /**
- * The real app on a fresh database (in-memory SQLite, or DATABASE_URL when a test run names
- * one) with a clock that moves only when the test moves it.
+ * A database of its own on the PostgreSQL server that `url` names, dropped again by `drop`, so
+ * test files running side by side never meet each other's rows.
+ */
+async function postgresPropia(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tizara_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
+/**
+ * The real app on a fresh database (in-memory SQLite, or a new database on the PostgreSQL
+ * server of DATABASE_URL when the test run names one) with a clock that moves only when the
+ * test moves it.
  */
 export async function testApp(opts: { now?: string; demo?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<TestApp> {
   const settings = readSettings({ TIZARA_TOKEN_SECRET: TEST_SECRET, ...opts.env }, { dataDir: '/nonexistent', webDir: null });
   const clock = manualClock(settings.tz, new Date(opts.now ?? '2026-03-10T08:15:00-04:00'));
-  const database = openDatabase({ databaseUrl: null, sqliteFile: ':memory:' });
+  const pgUrl = process.env.DATABASE_URL;
+  const propia = pgUrl ? await postgresPropia(pgUrl) : null;
+  const database = openDatabase({ databaseUrl: propia?.url ?? null, sqliteFile: ':memory:' });
   await migrate(database);
   if (opts.demo ?? true) await seedDemo(database.db, clock, { password: settings.demoPassword });
   const tokens = tokenService({ secret: TEST_SECRET, clock, accessTtlS: settings.accessTtlS, refreshTtlS: settings.refreshTtlS });
   const app = await buildApp({ db: database.db, clock, settings, tokens });
   await app.ready();
+  const tokenFor = async (email: string) => {
+    const u = await database.db.selectFrom('usuario').select(['id', 'rol']).where('email', '=', email.toLowerCase()).executeTakeFirst();
+    if (!u) throw new Error(`no user ${email}`);
+    return tokens.signAccess({ uid: u.id, rol: u.rol });
+  };
   return {
     app,
     database,
     clock,
     settings,
+    tokens,
+    tokenFor,
+    async authFor(email) {
+      return { authorization: `Bearer ${await tokenFor(email)}` };
+    },
     async close() {
       await app.close();
       await database.close();
+      await propia?.drop();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import { localParts, type Clock } from '../clock.ts';
 import type { AsistenciaTable, Database, EstadoAsistencia } from '../db/types.ts';
-import { anioEscolar, diaSemanaDe, LAPSOS, lapsoDeFecha, sumarDias, type Lapso } from '../domain/calendario.ts';
+import { anioEscolar, diaSemanaDe, LAPSOS, lapsoDeFecha, limitesLapso, sumarDias, type Lapso } from '../domain/calendario.ts';
 import type { EscuelaDemo } from './base.ts';
 import { rng } from './names.ts';
 
@@ -9,12 +9,16 @@ type Bloque = [dia: number, clase: number, inicio: string, fin: string];
 
 // Index into the teacher's assignments: teacher 1 → 0 1er. año A, 1 1er. año B, 2 3er año A;
 // teacher 2 → 0 1er. año A, 1 3er año B, 2 5to año A. The two never share 1er. año A at one time.
+// Attendance is kept per class and day, so a class meets at most once a day: a second block of
+// the same class would show the first block's attendance as its own.
+// Tuesday at 08:15 (the browser tests' moment) teacher 1 is in 1er. año A, after a class whose
+// attendance is still missing and before one still to come.
 const HORARIO_1: Bloque[] = [
-  [1, 0, '07:00', '08:30'], [1, 1, '08:30', '09:15'], [1, 2, '09:30', '11:00'], [1, 1, '11:00', '11:45'],
+  [1, 0, '07:00', '08:30'], [1, 1, '08:30', '09:15'], [1, 2, '09:30', '11:00'],
   [2, 2, '07:00', '07:45'], [2, 0, '07:45', '09:15'], [2, 1, '09:30', '11:00'],
-  [3, 1, '07:00', '08:30'], [3, 0, '08:30', '09:15'], [3, 2, '10:15', '11:45'], [3, 0, '11:45', '12:30'],
+  [3, 1, '07:00', '08:30'], [3, 0, '08:30', '09:15'], [3, 2, '10:15', '11:45'],
   [4, 0, '07:00', '07:45'], [4, 2, '07:45', '09:15'], [4, 1, '10:15', '11:00'],
-  [5, 1, '07:00', '07:45'], [5, 2, '07:45', '08:30'], [5, 0, '09:30', '11:00'], [5, 1, '11:00', '11:45'],
+  [5, 1, '07:00', '07:45'], [5, 2, '07:45', '08:30'], [5, 0, '09:30', '11:00'],
 ];
 const HORARIO_2: Bloque[] = [
   [1, 1, '07:00', '08:30'], [1, 0, '09:30', '11:00'], [1, 2, '11:00', '12:30'],
@@ -103,6 +107,13 @@ export async function seedJornada(trx: Kysely<Database>, escuela: EscuelaDemo, c
   const hoy = localParts(nowMs, clock.tz).fecha;
   const anio = anioEscolar(hoy);
   const lapso = lapsoDeFecha(hoy);
+  // Days of the current term's evaluations, counted from today but kept inside the term: late
+  // in December an evaluation "in two weeks" still belongs to term I, so it is dated by its end.
+  const { desde, hasta } = limitesLapso(anio, lapso);
+  const diaDelLapso = (n: number) => {
+    const f = sumarDias(hoy, n);
+    return f < desde ? desde : f > hasta ? hasta : f;
+  };
 
   const normal = (media: number, desvio: number) => {
     const u = Math.max(r(), 1e-9);
@@ -166,8 +177,8 @@ export async function seedJornada(trx: Kysely<Database>, escuela: EscuelaDemo, c
         planes.push({
           ...p,
           lapso,
-          fechaIso: p.fecha === null ? null : sumarDias(hoy, p.fecha),
-          venceIso: p.vence === null ? null : sumarDias(hoy, p.vence),
+          fechaIso: p.fecha === null ? null : diaDelLapso(p.fecha),
+          venceIso: p.vence === null ? null : diaDelLapso(p.vence),
         });
       }
 

@@ -46,6 +46,13 @@ export function anioEscolar(fecha: string): number {
   return Number(fecha.slice(5, 7)) >= 9 ? y : y - 1;
 }
 
+/** First and last day of a term of a school year (by the month rule of `lapsoDeMes`). */
+export function limitesLapso(anio: number, lapso: Lapso): { desde: string; hasta: string } {
+  if (lapso === 'I') return { desde: `${anio}-09-01`, hasta: `${anio}-12-31` };
+  if (lapso === 'II') return { desde: `${anio + 1}-01-01`, hasta: `${anio + 1}-03-31` };
+  return { desde: `${anio + 1}-04-01`, hasta: `${anio + 1}-08-31` };
+}
+
 /** First day of a school year. */
 export function inicioAnioEscolar(anio: number): string {
   return `${anio}-09-01`;

@@ -72,11 +72,12 @@ export async function crearEvaluacion(
         .where('anio_escolar', '=', anio)
         .where('lapso', '=', body.lapso)
         .execute();
-      if (existentes.some((e) => e.numero === body.numero)) {
-        throw conflicto(`Ya existe la evaluación ${body.numero} de esta clase en el lapso ${body.lapso}.`, 'numero_repetido');
-      }
+      // the limit first: with all four numbers taken, any new one is a fifth, not a repeat
       if (existentes.length >= MAX_EVALUACIONES) {
         throw conflicto(`Esta clase ya tiene ${MAX_EVALUACIONES} evaluaciones en el lapso ${body.lapso}.`, 'limite_evaluaciones');
+      }
+      if (existentes.some((e) => e.numero === body.numero)) {
+        throw conflicto(`Ya existe la evaluación ${body.numero} de esta clase en el lapso ${body.lapso}.`, 'numero_repetido');
       }
       const { id } = await trx
         .insertInto('evaluacion')
