@@ -1,150 +1,23 @@
 // The teacher's records, the cache keys of their answers, the queries that read them and the
 // submissions that write them.
 import { useQuery } from '@tanstack/react-query';
-import { z } from 'zod';
 import { api } from '../server/api';
+import {
+  AsistenciaSchema,
+  ClasesSchema,
+  EvaluacionesSchema,
+  EvaluacionRespuestaSchema,
+  GuardarAsistenciaSchema,
+  HoySchema,
+  NotasSchema,
+  type EstadoAsistencia,
+  type EvaluacionRespuesta,
+  type GuardarAsistencia,
+  type Lapso,
+  type Notas,
+} from './schemas';
 
-export const LapsoSchema = z.enum(['I', 'II', 'III']);
-
-export const EstadoClaseSchema = z.enum(['proxima', 'en_curso', 'pendiente', 'asistencia_ok']);
-
-export const ClaseSchema = z.object({
-  grado: z.string(),
-  seccion: z.string(),
-  materia: z.string(),
-  hora_inicio: z.string(),
-  hora_fin: z.string(),
-  estudiantes: z.number(),
-  asistencia_registrada: z.number(),
-  estado: EstadoClaseSchema,
-});
-
-// The block under way and the next one may come without their counts and state.
-const ClaseDestacadaSchema = ClaseSchema.partial({ estado: true, estudiantes: true, asistencia_registrada: true });
-
-export const EvaluacionSchema = z.object({
-  id: z.number(),
-  materia: z.string(),
-  grado: z.string(),
-  seccion: z.string(),
-  // A plain text on purpose: an evaluation of an unexpected term still shows.
-  lapso: z.string(),
-  numero: z.number(),
-  nombre: z.string(),
-  tipo: z.string(),
-  ponderacion: z.number().nullable(),
-  fecha: z.string().nullable(),
-  vence: z.string().nullable(),
-  publicadas: z.number(),
-  borradores: z.number(),
-  total: z.number(),
-  estado: z.enum(['pendiente', 'borrador', 'parcial', 'publicada']),
-});
-
-export const HoySchema = z.object({
-  fecha: z.string(),
-  dia: z.string(),
-  hora: z.string(),
-  lapso: LapsoSchema,
-  docente: z.object({ id: z.number(), nombre: z.string(), materias: z.array(z.string()) }),
-  clases: z.array(ClaseSchema),
-  en_curso: ClaseDestacadaSchema.nullable(),
-  siguiente: ClaseDestacadaSchema.nullable(),
-  notas_por_cargar: z.array(EvaluacionSchema),
-});
-
-export const EstadoAsistenciaSchema = z.enum(['presente', 'ausente', 'retardo', 'justificado']);
-
-export const EstudianteAsistenciaSchema = z.object({
-  id: z.number(),
-  numero: z.number(),
-  nombre: z.string(),
-  foto: z.string().default(''),
-  estado: EstadoAsistenciaSchema.nullable(),
-  hora_llegada: z.string().nullable(),
-  observacion: z.string(),
-  asistencia_pct: z.number().nullable(),
-  ultimas: z.array(EstadoAsistenciaSchema),
-});
-
-export const AsistenciaSchema = z.object({
-  clase: z.object({
-    fecha: z.string(),
-    grado: z.string(),
-    seccion: z.string(),
-    materia: z.string(),
-    total: z.number(),
-  }),
-  registrada: z.boolean(),
-  estudiantes: z.array(EstudianteAsistenciaSchema),
-});
-
-export const GuardarAsistenciaSchema = z.object({
-  guardados: z.number(),
-  resumen: z.object({
-    presentes: z.number(),
-    ausentes: z.number(),
-    retardos: z.number(),
-    justificados: z.number(),
-  }),
-  notificados: z.number(),
-});
-
-export const ClaseAsignadaSchema = z.object({
-  grado: z.string(),
-  seccion: z.string(),
-  materia: z.string(),
-  estudiantes: z.number(),
-  evaluaciones: z.number(),
-  pendientes: z.number(),
-});
-
-export const ClasesSchema = z.object({ lapso: LapsoSchema, clases: z.array(ClaseAsignadaSchema) });
-
-export const EvaluacionesSchema = z.object({ evaluaciones: z.array(EvaluacionSchema) });
-
-export const EvaluacionRespuestaSchema = z.object({ evaluacion: EvaluacionSchema });
-
-export const EstudianteNotaSchema = z.object({
-  id: z.number(),
-  numero: z.number(),
-  nombre: z.string(),
-  foto: z.string().default(''),
-  publicada: z.number().nullable(),
-  borrador: z.number().nullable(),
-  nota: z.number().nullable(),
-  observacion: z.string(),
-  historial: z.array(z.object({ numero: z.number(), nota: z.number().nullable() })),
-});
-
-export const NotasSchema = z.object({
-  evaluacion: EvaluacionSchema,
-  estudiantes: z.array(EstudianteNotaSchema),
-  stats: z.object({
-    cargadas: z.number(),
-    publicadas: z.number(),
-    total: z.number(),
-    promedio: z.number().nullable(),
-    reprobados: z.number(),
-  }),
-});
-
-export type Lapso = z.infer<typeof LapsoSchema>;
-export type EstadoClase = z.infer<typeof EstadoClaseSchema>;
-export type Clase = z.infer<typeof ClaseSchema>;
-export type ClaseDestacada = z.infer<typeof ClaseDestacadaSchema>;
-export type Evaluacion = z.infer<typeof EvaluacionSchema>;
-export type Hoy = z.infer<typeof HoySchema>;
-export type EstadoAsistencia = z.infer<typeof EstadoAsistenciaSchema>;
-export type EstudianteAsistencia = z.infer<typeof EstudianteAsistenciaSchema>;
-export type Asistencia = z.infer<typeof AsistenciaSchema>;
-export type GuardarAsistencia = z.infer<typeof GuardarAsistenciaSchema>;
-export type ClaseAsignada = z.infer<typeof ClaseAsignadaSchema>;
-export type Clases = z.infer<typeof ClasesSchema>;
-export type Evaluaciones = z.infer<typeof EvaluacionesSchema>;
-export type EvaluacionRespuesta = z.infer<typeof EvaluacionRespuestaSchema>;
-export type EstudianteNota = z.infer<typeof EstudianteNotaSchema>;
-export type Notas = z.infer<typeof NotasSchema>;
+export * from './schemas';
 
 /** A class on a date: what an attendance sheet is for. */
 export type ClaseFecha = { fecha: string; grado: string; seccion: string; materia: string };
