@@ -64,10 +64,12 @@ function Fila({ clase, primera, onPress }: { clase: Clase; primera: boolean; onP
 }
 
 const styles = StyleSheet.create({
+  // Narrow gaps leave the title room for a full class title beside the widest badge on a
+  // 390-point-wide phone.
   fila: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: theme.spacing.sm,
+    gap: theme.spacing.xs,
     minHeight: 64,
     paddingHorizontal: theme.spacing.md,
     paddingVertical: theme.spacing.sm,
