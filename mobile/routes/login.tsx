@@ -198,6 +198,7 @@ export default function Login() {
           {error ? (
             <View
               style={styles.errorBox}
+              accessible
               accessibilityRole="alert"
               accessibilityLiveRegion="assertive"
               aria-live="assertive"

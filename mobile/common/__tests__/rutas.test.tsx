@@ -4,12 +4,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
-import { useSession, type Me } from '../../server/session';
+import { useSession } from '../../server/session';
 import { deadOrigin, fakeMe, json, resetClientState, secureItems, startServer, type TestServer } from '../../server/testing';
 import { renderApp } from '../testing';
 
-// The profile's sheets stay closed here; the real sheet needs layout that jest never performs.
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => require('../testing').sheetMock());
 
 const DOCENTE = fakeMe();
 const REPRESENTANTE = fakeMe({
