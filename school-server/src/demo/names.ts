@@ -10,6 +10,7 @@ export function rng(seed: number): () => number {
   };
 }
 
+/** Given names, boys' and girls' in turn: even places are boys', odd places girls'. */
 export const NOMBRES = [
   'José', 'María', 'Luis', 'Andrea', 'Carlos', 'Valentina', 'Jesús', 'Camila', 'Miguel', 'Sofía',
   'Ángel', 'Daniela', 'Gabriel', 'Isabella', 'Alejandro', 'Victoria', 'Santiago', 'Mariana', 'Sebastián', 'Lucía',
@@ -25,9 +26,12 @@ export const APELLIDOS = [
 
 export function nombreCompleto(r: () => number): string {
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
-  const n1 = pick(NOMBRES);
-  let n2 = pick(NOMBRES);
-  if (n2 === n1) n2 = NOMBRES[(NOMBRES.indexOf(n1) + 7) % NOMBRES.length];
+  const i1 = Math.floor(r() * NOMBRES.length);
+  // the second given name is of the same kind as the first ("José Miguel", never "José Fabiana")
+  let i2 = Math.floor(r() * (NOMBRES.length / 2)) * 2 + (i1 % 2);
+  if (i2 === i1) i2 = (i1 + 8) % NOMBRES.length;
+  const n1 = NOMBRES[i1];
+  const n2 = NOMBRES[i2];
   const a1 = pick(APELLIDOS);
   let a2 = pick(APELLIDOS);
   if (a2 === a1) a2 = APELLIDOS[(APELLIDOS.indexOf(a1) + 5) % APELLIDOS.length];
