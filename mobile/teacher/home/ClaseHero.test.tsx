@@ -18,7 +18,8 @@ describe('ClaseHero: which class is featured', () => {
     mostrar(hoy({ en_curso: enCurso, siguiente }));
     expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeTruthy();
     expect(screen.getByLabelText('En curso, 8:00 – 8:45')).toBeTruthy();
-    expect(screen.getByText('Matemática · 1° B')).toBeTruthy();
+    // grade and section stay on one line when a long subject wraps
+    expect(screen.getByText('Matemática · 1° B').props.children).toBe('Matemática · 1°\u00a0B');
     expect(screen.getByText('28 estudiantes')).toBeTruthy();
     expect(screen.queryByText('Matemática · 3° A')).toBeNull();
   });

@@ -5,6 +5,11 @@ import { AppText, Button, Card, theme } from '../../design';
 import { claseTitulo, horaCorta } from '../labels';
 import type { ClaseDestacada, Hoy } from '../records';
 
+/** The title as shown large: a long subject may wrap, but never between grade and section. */
+export function tituloSinCorte(titulo: string): string {
+  return titulo.replace(/° (?=\S+$)/, '°\u00a0');
+}
+
 export type ClaseHeroProps = {
   hoy: Hoy;
   onAsistencia: (clase: ClaseDestacada) => void;
@@ -42,7 +47,7 @@ export function ClaseHero({ hoy, onAsistencia, onNotas }: ClaseHeroProps) {
         </AppText>
       </View>
       <AppText variant="h2" color={theme.navy[900]} numberOfLines={2}>
-        {claseTitulo(clase)}
+        {tituloSinCorte(claseTitulo(clase))}
       </AppText>
       {clase.estudiantes !== undefined ? <AppText color={theme.ink[500]}>{`${clase.estudiantes} estudiantes`}</AppText> : null}
       <View style={styles.botones}>

@@ -30,7 +30,8 @@ export function DocenteHeader({ nombre, foto, hoy, cargando, onMensajes, onAsist
         <Avatar name={nombre} uri={foto || undefined} bg={theme.navy[700]} fg={theme.parchment[50]} />
         <View style={styles.saludo}>
           <AppText variant="small" color={theme.brass[300]} numberOfLines={1}>
-            {fechaLarga(hoy?.fecha) || ' '}
+            {/* a blank that keeps its line, so the greeting does not move when the date arrives */}
+            {fechaLarga(hoy?.fecha) || '\u00a0'}
           </AppText>
           <AppText variant="h3" color={theme.parchment[50]} numberOfLines={1}>
             {`Hola, Prof. ${primerNombre(nombre)}`}
