@@ -1,6 +1,6 @@
 // Shared fixture of the browser tests: the page's clock starts at the school server's moment,
 // and `shot` saves a screenshot of the screen in view under e2e/screenshots/.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { E2E_NOW } from './env';
@@ -37,6 +37,8 @@ export const test = base.extend<Fixtures>({
   shot: async ({ page }, use, testInfo) => {
     fs.mkdirSync(SHOTS, { recursive: true });
     const prefix = slug(`${path.basename(testInfo.file, '.spec.ts')}-${testInfo.title}`);
+    // a test that now takes fewer shots leaves none of its older ones behind
+    for (const f of fs.readdirSync(SHOTS)) if (f.startsWith(`${prefix}-`)) fs.rmSync(path.join(SHOTS, f));
     let n = 0;
     await use(async (name) => {
       n += 1;
@@ -51,8 +53,8 @@ export type Rol = 'Representante' | 'Docente';
 
 /** Fills the sign-in form as a person would: choose the way in, type both fields, press "Ingresar". */
 export async function ingresar(page: Page, rol: Rol, identificador: string, password = PASSWORD): Promise<void> {
-  const selector = page.getByRole('tab', { name: rol });
-  if ((await selector.getAttribute('aria-selected')) !== 'true') await selector.click();
+  // pressing the chosen way in again changes nothing
+  await page.getByRole('tab', { name: rol }).click();
   const campo = page.getByLabel(rol === 'Docente' ? 'Correo institucional' : 'Cédula de identidad');
   await campo.fill(identificador);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
@@ -68,4 +70,29 @@ export async function abrirLogin(page: Page): Promise<void> {
 /** The tab bar of a role area, found by its tabs. */
 export function pestana(page: Page, nombre: string) {
   return page.getByRole('tab', { name: nombre, exact: true });
+}
+
+/**
+ * Waits until a bottom sheet has risen fully into view and come to rest; `ultimo` is its
+ * lowest element (as a rule its button). A sheet opens with an animation from below.
+ */
+export async function hojaAbierta(ultimo: Locator): Promise<void> {
+  await expect(ultimo).toBeInViewport({ ratio: 1 });
+  let antes = '';
+  await expect
+    .poll(
+      async () => {
+        const ahora = JSON.stringify(await ultimo.boundingBox());
+        const quieta = ahora === antes;
+        antes = ahora;
+        return quieta;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/** Closes the open sheet as a person would: a tap on the dimmed screen above it. */
+export async function cerrarHoja(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click({ position: { x: 195, y: 60 } });
 }

@@ -1,4 +1,4 @@
-import { abrirLogin, CUENTAS, expect, ingresar, PASSWORD, pestana, test } from '../support/fixtures';
+import { abrirLogin, cerrarHoja, CUENTAS, expect, hojaAbierta, ingresar, PASSWORD, pestana, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 
 async function abrirPerfil(page: Page, rol: 'Docente' | 'Representante', cuenta: string, password = PASSWORD) {
@@ -16,6 +16,7 @@ async function cerrarSesion(page: Page) {
 
 async function cambiarClave(page: Page, actual: string, nueva: string) {
   await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+  await hojaAbierta(page.getByRole('button', { name: 'Actualizar contraseña' }));
   await page.getByLabel('Contraseña actual').fill(actual);
   await page.getByLabel('Nueva contraseña').fill(nueva);
   await page.getByLabel('Repite la nueva').fill(nueva);
@@ -33,12 +34,15 @@ test.describe('profile', () => {
     await shot('perfil');
     await page.getByRole('button', { name: /^Teléfono: / }).click();
     const campo = page.getByLabel('Teléfono', { exact: true });
-    await expect(campo).toBeVisible();
+    await hojaAbierta(page.getByRole('button', { name: 'Guardar' }));
+    await expect(campo).toHaveValue('');
     await shot('hoja telefono');
 
     await campo.fill('123');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByText('Teléfono no válido.')).toBeVisible();
+    await hojaAbierta(page.getByRole('button', { name: 'Guardar' }));
+    await shot('telefono no valido');
 
     await campo.fill('+58 (412) 555-01-01');
     await page.getByRole('button', { name: 'Guardar' }).click();
@@ -51,30 +55,44 @@ test.describe('profile', () => {
     await expect(fila).toBeVisible();
   });
 
-  test('after a password change the old password no longer signs in and the new one does', async ({ page, shot }) => {
-    const nueva = 'Castellano2026';
-    await abrirPerfil(page, 'Docente', CUENTAS.docente2);
-    await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
-    await shot('hoja clave');
-    await page.getByRole('button', { name: 'Actualizar contraseña' }).click();
-    await expect(page.getByText('Escribe tu contraseña actual.')).toBeVisible();
-    await shot('hoja clave errores');
-    await page.keyboard.press('Escape');
-    await expect(page.getByLabel('Contraseña actual')).toHaveCount(0);
+  test.describe('password', () => {
+    // The account keeps its new password for as long as the server runs, and the demo password
+    // breaks the rules for a new one, so it cannot be put back: a repeat would start elsewhere.
+    test.describe.configure({ retries: 0 });
 
-    await cambiarClave(page, PASSWORD, nueva);
-    await cerrarSesion(page);
+    test('after a password change the old password no longer signs in and the new one does', async ({ page, shot }) => {
+      const nueva = 'Castellano2026';
+      await abrirPerfil(page, 'Docente', CUENTAS.docente2);
+      await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+      const actualizar = page.getByRole('button', { name: 'Actualizar contraseña' });
+      await hojaAbierta(actualizar);
+      await shot('hoja clave');
+      await page.getByLabel('Nueva contraseña').fill('corta1');
+      await actualizar.click();
+      await expect(page.getByText('Escribe tu contraseña actual.')).toBeVisible();
+      await expect(page.getByText('Debe tener al menos 8 caracteres.')).toBeVisible();
+      await hojaAbierta(actualizar);
+      await shot('hoja clave errores');
 
-    await ingresar(page, 'Docente', CUENTAS.docente2, PASSWORD);
-    await expect(page.getByRole('alert')).toHaveText('Usuario o contraseña incorrectos.');
+      // closing the sheet forgets what was typed
+      await cerrarHoja(page);
+      await expect(page.getByLabel('Contraseña actual')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+      await expect(page.getByLabel('Nueva contraseña')).toHaveValue('');
+      await expect(page.getByText('Escribe tu contraseña actual.')).toHaveCount(0);
+      await cerrarHoja(page);
+      await expect(page.getByLabel('Contraseña actual')).toHaveCount(0);
 
-    await page.getByLabel('Contraseña', { exact: true }).fill(nueva);
-    await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect(pestana(page, 'Asistencia')).toBeVisible();
+      await cambiarClave(page, PASSWORD, nueva);
+      await cerrarSesion(page);
 
-    // back to the demo password, so that a second run finds the account as it was
-    await pestana(page, 'Perfil').click();
-    await cambiarClave(page, nueva, PASSWORD);
+      await ingresar(page, 'Docente', CUENTAS.docente2, PASSWORD);
+      await expect(page.getByRole('alert')).toHaveText('Usuario o contraseña incorrectos.');
+
+      await page.getByLabel('Contraseña', { exact: true }).fill(nueva);
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+      await expect(pestana(page, 'Asistencia')).toBeVisible();
+    });
   });
 
   test('signing out lands on the sign-in screen and the back button does not return into the area', async ({ page, shot }) => {

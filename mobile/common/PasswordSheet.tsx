@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppSheet, AppText, Button, haptic, SheetField, theme, type AppSheetHandle } from '../design';
 import { ApiError } from '../server/api';
@@ -63,38 +64,44 @@ export const PasswordSheet = forwardRef<AppSheetHandle>(function PasswordSheet(_
 
   return (
     <AppSheet ref={sheet} onDismiss={reiniciar}>
-      <AppText variant="h3" color={theme.navy[900]} accessibilityRole="header">
-        Cambiar contraseña
-      </AppText>
-      <SheetField
-        {...comun}
-        label="Contraseña actual"
-        autoComplete="current-password"
-        textContentType="password"
-        value={textos.actual}
-        onChangeText={escribir('actual')}
-        error={errores.actual}
-      />
-      <SheetField
-        {...comun}
-        label="Nueva contraseña"
-        placeholder="Mínimo 8, con letras y números"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        value={textos.nueva}
-        onChangeText={escribir('nueva')}
-        error={errores.nueva}
-      />
-      <SheetField
-        {...comun}
-        label="Repite la nueva"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        value={textos.confirmar}
-        onChangeText={escribir('confirmar')}
-        error={errores.confirmar}
-      />
-      <Button label="Actualizar contraseña" fullWidth loading={busy} onPress={actualizar} />
+      <View style={styles.body}>
+        <AppText variant="h3" color={theme.navy[900]} accessibilityRole="header">
+          Cambiar contraseña
+        </AppText>
+        <SheetField
+          {...comun}
+          label="Contraseña actual"
+          autoComplete="current-password"
+          textContentType="password"
+          value={textos.actual}
+          onChangeText={escribir('actual')}
+          error={errores.actual}
+        />
+        <SheetField
+          {...comun}
+          label="Nueva contraseña"
+          placeholder="Mínimo 8, con letras y números"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          value={textos.nueva}
+          onChangeText={escribir('nueva')}
+          error={errores.nueva}
+        />
+        <SheetField
+          {...comun}
+          label="Repite la nueva"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          value={textos.confirmar}
+          onChangeText={escribir('confirmar')}
+          error={errores.confirmar}
+        />
+        <Button label="Actualizar contraseña" fullWidth loading={busy} onPress={actualizar} />
+      </View>
     </AppSheet>
   );
+});
+
+const styles = StyleSheet.create({
+  body: { gap: theme.spacing.md },
 });

@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppSheet, AppText, Button, haptic, SheetField, theme, type AppSheetHandle } from '../design';
 import { actualizarTelefono } from '../server/auth';
@@ -56,29 +57,38 @@ export const TelefonoSheet = forwardRef<AppSheetHandle, { rol: Rol }>(function T
 
   return (
     <AppSheet ref={sheet} onDismiss={reiniciar}>
-      <AppText variant="h3" color={theme.navy[900]} accessibilityRole="header">
-        Teléfono
-      </AppText>
-      <AppText color={theme.ink[500]}>
-        {rol === 'representante'
-          ? 'Es el número donde el colegio te envía avisos por WhatsApp (inasistencias, pagos).'
-          : 'Es el número de contacto que tiene el colegio.'}
-      </AppText>
-      <SheetField
-        accessibilityLabel="Teléfono"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        placeholder="0414 123 4567"
-        maxLength={25}
-        value={texto}
-        onChangeText={setTexto}
-        error={error}
-        editable={!busy}
-        returnKeyType="done"
-        onSubmitEditing={guardar}
-      />
-      <Button label="Guardar" fullWidth loading={busy} onPress={guardar} />
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <AppText variant="h3" color={theme.navy[900]} accessibilityRole="header">
+            Teléfono
+          </AppText>
+          <AppText color={theme.ink[500]}>
+            {rol === 'representante'
+              ? 'Es el número donde el colegio te envía avisos por WhatsApp (inasistencias, pagos).'
+              : 'Es el número de contacto que tiene el colegio.'}
+          </AppText>
+        </View>
+        <SheetField
+          accessibilityLabel="Teléfono"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          placeholder="0414 123 4567"
+          maxLength={25}
+          value={texto}
+          onChangeText={setTexto}
+          error={error}
+          editable={!busy}
+          returnKeyType="done"
+          onSubmitEditing={guardar}
+        />
+        <Button label="Guardar" fullWidth loading={busy} onPress={guardar} />
+      </View>
     </AppSheet>
   );
+});
+
+const styles = StyleSheet.create({
+  body: { gap: theme.spacing.md },
+  head: { gap: theme.spacing.xxs },
 });

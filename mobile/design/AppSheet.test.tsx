@@ -52,6 +52,12 @@ describe('AppSheet', () => {
   it('draws a 0.45 backdrop that closes the sheet when pressed', () => {
     const { modal } = renderSheet();
     const backdrop = modal.props.backdropComponent({ animatedIndex: { value: 0 }, animatedPosition: { value: 0 } });
-    expect(backdrop.props).toMatchObject({ opacity: 0.45, appearsOnIndex: 0, disappearsOnIndex: -1, pressBehavior: 'close' });
+    expect(backdrop.props).toMatchObject({
+      opacity: 0.45,
+      appearsOnIndex: 0,
+      disappearsOnIndex: -1,
+      pressBehavior: 'close',
+      accessibilityLabel: 'Cerrar',
+    });
   });
 });

@@ -23,7 +23,18 @@ export type AppSheetProps = {
 };
 
 function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.45} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  // The library's own screen-reader texts are English.
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      opacity={0.45}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessibilityLabel="Cerrar"
+      accessibilityHint="Cierra esta hoja."
+    />
+  );
 }
 
 /** A modal bottom sheet sized by its content; needs a `SheetHost` above it. */

@@ -49,6 +49,8 @@ export function Button({
       {...rest}
       disabled={inactive}
       accessibilityState={{ ...accessibilityState, disabled: inactive, busy: loading }}
+      // the web build reads states from aria-* only, not from accessibilityState
+      aria-busy={loading}
       style={({ pressed }) => [
         styles.base,
         {

@@ -24,6 +24,8 @@ export function SegmentedControl<T extends string | number>({ options, value, on
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
+            // the web build reads states from aria-* only, not from accessibilityState
+            aria-selected={selected}
             style={[styles.segment, selected ? styles.selected : null]}
           >
             <AppText

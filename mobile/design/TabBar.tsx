@@ -39,6 +39,8 @@ export function TabBarView({ items, activeName, onPress, bottomInset = 0 }: TabB
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
+            // the web build reads states from aria-* only, not from accessibilityState
+            aria-selected={selected}
             style={styles.item}
           >
             <View style={[styles.pill, selected ? styles.pillSelected : null]}>
