@@ -38,7 +38,8 @@ export const test = base.extend<Fixtures>({
     fs.mkdirSync(SHOTS, { recursive: true });
     const prefix = slug(`${path.basename(testInfo.file, '.spec.ts')}-${testInfo.title}`);
     // a test that now takes fewer shots leaves none of its older ones behind
-    for (const f of fs.readdirSync(SHOTS)) if (f.startsWith(`${prefix}-`)) fs.rmSync(path.join(SHOTS, f));
+    const propias = new RegExp(`^${prefix}-\\d{2}-`);
+    for (const f of fs.readdirSync(SHOTS)) if (propias.test(f)) fs.rmSync(path.join(SHOTS, f));
     let n = 0;
     await use(async (name) => {
       n += 1;
