@@ -31,8 +31,10 @@ async function cambiarClave(page: Page, actual: string, nueva: string) {
 test.describe('profile', () => {
   test('a new telephone number shows at once and is kept after a reload', async ({ page, shot }) => {
     await abrirPerfil(page, 'Representante', CUENTAS.representante2);
+    const sinTelefono = page.getByRole('button', { name: 'Teléfono: Agregar teléfono' });
+    await expect(sinTelefono).toBeVisible();
     await shot('perfil');
-    await page.getByRole('button', { name: /^Teléfono: / }).click();
+    await sinTelefono.click();
     const campo = page.getByLabel('Teléfono', { exact: true });
     await hojaAbierta(page.getByRole('button', { name: 'Guardar' }));
     await expect(campo).toHaveValue('');
@@ -53,6 +55,14 @@ test.describe('profile', () => {
 
     await page.reload();
     await expect(fila).toBeVisible();
+
+    // an emptied field removes the number (and leaves the account as the demo has it)
+    await fila.click();
+    await expect(campo).toHaveValue('+58 (412) 555-01-01');
+    await campo.fill('   ');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(sinTelefono).toBeVisible();
+    await expect(campo).toHaveCount(0);
   });
 
   test.describe('password', () => {
