@@ -228,7 +228,8 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.navy[900] },
+  // the sheet's colour: what shows below it (the keyboard's padding) continues the sheet
+  screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1 },
   hero: {
     backgroundColor: colors.navy[900],
