@@ -1,3 +1,4 @@
+import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 import { api, setOnSessionExpired } from './api';
 import { queryClient } from './queryClient';
@@ -6,15 +7,16 @@ import { LoginResponseSchema, MeResponseSchema, useSession, type Me, type Rol } 
 const DISPOSITIVO_MAX = 120;
 
 /**
- * The label a sign-in names its device by: the platform and the version it reports
- * ("android 34"; on iOS "ios 17.4"; on the web, which reports none, just "web").
+ * The label a sign-in names its device by: the platform and its operating system's version
+ * ("android 14", "ios 17.4"); just the platform when no version is known.
  */
 export function etiquetaDispositivo(os: string, version: string | number | undefined | null): string {
   const label = version === undefined || version === null || version === '' ? os : `${os} ${version}`;
   return label.slice(0, DISPOSITIVO_MAX);
 }
 
-export const dispositivo = etiquetaDispositivo(Platform.OS, Platform.Version);
+// The system's own version ("14"), not Android's API level that `Platform.Version` gives (34).
+export const dispositivo = etiquetaDispositivo(Platform.OS, Device.osVersion);
 
 // A refused renewal has already cleared the session; nothing cached for it may stay.
 setOnSessionExpired(() => queryClient.clear());

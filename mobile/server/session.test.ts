@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { ACCESS_KEY, ME_KEY, MeSchema, REFRESH_KEY, useSession } from './session';
+import { etiquetaDispositivo } from './auth';
 import { fakeMe, resetClientState, secureItems } from './testing';
 
 beforeEach(resetClientState);
@@ -89,5 +90,18 @@ describe('writing actions', () => {
     expect(state()).toEqual(signedOut);
     expect(secureItems().has(REFRESH_KEY)).toBe(false);
     expect(await AsyncStorage.getItem(ME_KEY)).toBeNull();
+  });
+});
+
+describe('device label of a sign-in', () => {
+  it.each<[string, string, string | null, string]>([
+    ['platform and system version', 'android', '14', 'android 14'],
+    ['no version known', 'web', null, 'web'],
+    ['an empty version', 'android', '', 'android'],
+    ['a long version is cut at 120 characters', 'android', 'x'.repeat(200), `android ${'x'.repeat(112)}`],
+  ])('%s', (_name, os, version, expected) => {
+    const label = etiquetaDispositivo(os, version);
+    expect(label).toBe(expected);
+    expect(label.length).toBeLessThanOrEqual(120);
   });
 });
