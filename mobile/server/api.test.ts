@@ -261,6 +261,29 @@ describe('token renewal', () => {
     expect(queryClient.getQueryData(['docente', 'hoy'])).toEqual({ clase: 1 });
   });
 
+  it.each([
+    ['accepted', 200],
+    ['refused', 401],
+  ])('a renewal %s after the user signed out meanwhile leaves the signed-out session as it is', async (_name, status) => {
+    await signedInAs('a1');
+    let signedOutNow!: () => void;
+    const signedOutMeanwhile = new Promise<void>((resolve) => (signedOutNow = resolve));
+    server.handle(async (req, res) => {
+      if (req.url === '/api/mobile/auth/refresh') {
+        await signedOutMeanwhile;
+        return json(res, status, status === 200 ? tokens(2) : {});
+      }
+      json(res, 401, {});
+    });
+    const request = failure(api('/api/mobile/x'));
+    while (!server.received.some((r) => r.url === '/api/mobile/auth/refresh')) await new Promise((r) => setTimeout(r, 5));
+    await useSession.getState().clear();
+    signedOutNow();
+    await expect(request).resolves.toMatchObject({ code: 'session_expired' });
+    expect(useSession.getState()).toMatchObject({ status: 'signedOut', accessToken: null, refreshToken: null });
+    expect(secureItems().size).toBe(0);
+  });
+
   it('without a refresh token nothing is sent to renew', async () => {
     useSession.setState({ status: 'signedIn', accessToken: 'a1', refreshToken: null });
     server.handle((_req, res) => json(res, 401, {}));

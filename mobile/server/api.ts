@@ -144,6 +144,12 @@ export async function doRefresh(): Promise<boolean> {
   } catch {
     return false;
   }
+  // Signed out (or in again) while the renewal was on its way: its answer belongs to a session
+  // that is gone, and writing its tokens back would leave them stored after the sign-out.
+  if (useSession.getState().refreshToken !== refreshToken) {
+    discard(response);
+    return false;
+  }
   if (response.status < 200 || response.status > 299) {
     discard(response);
     if (response.status === 401 || response.status === 403) {
@@ -157,7 +163,7 @@ export async function doRefresh(): Promise<boolean> {
     return false;
   }
   const tokens = TokensSchema.safeParse(await readJson(response));
-  if (!tokens.success) return false;
+  if (!tokens.success || useSession.getState().refreshToken !== refreshToken) return false;
   await useSession.getState().setTokens(tokens.data);
   return true;
 }
