@@ -131,6 +131,9 @@ describe('store', () => {
     await fresh.restaurado;
     expect(fresh.getState().items.map((i) => i.key)).toEqual(['asistencia:2025-03-10:3er año:A:Física', 'notas:5:borrador', 'asistencia:2025-03-10:3er año:A:Química']);
     expect(fresh.getState().items[1].body).toEqual({ estado: 'borrador', notas: [nota(1, 11), nota(2, 12)] });
+    // The phone holds the merged queue, not only what was queued before the read.
+    await tick();
+    expect(JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? 'null').state.items).toEqual(fresh.getState().items);
   });
 
   it('queues only for a signed-in user', () => {

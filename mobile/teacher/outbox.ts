@@ -131,6 +131,23 @@ export function crearOutbox(storage: () => StateStorage = () => AsyncStorage): O
   // Submissions queued before the stored queue has been read; replayed over it once read.
   let antes: { envio: NuevoEnvio<never>; fusion?: Fusion<never>; ahora: number }[] = [];
   let restaurada = false;
+  let cambiadaAntes = false;
+  // Nothing is written before the stored queue has been read: a write of the few items queued
+  // meanwhile would replace the stored document, and the merged queue is written once read.
+  const almacen = (): StateStorage => {
+    const s = storage();
+    return {
+      getItem: (name) => s.getItem(name),
+      setItem: (name, value) => {
+        if (!restaurada) {
+          cambiadaAntes = true;
+          return;
+        }
+        return s.setItem(name, value);
+      },
+      removeItem: (name) => s.removeItem(name),
+    };
+  };
   let avisar: () => void = () => {};
   const restaurado = new Promise<void>((resolve) => {
     avisar = resolve;
@@ -161,7 +178,7 @@ export function crearOutbox(storage: () => StateStorage = () => AsyncStorage): O
       {
         name: OUTBOX_KEY,
         version: OUTBOX_VERSION,
-        storage: createJSONStorage(storage),
+        storage: createJSONStorage(almacen),
         partialize: (s): OutboxData => ({ items: s.items, fallos: s.fallos }),
         // No other version has ever been written.
         migrate: () => ({ items: [], fallos: [] }),
@@ -178,6 +195,9 @@ export function crearOutbox(storage: () => StateStorage = () => AsyncStorage): O
           // Also after a failed read: the queue in memory is then all there is.
           restaurada = true;
           antes = [];
+          // The merged queue is in memory only: write it, or a stop now would leave the
+          // phone without what was queued before the read.
+          if (cambiadaAntes) void Promise.resolve(store.setState((s) => s)).catch(() => {});
           avisar();
         },
       },
