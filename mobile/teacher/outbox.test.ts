@@ -128,7 +128,10 @@ describe('store', () => {
     const fresh = crearOutbox();
     fresh.getState().agregar(borrador([nota(2, 12)]), fusionarNotas);
     fresh.getState().agregar(asistencia('Química'));
+    const quimica = fresh.getState().items[1].id;
     await fresh.restaurado;
+    // An item keeps the id it was given when first queued, in memory or on the phone.
+    expect(fresh.getState().items.map((i) => i.id)).toEqual([...store.getState().items.map((i) => i.id), quimica]);
     expect(fresh.getState().items.map((i) => i.key)).toEqual(['asistencia:2025-03-10:3er año:A:Física', 'notas:5:borrador', 'asistencia:2025-03-10:3er año:A:Química']);
     expect(fresh.getState().items[1].body).toEqual({ estado: 'borrador', notas: [nota(1, 11), nota(2, 12)] });
     // The phone holds the merged queue, not only what was queued before the read.

@@ -62,9 +62,13 @@ function nuevoId(ahora: number): string {
  * wait, that item in its place with the new members, the new (or merged) body and no attempts.
  */
 export function encolar<B>(items: Envio[], envio: NuevoEnvio<B>, fusion?: Fusion<B>, ahora: number = Date.now()): Envio[] {
+  return encolarCon(items, envio, fusion, ahora, () => nuevoId(ahora));
+}
+
+function encolarCon<B>(items: Envio[], envio: NuevoEnvio<B>, fusion: Fusion<B> | undefined, ahora: number, nuevo: () => string): Envio[] {
   const { key, label, path, method, body, userId } = envio;
   const i = items.findIndex((item) => item.key === key && item.userId === userId);
-  if (i < 0) return [...items, { key, label, path, method, body, userId, id: nuevoId(ahora), creado: ahora, intentos: 0, rev: 0 }];
+  if (i < 0) return [...items, { key, label, path, method, body, userId, id: nuevo(), creado: ahora, intentos: 0, rev: 0 }];
   const viejo = items[i];
   const siguiente = [...items];
   siguiente[i] = { ...viejo, key, label, path, method, userId, body: fusion ? fusion(viejo.body, body) : body, intentos: 0, rev: viejo.rev + 1 };
@@ -129,7 +133,8 @@ function leerLista<T>(valor: unknown, schema: z.ZodType<T>): T[] {
 /** A fresh store reading and writing "tizara.outbox" in `storage` (the app's key-value storage). */
 export function crearOutbox(storage: () => StateStorage = () => AsyncStorage): OutboxStore {
   // Submissions queued before the stored queue has been read; replayed over it once read.
-  let antes: { envio: NuevoEnvio<never>; fusion?: Fusion<never>; ahora: number }[] = [];
+  // Each keeps the id it was given then, so replaying it does not renumber it.
+  let antes: { envio: NuevoEnvio<never>; fusion?: Fusion<never>; ahora: number; id: string }[] = [];
   let restaurada = false;
   let cambiadaAntes = false;
   // Nothing is written before the stored queue has been read: a write of the few items queued
@@ -160,8 +165,12 @@ export function crearOutbox(storage: () => StateStorage = () => AsyncStorage): O
         fallos: [],
         agregar: (envio, fusion) => {
           const ahora = Date.now();
-          if (!restaurada) antes.push({ envio: envio as NuevoEnvio<never>, fusion: fusion as Fusion<never> | undefined, ahora });
-          set({ items: encolar(get().items, envio, fusion, ahora) });
+          const items = encolar(get().items, envio, fusion, ahora);
+          if (!restaurada) {
+            const id = items.find((i) => i.key === envio.key && i.userId === envio.userId)?.id ?? nuevoId(ahora);
+            antes.push({ envio: envio as NuevoEnvio<never>, fusion: fusion as Fusion<never> | undefined, ahora, id });
+          }
+          set({ items });
         },
         quitar: (id) => set({ items: get().items.filter((i) => i.id !== id) }),
         reintento: (id) => set({ items: get().items.map((i) => (i.id === id ? { ...i, intentos: i.intentos + 1 } : i)) }),
@@ -187,7 +196,10 @@ export function crearOutbox(storage: () => StateStorage = () => AsyncStorage): O
           antes = [];
           if (guardado === undefined || guardado === null) return actual;
           const doc = guardado as Partial<OutboxData>;
-          const items = pendientes.reduce((lista, p) => encolar(lista, p.envio, p.fusion, p.ahora), leerLista(doc.items, EnvioSchema));
+          const items = pendientes.reduce(
+            (lista, p) => encolarCon(lista, p.envio, p.fusion, p.ahora, () => p.id),
+            leerLista(doc.items, EnvioSchema),
+          );
           const fallos = [...leerLista(doc.fallos, FalloSchema), ...actual.fallos].slice(-MAX_FALLOS);
           return { ...actual, items, fallos };
         },
