@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // On a fresh clone the first test of a screen file also transforms the whole route and
+  // component tree; five seconds is too short for that on a busy machine.
+  testTimeout: 30000,
   // Icons are imported one by one; their ESM files are .mjs, which the preset does not
   // transform, so tests take the CommonJS build of the same icon.
   moduleNameMapper: {
