@@ -15,7 +15,7 @@ test.describe('teacher home', () => {
     await expect(page.getByText('Matemática · 1° A', { exact: true }).first()).toBeVisible();
     await expect(page.getByText('32 estudiantes')).toBeVisible();
 
-    await expect(page.getByRole('heading', { name: 'Clases de hoy' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Clases de hoy', level: 2 })).toBeVisible();
     for (const fila of [
       '7:00, Matemática · 3° A, 35 estudiantes, Sin asistencia',
       '7:45, Matemática · 1° A, 32 estudiantes, En curso',
@@ -26,7 +26,7 @@ test.describe('teacher home', () => {
     await shot('inicio');
 
     // two of the pending evaluations, both past their due day, and the way to all of them
-    await expect(page.getByRole('heading', { name: 'Notas por cargar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Notas por cargar', level: 2 })).toBeVisible();
     const pendientes = page.getByRole('button', { name: /notas publicadas/ });
     await expect(pendientes).toHaveCount(2);
     await expect(pendientes.nth(0)).toHaveAccessibleName('Matemática · 1° A · Evaluación 2. 20 de 32 notas publicadas. Venció el 07/03.');

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { nivelTitulo } from './heading';
 import { brass, HIT, navy, spacing } from './tokens';
 
 export type SectionHeaderProps = {
@@ -11,7 +12,7 @@ export type SectionHeaderProps = {
 export function SectionHeader({ title, action }: SectionHeaderProps) {
   return (
     <View style={styles.row}>
-      <AppText variant="h3" color={navy[900]} accessibilityRole="header" style={styles.title}>
+      <AppText variant="h3" color={navy[900]} accessibilityRole="header" {...nivelTitulo(2)} style={styles.title}>
         {title}
       </AppText>
       {action ? (
