@@ -99,3 +99,13 @@ export function fakeMe(overrides: Partial<Me> = {}): Me {
     ...overrides,
   };
 }
+
+/** A guardian's identity; `hijos` are the children listed under the guardian. */
+export function fakeGuardian(hijos: NonNullable<Me['representante']>['hijos'] = []): Me {
+  return fakeMe({
+    usuario: { id: 9, nombre: 'Luis Suárez', email: 'luis@demo.test', telefono: '', foto: '' },
+    rol: 'representante',
+    docente: null,
+    representante: { id: 4, nombre: 'Luis Suárez', cedula: 'V-87654321', hijos },
+  });
+}

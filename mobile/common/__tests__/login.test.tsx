@@ -4,18 +4,13 @@ import type { ServerResponse } from 'node:http';
 
 import { API_URL, setApiUrlForTests } from '../../server/config';
 import { useSession, type Me } from '../../server/session';
-import { deadOrigin, fakeMe, json, resetClientState, secureItems, startServer, type Received, type TestServer } from '../../server/testing';
+import { deadOrigin, fakeGuardian, fakeMe, json, resetClientState, secureItems, startServer, type Received, type TestServer } from '../../server/testing';
 import { renderApp } from '../testing';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 const DOCENTE = fakeMe();
-const REPRESENTANTE = fakeMe({
-  usuario: { id: 9, nombre: 'Luis Suárez', email: 'luis@demo.test', telefono: '', foto: '' },
-  rol: 'representante',
-  docente: null,
-  representante: { id: 4, nombre: 'Luis Suárez', cedula: 'V-87654321', hijos: [] },
-});
+const REPRESENTANTE = fakeGuardian();
 
 const aceptar = (me: Me) => (_req: Received, res: ServerResponse) =>
   json(res, 200, { access_token: 'a1', refresh_token: 'r1', expires_in: 900, me });

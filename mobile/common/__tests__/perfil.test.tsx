@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
 import { useSession, type Me } from '../../server/session';
-import { deadOrigin, fakeMe, json, resetClientState, secureItems, startServer, type Received, type TestServer } from '../../server/testing';
+import { deadOrigin, fakeGuardian, fakeMe, json, resetClientState, secureItems, startServer, type Received, type TestServer } from '../../server/testing';
 import { CERRAR_HOJA, renderApp } from '../testing';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../testing').sheetMock());
@@ -13,20 +13,10 @@ jest.mock('@gorhom/bottom-sheet', () => require('../testing').sheetMock());
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '2.4.0' } } }));
 
 const DOCENTE = fakeMe({ usuario: { id: 7, nombre: 'Ana Pérez', email: 'ana@demo.test', telefono: '0414 555 1020', foto: '' } });
-const REPRESENTANTE = fakeMe({
-  usuario: { id: 9, nombre: 'Luis Suárez', email: 'luis@demo.test', telefono: '', foto: '' },
-  rol: 'representante',
-  docente: null,
-  representante: {
-    id: 4,
-    nombre: 'Luis Suárez',
-    cedula: 'V-87654321',
-    hijos: [
-      { id: 1, nombre: 'Sofía Suárez', grado: '3er año A', foto: '' },
-      { id: 2, nombre: 'Diego Suárez', grado: '1er año B', foto: '' },
-    ],
-  },
-});
+const REPRESENTANTE = fakeGuardian([
+  { id: 1, nombre: 'Sofía Suárez', grado: '3er año A', foto: '' },
+  { id: 2, nombre: 'Diego Suárez', grado: '1er año B', foto: '' },
+]);
 
 let server: TestServer;
 let me: Me;

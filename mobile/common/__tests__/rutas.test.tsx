@@ -5,18 +5,13 @@ import { Alert } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
 import { useSession } from '../../server/session';
-import { deadOrigin, fakeMe, json, resetClientState, secureItems, startServer, type TestServer } from '../../server/testing';
+import { deadOrigin, fakeGuardian, fakeMe, json, resetClientState, secureItems, startServer, type TestServer } from '../../server/testing';
 import { renderApp } from '../testing';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../testing').sheetMock());
 
 const DOCENTE = fakeMe();
-const REPRESENTANTE = fakeMe({
-  usuario: { id: 9, nombre: 'Luis Suárez', email: 'luis@demo.test', telefono: '', foto: '' },
-  rol: 'representante',
-  docente: null,
-  representante: { id: 4, nombre: 'Luis Suárez', cedula: 'V-87654321', hijos: [] },
-});
+const REPRESENTANTE = fakeGuardian();
 
 type Guardado = 'ninguna' | 'docente' | 'representante' | 'sin identidad' | 'identidad vieja';
 

@@ -1,12 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { setApiUrlForTests } from '../../server/config';
-import { useSession } from '../../server/session';
-import { fakeMe, json, resetClientState, startServer, type TestServer } from '../../server/testing';
-import { useOutbox } from '../outbox';
+import { json, startServer, type TestServer } from '../../server/testing';
 import type { EstadoClase } from '../records';
 import { AsistenciaTab, pistaAsistencia } from './AsistenciaTab';
-import { clase, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
+import { clase, docenteConectado, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
@@ -14,10 +12,7 @@ let server: TestServer | null = null;
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await resetClientState();
-  await useOutbox.restaurado;
-  useOutbox.setState({ items: [], fallos: [] });
-  useSession.setState({ status: 'signedIn', accessToken: 'a', refreshToken: 'r', me: fakeMe() });
+  await docenteConectado();
 });
 
 afterEach(async () => {

@@ -2,12 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 import { setApiUrlForTests } from '../../server/config';
-import { useSession } from '../../server/session';
-import { deadOrigin, fakeMe, json, resetClientState, startServer, type TestServer } from '../../server/testing';
+import { deadOrigin, json, startServer, type TestServer } from '../../server/testing';
 import { useOutbox } from '../outbox';
 import type { Hoy } from '../records';
 import { DocenteInicio } from './DocenteInicio';
-import { clase, evaluacion, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
+import { clase, docenteConectado, evaluacion, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn() },
@@ -19,15 +18,7 @@ let server: TestServer | null = null;
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await resetClientState();
-  await useOutbox.restaurado;
-  useOutbox.setState({ items: [], fallos: [] });
-  useSession.setState({
-    status: 'signedIn',
-    accessToken: 'a',
-    refreshToken: 'r',
-    me: fakeMe({ usuario: { id: 7, nombre: 'Ana Pérez', email: 'ana@demo.test', telefono: '', foto: '' } }),
-  });
+  await docenteConectado();
 });
 
 afterEach(async () => {

@@ -3,8 +3,18 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { setApiUrlForTests } from '../../server/config';
-import { json, startServer, type TestServer } from '../../server/testing';
+import { useSession } from '../../server/session';
+import { fakeMe, json, resetClientState, startServer, type TestServer } from '../../server/testing';
+import { useOutbox } from '../outbox';
 import { docKeys, type Clase, type Evaluacion, type Hoy } from '../records';
+
+/** A fresh client with an empty outbox and the test teacher signed in. */
+export async function docenteConectado(): Promise<void> {
+  await resetClientState();
+  await useOutbox.restaurado;
+  useOutbox.setState({ items: [], fallos: [] });
+  useSession.setState({ status: 'signedIn', accessToken: 'a', refreshToken: 'r', me: fakeMe() });
+}
 
 export function clase(over: Partial<Clase> = {}): Clase {
   return {
