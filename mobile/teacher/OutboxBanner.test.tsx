@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSession } from '../server/session';
 import { fakeMe } from '../server/testing';
 import * as outbox from './outbox';
+import * as salida from './outbox/flush';
 import { OutboxBanner } from './OutboxBanner';
 
 const { useOutbox } = outbox;
@@ -55,7 +56,7 @@ describe('OutboxBanner', () => {
 
   it('retries once, with a spinner in place of the button until the flush ends', async () => {
     let end: (n: number) => void = () => {};
-    const flush = jest.spyOn(outbox, 'vaciarOutbox').mockImplementation(() => new Promise((resolve) => (end = resolve)));
+    const flush = jest.spyOn(salida, 'vaciarOutbox').mockImplementation(() => new Promise((resolve) => (end = resolve)));
     queue(['uno']);
     render(<OutboxBanner />);
 

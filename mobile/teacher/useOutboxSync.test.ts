@@ -2,6 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
 import * as outbox from './outbox';
+import * as salida from './outbox/flush';
 import { FLUSH_MS, useOutboxSync } from './useOutboxSync';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -18,7 +19,7 @@ describe('useOutboxSync', () => {
     await useOutbox.restaurado;
     useOutbox.setState({ items: [], fallos: [] });
     jest.useFakeTimers();
-    flush = jest.spyOn(outbox, 'vaciarOutbox').mockResolvedValue(0);
+    flush = jest.spyOn(salida, 'vaciarOutbox').mockResolvedValue(0);
     (NetInfo.addEventListener as jest.Mock).mockImplementation((cb) => {
       onNet = cb;
       return jest.fn();

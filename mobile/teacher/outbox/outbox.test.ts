@@ -1,17 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ServerResponse } from 'node:http';
-import { ApiError, api } from '../server/api';
-import { setApiUrlForTests } from '../server/config';
-import { queryClient } from '../server/queryClient';
-import { useSession } from '../server/session';
-import { fakeMe, json, resetClientState, startServer, type Received, type TestServer } from '../server/testing';
+import { ApiError } from '../../server/api';
+import { setApiUrlForTests } from '../../server/config';
+import { queryClient } from '../../server/queryClient';
+import { useSession } from '../../server/session';
+import { fakeMe, json, resetClientState, startServer, type Received, type TestServer } from '../../server/testing';
 import {
   MAX_FALLOS,
   OUTBOX_KEY,
   crearOutbox,
   encolar,
   encolarEnvio,
-  enviarOEncolar,
   envioAsistencia,
   envioNotas,
   esErrorTransitorio,
@@ -20,8 +19,8 @@ import {
   type Envio,
   type NuevoEnvio,
   type OutboxStore,
-} from './outbox';
-import type { CuerpoNotas } from './records';
+} from '.';
+import type { CuerpoNotas } from '../records';
 
 const USER = fakeMe().usuario.id;
 const clase = (materia: string) => ({ fecha: '2025-03-10', grado: '3er año', seccion: 'A', materia });
@@ -36,18 +35,18 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('queuing', () => {
   it('appends a new submission with an id of base-36 time and counter, no attempts and revision 0', () => {
-    const [item] = encolar([], asistencia('Física'), undefined, 1741600000000);
+    const [item] = encolar([], asistencia('Física'), { ahora: 1741600000000 });
     expect(item).toMatchObject({ key: 'asistencia:2025-03-10:3er año:A:Física', creado: 1741600000000, intentos: 0, rev: 0, userId: USER });
     expect(item.id).toMatch(new RegExp(`^${(1741600000000).toString(36)}-[0-9a-z]+$`));
-    const [, other] = encolar([item], asistencia('Química'), undefined, 1741600000000);
+    const [, other] = encolar([item], asistencia('Química'), { ahora: 1741600000000 });
     expect(other.id).not.toBe(item.id);
   });
 
   it('replaces a queued submission in its place, keeping id and creation, resetting attempts', () => {
-    const first = encolar([], asistencia('Física'), undefined, 1000);
-    const queued = encolar(first, asistencia('Química'), undefined, 2000).map((i, n) => (n === 0 ? { ...i, intentos: 3 } : i));
+    const first = encolar([], asistencia('Física'), { ahora: 1000 });
+    const queued = encolar(first, asistencia('Química'), { ahora: 2000 }).map((i, n) => (n === 0 ? { ...i, intentos: 3 } : i));
     const again = { ...asistencia('Física'), body: { segunda: true }, label: 'otra' };
-    const result = encolar(queued, again, undefined, 3000);
+    const result = encolar(queued, again, { ahora: 3000 });
     expect(result.map((i) => i.key)).toEqual(queued.map((i) => i.key));
     expect(result[0]).toEqual({ ...queued[0], body: { segunda: true }, label: 'otra', intentos: 0, rev: 1 });
   });
@@ -58,8 +57,8 @@ describe('queuing', () => {
   });
 
   it('merges two offline drafts: earlier order, newest mark per student, then new students', () => {
-    const one = encolar([], borrador([nota(1, 11), nota(2, 12)]), fusionarNotas);
-    const two = encolar(one, borrador([nota(3, 18), nota(2, 20)]), fusionarNotas);
+    const one = encolar([], borrador([nota(1, 11), nota(2, 12)]), { fusion: fusionarNotas });
+    const two = encolar(one, borrador([nota(3, 18), nota(2, 20)]), { fusion: fusionarNotas });
     expect(two).toHaveLength(1);
     expect(two[0].body).toEqual({ estado: 'borrador', notas: [nota(1, 11), nota(2, 20), nota(3, 18)] });
   });
@@ -123,10 +122,10 @@ describe('store', () => {
 
   it('keeps a submission queued before the stored queue was read, behind the stored ones', async () => {
     store.getState().agregar(asistencia('Física'));
-    store.getState().agregar(borrador([nota(1, 11)]), fusionarNotas);
+    store.getState().agregar(borrador([nota(1, 11)]), { fusion: fusionarNotas });
     await tick();
     const fresh = crearOutbox();
-    fresh.getState().agregar(borrador([nota(2, 12)]), fusionarNotas);
+    fresh.getState().agregar(borrador([nota(2, 12)]), { fusion: fusionarNotas });
     fresh.getState().agregar(asistencia('Química'));
     const quimica = fresh.getState().items[1].id;
     await fresh.restaurado;
@@ -139,11 +138,36 @@ describe('store', () => {
     expect(JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? 'null').state.items).toEqual(fresh.getState().items);
   });
 
-  it('queues only for a signed-in user', () => {
-    expect(encolarEnvio(envioAsistencia(clase('Física'), [], false), undefined, store)).toBe(false);
+  it('queues only for a signed-in user, and reports it queued once it is on the phone', async () => {
+    expect(await encolarEnvio(envioAsistencia(clase('Física'), [], false), {}, store)).toBe(false);
     useSession.setState({ status: 'signedIn', me: fakeMe(), accessToken: 't', refreshToken: 'r' });
-    expect(encolarEnvio(envioAsistencia(clase('Física'), [], false), undefined, store)).toBe(true);
+    expect(await encolarEnvio(envioAsistencia(clase('Física'), [], false), {}, store)).toBe(true);
     expect(store.getState().items[0].userId).toBe(USER);
+    // No tick: what the teacher was told is safe must already be stored.
+    expect(JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? 'null').state.items).toEqual(store.getState().items);
+  });
+
+  it('queues nothing over a stored queue that has not been read yet', async () => {
+    useSession.setState({ status: 'signedIn', me: fakeMe(), accessToken: 't', refreshToken: 'r' });
+    store.getState().agregar(asistencia('Física'));
+    await store.guardado();
+    const fresh = crearOutbox();
+    const queued = encolarEnvio({ ...envioAsistencia(clase('Física'), [], true) }, {}, fresh);
+    expect(fresh.getState().items).toEqual([]);
+    expect(await queued).toBe(true);
+    expect(fresh.getState().items).toEqual([expect.objectContaining({ id: store.getState().items[0].id, rev: 1, body: expect.objectContaining({ notificar: true }) })]);
+  });
+
+  it('moves a re-queued draft behind a publication of the same evaluation queued after it', () => {
+    const opciones = { fusion: fusionarNotas, detras: ['notas:5:publicado'] };
+    let items = encolar([], borrador([nota(1, 17)]), opciones);
+    items = encolar(items, publicacion(), {});
+    items = encolar(items, asistencia('Física'), {});
+    items = encolar(items, borrador([nota(1, 13)]), opciones);
+    expect(items.map((i) => i.key)).toEqual(['notas:5:publicado', 'notas:5:borrador', 'asistencia:2025-03-10:3er año:A:Física']);
+    expect(items[1]).toMatchObject({ rev: 1, body: { notas: [nota(1, 13)] } });
+    // Another teacher's publication does not move it.
+    expect(encolar([items[1], { ...items[0], userId: 99 }], borrador([nota(1, 12)]), opciones)[0].key).toBe('notas:5:borrador');
   });
 });
 
@@ -300,46 +324,5 @@ describe('flushing against the server', () => {
       expect.objectContaining({ materia: 'Química' }),
     ]);
     expect(restarted.getState().items).toEqual([]);
-  });
-});
-
-describe('sending or queuing', () => {
-  let server: TestServer;
-  let store: OutboxStore;
-
-  beforeEach(async () => {
-    await resetClientState();
-    server = await startServer();
-    setApiUrlForTests(server.url);
-    useSession.setState({ status: 'signedIn', accessToken: 'tok', refreshToken: 'ref', me: fakeMe() });
-    store = crearOutbox();
-    await store.restaurado;
-  });
-
-  afterEach(() => server.close());
-
-  const envio = envioAsistencia(clase('Física'), [], false);
-  const direct = () => api('/api/mobile/docente/asistencia', { method: 'PUT' }).then(() => 'enviado');
-
-  it.each([
-    [503, { encolado: true }, 1],
-    [200, { encolado: false, respuesta: 'enviado' }, 0],
-  ])('answered %i gives %j and queues %i item', async (status, result, queued) => {
-    server.handle((_req, res) => json(res, status, {}));
-    expect(await enviarOEncolar(direct, envio, { store })).toEqual(result);
-    expect(store.getState().items).toHaveLength(queued);
-  });
-
-  it('hands a refusal to the caller without queuing', async () => {
-    server.handle((_req, res) => json(res, 422, {}));
-    await expect(enviarOEncolar(direct, envio, { store })).rejects.toMatchObject({ status: 422 });
-    expect(store.getState().items).toEqual([]);
-  });
-
-  it('queues behind a waiting earlier version instead of sending past it', async () => {
-    store.getState().agregar({ ...envio, body: { v: 1 }, userId: USER });
-    expect(await enviarOEncolar(direct, { ...envio, body: { v: 2 } }, { store })).toEqual({ encolado: true });
-    expect(server.received).toEqual([]);
-    expect(store.getState().items.map((i) => i.body)).toEqual([{ v: 2 }]);
   });
 });

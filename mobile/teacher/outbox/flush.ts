@@ -1,0 +1,190 @@
+// Sending the outbox: one flush at a time, in queue order, and the one path by which a screen's
+// submission reaches the server. Sharp edges: README.md beside this file.
+import type { z } from 'zod';
+import { ApiError, MSG_BAD_RESPONSE, MSG_SESSION_EXPIRED } from '../../server/api';
+import { queryClient } from '../../server/queryClient';
+import { docKeys } from '../records';
+import { esErrorTransitorio, esRechazo, type Envio, type EnvioSinUsuario, type OpcionesCola } from './queue';
+import { useOutbox, usuarioActual, type OutboxStore } from './store';
+
+/** What became of one queued version of an item. */
+type Desenlace = { tipo: 'enviado'; respuesta: unknown } | { tipo: 'rechazado'; error: unknown } | { tipo: 'esperando' };
+
+/** A producer waiting for the version `rev` of its item; `previo` is what that version replaced. */
+type Espera = { rev: number; previo: Envio | null; resolver: (d: Desenlace) => void };
+
+const esperas = new WeakMap<OutboxStore, Map<string, Espera[]>>();
+
+function esperasDe(store: OutboxStore, id: string): Espera[] {
+  let mapa = esperas.get(store);
+  if (!mapa) esperas.set(store, (mapa = new Map()));
+  let lista = mapa.get(id);
+  if (!lista) mapa.set(id, (lista = []));
+  return lista;
+}
+
+function soltar(store: OutboxStore, id: string, espera: Espera): void {
+  const lista = esperasDe(store, id);
+  const i = lista.indexOf(espera);
+  if (i >= 0) lista.splice(i, 1);
+  if (lista.length === 0) esperas.get(store)?.delete(id);
+}
+
+function esperaViva(store: OutboxStore, id: string, rev: number): Espera | undefined {
+  return esperasDe(store, id).find((e) => e.rev === rev);
+}
+
+// A version's outcome also settles every older version of the same item still waiting: their
+// content went along with it (replaced or merged).
+function resolver(store: OutboxStore, id: string, rev: number, desenlace: Desenlace): void {
+  const lista = esperasDe(store, id);
+  const listas = lista.filter((e) => e.rev <= rev);
+  lista.splice(0, lista.length, ...lista.filter((e) => e.rev > rev));
+  if (lista.length === 0) esperas.get(store)?.delete(id);
+  listas.forEach((e) => e.resolver(desenlace));
+}
+
+type Vuelta = { enviados: number; detenido: boolean };
+
+async function vaciar(store: OutboxStore): Promise<Vuelta> {
+  await store.restaurado;
+  const userId = usuarioActual();
+  if (userId === null) return { enviados: 0, detenido: false };
+  let enviados = 0;
+  // Whether anything that no screen was waiting for went: then every teacher answer reloads.
+  let enviadosSinEspera = 0;
+  let detenido = false;
+  // Read afresh before every send: items queued meanwhile are sent by this flush in their turn.
+  // A sign-out in the middle stops it before the next send.
+  while (usuarioActual() === userId) {
+    const item = store.getState().items.find((i) => i.userId === userId);
+    if (!item) break;
+    const { id, rev } = item;
+    const espera = esperaViva(store, id, rev);
+    // Queued again during the send: the item now holds newer content, which is still to go.
+    const intacto = () => store.getState().items.find((i) => i.id === id)?.rev === rev;
+    try {
+      const respuesta = await store.enviar(item.path, { method: item.method, body: item.body });
+      enviados++;
+      if (!espera) enviadosSinEspera++;
+      if (intacto()) store.getState().quitar(id);
+      resolver(store, id, rev, { tipo: 'enviado', respuesta });
+    } catch (error) {
+      const rechazo = esRechazo(error);
+      if (!intacto()) {
+        // Superseded while in flight: the newer content decides, in its own turn.
+        if (rechazo) continue;
+        detenido = true;
+        break;
+      }
+      if (espera && !esErrorTransitorio(error)) {
+        // The screen that is waiting shows this failure itself; what the submission replaced
+        // on the phone (an earlier version the teacher was told is safe) waits again, and so
+        // do the producers of that version.
+        store.getState().reponer(id, espera.previo);
+        const repuesto = store.getState().items.find((i) => i.id === id)?.rev;
+        esperasDe(store, id).forEach((e) => {
+          if (e.rev < rev && repuesto !== undefined) e.rev = repuesto;
+        });
+        soltar(store, id, espera);
+        espera.resolver({ tipo: 'rechazado', error });
+        if (rechazo) continue;
+        detenido = true;
+        break;
+      }
+      if (rechazo) {
+        store.getState().fallar(id, error.message);
+        resolver(store, id, rev, { tipo: 'rechazado', error });
+        continue;
+      }
+      store.getState().reintento(id);
+      resolver(store, id, rev, { tipo: 'esperando' });
+      detenido = true;
+      break;
+    }
+  }
+  if (enviadosSinEspera > 0) queryClient.invalidateQueries({ queryKey: docKeys.all }).catch(() => {});
+  return { enviados, detenido };
+}
+
+const enCurso = new WeakMap<OutboxStore, Promise<Vuelta>>();
+// The count of each running flush, so that callers sharing it get the same promise.
+const cuentas = new WeakMap<Promise<Vuelta>, Promise<number>>();
+
+function vuelta(store: OutboxStore): Promise<Vuelta> {
+  const corriendo = enCurso.get(store);
+  if (corriendo) return corriendo;
+  const nueva = vaciar(store)
+    .catch(() => ({ enviados: 0, detenido: true }))
+    .finally(() => enCurso.delete(store));
+  enCurso.set(store, nueva);
+  return nueva;
+}
+
+/**
+ * Sends the signed-in user's queue in order and gives the number of items sent. Callers that
+ * arrive while a flush runs share it. Never fails: every send failure is classified.
+ */
+export function vaciarOutbox(store: OutboxStore = useOutbox): Promise<number> {
+  const v = vuelta(store);
+  let cuenta = cuentas.get(v);
+  if (!cuenta) cuentas.set(v, (cuenta = v.then((r) => r.enviados)));
+  return cuenta;
+}
+
+export const MSG_SIN_GUARDAR = 'No se pudo guardar en el teléfono. Inténtalo de nuevo.';
+
+export type Resultado<T> = { encolado: false; respuesta: T } | { encolado: true };
+
+/**
+ * The one path of a screen's submission: queued and written to storage first, then sent by the
+ * outbox in queue order, so that no older version can reach the server after a newer one.
+ * Gives the answer once sent, or `encolado` when it waits on the phone after no connection or
+ * a server fault. Any other failure reaches the caller, and the queue is left as it was before
+ * this submission.
+ */
+export async function enviarPorOutbox<T, B>(
+  envio: EnvioSinUsuario<B>,
+  schema: z.ZodType<T>,
+  opciones: OpcionesCola<B> & { store?: OutboxStore } = {},
+): Promise<Resultado<T>> {
+  const { store = useOutbox, ...cola } = opciones;
+  await store.restaurado;
+  const userId = usuarioActual();
+  if (userId === null) throw new ApiError(MSG_SESSION_EXPIRED, 401, 'session_expired');
+
+  const mismo = (i: Envio) => i.key === envio.key && i.userId === userId;
+  const previo = store.getState().items.find(mismo) ?? null;
+  store.getState().agregar({ ...envio, userId }, cola);
+  const { id, rev } = store.getState().items.find(mismo) as Envio;
+  const fin: { desenlace: Desenlace | null } = { desenlace: null };
+  const espera: Espera = { rev, previo, resolver: (d) => (fin.desenlace ??= d) };
+  esperasDe(store, id).push(espera);
+  const hecho = (): boolean => fin.desenlace !== null;
+
+  const escrito = await store.guardado().then(
+    () => true,
+    () => false,
+  );
+  // A flush that was finishing as the item arrived may end without it; the next one takes it.
+  for (let n = 0; n < 3 && !hecho(); n++) {
+    const { detenido } = await vuelta(store);
+    if (hecho() || detenido || usuarioActual() !== userId || !store.getState().items.some((i) => i.id === id)) break;
+  }
+  // Not reached (an earlier item met no connection, or the session ended): it waits, and a
+  // later trigger sends it; a refusal then becomes a notice.
+  if (!hecho()) {
+    soltar(store, id, espera);
+    espera.resolver({ tipo: 'esperando' });
+  }
+  const desenlace = fin.desenlace ?? { tipo: 'esperando' };
+
+  if (desenlace.tipo === 'rechazado') throw desenlace.error;
+  if (desenlace.tipo === 'esperando') {
+    if (!escrito) throw new ApiError(MSG_SIN_GUARDAR, 0, 'storage');
+    return { encolado: true };
+  }
+  const parsed = schema.safeParse(desenlace.respuesta);
+  if (!parsed.success) throw new ApiError(MSG_BAD_RESPONSE, 200, 'bad_response');
+  return { encolado: false, respuesta: parsed.data };
+}

@@ -1,0 +1,5 @@
+// The offline outbox: teacher submissions wait here, persisted, and are sent in order.
+export * from './queue';
+export * from './store';
+export * from './flush';
+export * from './producers';

@@ -1,0 +1,171 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ServerResponse } from 'node:http';
+import { setApiUrlForTests } from '../../server/config';
+import { useSession } from '../../server/session';
+import { fakeMe, json, resetClientState, startServer, type Received, type TestServer } from '../../server/testing';
+import type { CuerpoNotas, ItemNota } from '../records';
+import { OUTBOX_KEY, crearOutbox, enviarAsistencia, enviarNotas, envioNotas, vaciarOutbox, type OutboxStore } from '.';
+
+const USER = fakeMe().usuario.id;
+const clase = { fecha: '2025-03-10', grado: '3er año', seccion: 'A', materia: 'Física' };
+const evaluacion = { materia: 'Matemática', grado: '3er año', seccion: 'A', numero: 2 };
+const nota = (estudiante_id: number, n: number): ItemNota => ({ estudiante_id, nota: n, observacion: null });
+const presente = (estudiante_id: number) => ({ estudiante_id, estado: 'presente' as const, hora_llegada: null, observacion: null });
+
+const guardada = { guardados: 1, resumen: { presentes: 1, ausentes: 0, retardos: 0, justificados: 0 }, notificados: 0 };
+const hojaNotas = {
+  evaluacion: { id: 5, ...evaluacion, lapso: 'II', nombre: 'Taller', tipo: 'taller', ponderacion: 25, fecha: null, vence: null, publicadas: 0, borradores: 1, total: 1, estado: 'borrador' },
+  estudiantes: [],
+  stats: { cargadas: 1, publicadas: 0, total: 1, promedio: null, reprobados: 0 },
+};
+
+type Answer = { status: number; body?: unknown } | 'drop';
+
+describe('submitting through the outbox', () => {
+  let server: TestServer;
+  let store: OutboxStore;
+  // Answers waiting for the test to give them, in arrival order.
+  let parked: ((a: Answer) => void)[] = [];
+  let arrivals: (() => void)[] = [];
+  let mode: 'answer' | 'park' = 'answer';
+  let next: Answer[] = [];
+
+  const sent = () => server.received.filter((r) => r.url !== '/api/mobile/auth/refresh');
+  const marks = () =>
+    sent().map(({ body }) => {
+      const { estado, notas } = body as CuerpoNotas;
+      return `${estado} ${notas.map((n) => `${n.estudiante_id}:${n.nota}`).join(' ')}`;
+    });
+  const queued = () => store.getState().items.map((i) => [i.key, i.body]);
+
+  function answer(res: ServerResponse, req: Received, a: Answer) {
+    if (a === 'drop') {
+      res.destroy();
+      return;
+    }
+    const ok = a.body ?? (req.url.endsWith('/notas') ? hojaNotas : guardada);
+    json(res, a.status, a.status < 400 ? ok : { ok: false, message: `Rechazo ${a.status}` });
+  }
+
+  /** Resolves when `n` requests have been parked. */
+  const parkedCount = (n: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (parked.length >= n ? resolve() : arrivals.push(check));
+      check();
+    });
+
+  beforeEach(async () => {
+    await resetClientState();
+    parked = [];
+    arrivals = [];
+    mode = 'answer';
+    next = [];
+    server = await startServer();
+    server.handle(async (req, res) => {
+      if (req.url === '/api/mobile/auth/refresh') return json(res, 500, {});
+      if (mode === 'park') {
+        const a = await new Promise<Answer>((resolve) => {
+          parked.push(resolve);
+          arrivals.splice(0).forEach((f) => f());
+        });
+        return answer(res, req, a);
+      }
+      answer(res, req, next.shift() ?? { status: 200 });
+    });
+    setApiUrlForTests(server.url);
+    useSession.setState({ status: 'signedIn', accessToken: 'tok', refreshToken: 'ref', me: fakeMe() });
+    store = crearOutbox();
+    await store.restaurado;
+  });
+
+  afterEach(() => server.close());
+
+  it.each<[string, Answer, object, number]>([
+    ['accepted', { status: 200 }, { encolado: false, respuesta: guardada }, 0],
+    ['met a server fault', { status: 503 }, { encolado: true }, 1],
+    ['met no answer', 'drop', { encolado: true }, 1],
+  ])('a save that is %s resolves %j with %i item left on the phone', async (_case, first, result, left) => {
+    next = [first];
+    expect(await enviarAsistencia(clase, [presente(1)], false, store)).toEqual(result);
+    expect(sent().map((r) => r.body)).toEqual([{ ...clase, items: [presente(1)], notificar: false }]);
+    expect(store.getState().items).toHaveLength(left);
+    // Whatever waits is already stored when the screen is told so.
+    expect(JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? 'null').state.items).toHaveLength(left);
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', { status: 422 }],
+    ['an ended session', { status: 401 }],
+    ['a 429', { status: 429 }],
+  ])('hands %s to the screen with nothing queued and no notice', async (_case, first) => {
+    next = [first];
+    await expect(enviarAsistencia(clase, [presente(1)], false, store)).rejects.toMatchObject({ status: first === 'drop' ? 0 : first.status });
+    expect(store.getState().items).toEqual([]);
+    expect(store.getState().fallos).toEqual([]);
+  });
+
+  it('puts back the waiting earlier save when the newer one is refused, and sends it', async () => {
+    const v1 = { ...clase, items: [presente(1)], notificar: false };
+    next = [{ status: 503 }, { status: 422 }, { status: 503 }];
+    expect(await enviarAsistencia(clase, [presente(1)], false, store)).toEqual({ encolado: true });
+    await expect(enviarAsistencia(clase, [presente(1), presente(2)], false, store)).rejects.toMatchObject({ status: 422 });
+    // The teacher was told the first save is safe: it waits again, and goes when it can.
+    expect(queued()).toEqual([[expect.any(String), v1]]);
+    expect(await vaciarOutbox(store)).toBe(1);
+    expect(sent().map((r) => r.body)).toEqual([v1, { ...v1, items: [presente(1), presente(2)] }, v1, v1]);
+    expect(store.getState().items).toEqual([]);
+    expect(store.getState().fallos).toEqual([]);
+  });
+
+  it('sends a newer save in place of a waiting earlier one, never both in the wrong order', async () => {
+    store.getState().agregar({ ...envioNotas(5, 'borrador', [nota(1, 11), nota(2, 12)], evaluacion), userId: USER });
+    expect(await enviarNotas(5, 'borrador', [nota(2, 20)], evaluacion, store)).toMatchObject({ encolado: false });
+    expect(marks()).toEqual(['borrador 1:11 2:20']);
+    expect(store.getState().items).toEqual([]);
+  });
+
+  it('a draft changed while its first save is in flight ends with the change, even when the first meets a fault', async () => {
+    mode = 'park';
+    const first = enviarNotas(5, 'borrador', [nota(1, 20)], evaluacion, store);
+    await parkedCount(1);
+    const second = enviarNotas(5, 'borrador', [nota(1, 6)], evaluacion, store);
+    parked[0]({ status: 503 });
+    expect(await first).toEqual({ encolado: true });
+    expect(await second).toEqual({ encolado: true });
+    mode = 'answer';
+    expect(await vaciarOutbox(store)).toBe(1);
+    expect(marks()).toEqual(['borrador 1:20', 'borrador 1:6']);
+  });
+
+  it('a draft whose save times out is never sent over the publication made after it', async () => {
+    mode = 'park';
+    const draft = enviarNotas(5, 'borrador', [nota(1, 14)], evaluacion, store);
+    await parkedCount(1);
+    const publication = enviarNotas(5, 'publicado', [nota(1, 16)], evaluacion, store);
+    parked[0]('drop');
+    expect(await draft).toEqual({ encolado: true });
+    expect(await publication).toEqual({ encolado: true });
+    mode = 'answer';
+    expect(await vaciarOutbox(store)).toBe(2);
+    expect(marks()).toEqual(['borrador 1:14', 'borrador 1:14', 'publicado 1:16']);
+  });
+
+  it('offline, a draft edited after a waiting publication reaches the server after it', async () => {
+    next = ['drop', 'drop', 'drop'];
+    expect(await enviarNotas(5, 'borrador', [nota(1, 17)], evaluacion, store)).toEqual({ encolado: true });
+    expect(await enviarNotas(5, 'publicado', [nota(1, 19)], evaluacion, store)).toEqual({ encolado: true });
+    expect(await enviarNotas(5, 'borrador', [nota(1, 13)], evaluacion, store)).toEqual({ encolado: true });
+    server.received.length = 0;
+    expect(await vaciarOutbox(store)).toBe(2);
+    expect(marks()).toEqual(['publicado 1:19', 'borrador 1:13']);
+  });
+
+  it('a save made before the stored queue is read goes with the stored version, not before it', async () => {
+    store.getState().agregar({ ...envioNotas(5, 'borrador', [nota(1, 12), nota(2, 15)], evaluacion), userId: USER });
+    await store.guardado();
+    const restarted = crearOutbox();
+    expect(await enviarNotas(5, 'borrador', [nota(1, 18)], evaluacion, restarted)).toMatchObject({ encolado: false });
+    expect(await vaciarOutbox(restarted)).toBe(0);
+    expect(marks()).toEqual(['borrador 1:18 2:15']);
+  });
+});
