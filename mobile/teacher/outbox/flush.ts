@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import { ApiError, MSG_BAD_RESPONSE, MSG_SESSION_EXPIRED } from '../../server/api';
 import { queryClient } from '../../server/queryClient';
 import { docKeys } from '../records';
-import { esErrorTransitorio, esRechazo, type Envio, type EnvioSinUsuario, type OpcionesCola } from './queue';
+import { anteriorDe, esErrorTransitorio, esRechazo, type Envio, type EnvioSinUsuario, type OpcionesCola } from './queue';
 import { useOutbox, usuarioActual, type OutboxStore } from './store';
 
 /** What became of one queued version of an item. */
@@ -57,6 +57,10 @@ async function vaciar(store: OutboxStore): Promise<Vuelta> {
   // Read afresh before every send: items queued meanwhile are sent by this flush in their turn.
   // A sign-out in the middle stops it before the next send.
   while (usuarioActual() === userId) {
+    // Only what is on the phone goes out: content sent before its write could come back older
+    // from storage after a restart, and be sent over what the server already has.
+    await store.guardado().catch(() => {});
+    if (usuarioActual() !== userId) break;
     const item = store.getState().items.find((i) => i.userId === userId);
     if (!item) break;
     const { id, rev } = item;
@@ -79,14 +83,15 @@ async function vaciar(store: OutboxStore): Promise<Vuelta> {
       }
       if (espera && !esErrorTransitorio(error)) {
         // The screen that is waiting shows this failure itself; what the submission replaced
-        // on the phone (an earlier version the teacher was told is safe) waits again, and so
-        // do the producers of that version.
+        // on the phone (an earlier version the teacher was told is safe) waits again, and the
+        // producer of that version, if still waiting, now waits for it.
         store.getState().reponer(id, espera.previo);
-        const repuesto = store.getState().items.find((i) => i.id === id)?.rev;
-        esperasDe(store, id).forEach((e) => {
-          if (e.rev < rev && repuesto !== undefined) e.rev = repuesto;
-        });
         soltar(store, id, espera);
+        const repuesto = store.getState().items.find((i) => i.id === id)?.rev;
+        const anterior = esperasDe(store, id)
+          .filter((e) => e.rev < rev)
+          .sort((a, b) => b.rev - a.rev)[0];
+        if (anterior && repuesto !== undefined) anterior.rev = repuesto;
         espera.resolver({ tipo: 'rechazado', error });
         if (rechazo) continue;
         detenido = true;
@@ -153,12 +158,21 @@ export async function enviarPorOutbox<T, B>(
   const userId = usuarioActual();
   if (userId === null) throw new ApiError(MSG_SESSION_EXPIRED, 401, 'session_expired');
 
-  const mismo = (i: Envio) => i.key === envio.key && i.userId === userId;
-  const previo = store.getState().items.find(mismo) ?? null;
+  const previo = anteriorDe(store.getState().items, { ...envio, userId }, cola);
   store.getState().agregar({ ...envio, userId }, cola);
-  const { id, rev } = store.getState().items.find(mismo) as Envio;
+  const { id, rev } = anteriorDe(store.getState().items, { ...envio, userId }, cola) as Envio;
   const fin: { desenlace: Desenlace | null } = { desenlace: null };
-  const espera: Espera = { rev, previo, resolver: (d) => (fin.desenlace ??= d) };
+  let avisar: () => void = () => {};
+  // The screen hears of its own item as soon as it is settled, not when the flush ends.
+  const listo = new Promise<Vuelta>((resolve) => (avisar = () => resolve({ enviados: 0, detenido: false })));
+  const espera: Espera = {
+    rev,
+    previo,
+    resolver: (d) => {
+      fin.desenlace ??= d;
+      avisar();
+    },
+  };
   esperasDe(store, id).push(espera);
   const hecho = (): boolean => fin.desenlace !== null;
 
@@ -168,7 +182,7 @@ export async function enviarPorOutbox<T, B>(
   );
   // A flush that was finishing as the item arrived may end without it; the next one takes it.
   for (let n = 0; n < 3 && !hecho(); n++) {
-    const { detenido } = await vuelta(store);
+    const { detenido } = await Promise.race([listo, vuelta(store)]);
     if (hecho() || detenido || usuarioActual() !== userId || !store.getState().items.some((i) => i.id === id)) break;
   }
   // Not reached (an earlier item met no connection, or the session ended): it waits, and a

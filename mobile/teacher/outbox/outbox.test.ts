@@ -158,16 +158,22 @@ describe('store', () => {
     expect(fresh.getState().items).toEqual([expect.objectContaining({ id: store.getState().items[0].id, rev: 1, body: expect.objectContaining({ notificar: true }) })]);
   });
 
-  it('moves a re-queued draft behind a publication of the same evaluation queued after it', () => {
+  it('queues a draft edited after a waiting publication as a new item behind it, and merges later drafts into that one', () => {
     const opciones = { fusion: fusionarNotas, detras: ['notas:5:publicado'] };
-    let items = encolar([], borrador([nota(1, 17)]), opciones);
+    let items = encolar([], borrador([nota(1, 17), nota(2, 12)]), opciones);
     items = encolar(items, publicacion(), {});
     items = encolar(items, asistencia('Física'), {});
-    items = encolar(items, borrador([nota(1, 13)]), opciones);
-    expect(items.map((i) => i.key)).toEqual(['notas:5:publicado', 'notas:5:borrador', 'asistencia:2025-03-10:3er año:A:Física']);
-    expect(items[1]).toMatchObject({ rev: 1, body: { notas: [nota(1, 13)] } });
-    // Another teacher's publication does not move it.
-    expect(encolar([items[1], { ...items[0], userId: 99 }], borrador([nota(1, 12)]), opciones)[0].key).toBe('notas:5:borrador');
+    items = encolar(items, borrador([nota(3, 13)]), opciones);
+    items = encolar(items, borrador([nota(3, 14)]), opciones);
+    expect(items.map((i) => [i.key, i.body])).toEqual([
+      ['notas:5:borrador', { estado: 'borrador', notas: [nota(1, 17), nota(2, 12)] }],
+      ['notas:5:publicado', expect.anything()],
+      ['asistencia:2025-03-10:3er año:A:Física', expect.anything()],
+      ['notas:5:borrador', { estado: 'borrador', notas: [nota(3, 14)] }],
+    ]);
+    expect(new Set(items.map((i) => i.id)).size).toBe(4);
+    // Another teacher's publication changes nothing.
+    expect(encolar([items[0], { ...items[1], userId: 99 }], borrador([nota(1, 12)]), opciones)).toHaveLength(2);
   });
 });
 

@@ -111,6 +111,8 @@ describe('submitting through the outbox', () => {
     await expect(enviarAsistencia(clase, [presente(1), presente(2)], false, store)).rejects.toMatchObject({ status: 422 });
     // The teacher was told the first save is safe: it waits again, and goes when it can.
     expect(queued()).toEqual([[expect.any(String), v1]]);
+    // The flush that met the refusal goes on with the queue (and meets a fault).
+    expect(await vaciarOutbox(store)).toBe(0);
     expect(await vaciarOutbox(store)).toBe(1);
     expect(sent().map((r) => r.body)).toEqual([v1, { ...v1, items: [presente(1), presente(2)] }, v1, v1]);
     expect(store.getState().items).toEqual([]);
@@ -156,8 +158,8 @@ describe('submitting through the outbox', () => {
     expect(await enviarNotas(5, 'publicado', [nota(1, 19)], evaluacion, store)).toEqual({ encolado: true });
     expect(await enviarNotas(5, 'borrador', [nota(1, 13)], evaluacion, store)).toEqual({ encolado: true });
     server.received.length = 0;
-    expect(await vaciarOutbox(store)).toBe(2);
-    expect(marks()).toEqual(['publicado 1:19', 'borrador 1:13']);
+    expect(await vaciarOutbox(store)).toBe(3);
+    expect(marks()).toEqual(['borrador 1:17', 'publicado 1:19', 'borrador 1:13']);
   });
 
   it('a save made before the stored queue is read goes with the stored version, not before it', async () => {
@@ -165,7 +167,8 @@ describe('submitting through the outbox', () => {
     await store.guardado();
     const restarted = crearOutbox();
     expect(await enviarNotas(5, 'borrador', [nota(1, 18)], evaluacion, restarted)).toMatchObject({ encolado: false });
-    expect(await vaciarOutbox(restarted)).toBe(0);
+    await vaciarOutbox(restarted);
     expect(marks()).toEqual(['borrador 1:18 2:15']);
+    expect(restarted.getState().items).toEqual([]);
   });
 });

@@ -25,9 +25,9 @@ export type Fusion<B> = (anterior: unknown, nuevo: B) => B;
 export type OpcionesCola<B> = {
   fusion?: Fusion<B>;
   /**
-   * Keys of other submissions that write the same data: a re-queued item that waits ahead of
-   * one of them moves behind it, so that the server receives the teacher's edits in the order
-   * they were made.
+   * Keys of other submissions that write the same data. A submission is never merged into a
+   * waiting item of its key that one of them follows: it is queued behind, as a new item, so
+   * that the server receives the teacher's edits in the order they were made.
    */
   detras?: readonly string[];
   /** Creation time of a new item; now by default. */
@@ -43,30 +43,43 @@ export function nuevoId(ahora: number): string {
   return `${ahora.toString(36)}-${(contador++).toString(36)}`;
 }
 
+// The waiting item that `envio` replaces or merges into: the last of its key and user, unless
+// a related submission waits behind that one.
+function destino<B>(items: Envio[], envio: NuevoEnvio<B>, detras: readonly string[] = []): number {
+  let i = -1;
+  items.forEach((item, n) => {
+    if (item.userId !== envio.userId) return;
+    if (item.key === envio.key) i = n;
+    else if (i >= 0 && detras.includes(item.key)) i = -1;
+  });
+  return i;
+}
+
 /**
- * The queue after queuing `envio`: a new item at the end, or, when the same key and user already
- * wait, that item with the new members, the new (or merged) body and no attempts, in its place
- * unless a related submission (`detras`) waits behind it.
+ * The queue after queuing `envio`: the waiting item of the same key and user with the new
+ * members, the new (or merged) body and no attempts, in its place; or a new item at the end
+ * when none waits, or when a related submission (`detras`) waits behind it.
  */
 export function encolar<B>(items: Envio[], envio: NuevoEnvio<B>, opciones: OpcionesCola<B> = {}): Envio[] {
-  const { fusion, detras = [], ahora = Date.now() } = opciones;
+  const { fusion, detras, ahora = Date.now() } = opciones;
   const { key, label, path, method, body, userId } = envio;
-  const i = items.findIndex((item) => item.key === key && item.userId === userId);
+  const i = destino(items, envio, detras);
   if (i < 0) {
     const id = opciones.id ?? nuevoId(ahora);
     return [...items, { key, label, path, method, body, userId, id, creado: ahora, intentos: 0, rev: 0 }];
   }
   const viejo = items[i];
   const nuevo: Envio = { ...viejo, key, label, path, method, userId, body: fusion ? fusion(viejo.body, body) : body, intentos: 0, rev: viejo.rev + 1 };
-  let ultimo = -1;
-  items.forEach((item, n) => {
-    if (n > i && item.userId === userId && detras.includes(item.key)) ultimo = n;
-  });
-  if (ultimo < 0) return items.map((item, n) => (n === i ? nuevo : item));
-  return [...items.slice(0, i), ...items.slice(i + 1, ultimo + 1), nuevo, ...items.slice(ultimo + 1)];
+  return items.map((item, n) => (n === i ? nuevo : item));
 }
 
-/** The queue with item `id` back as `previo` was (same place), or without it when there was none. */
+/** The waiting item that `envio` would replace or merge into, or null when it would be a new one. */
+export function anteriorDe<B>(items: Envio[], envio: NuevoEnvio<B>, opciones: OpcionesCola<B> = {}): Envio | null {
+  const i = destino(items, envio, opciones.detras);
+  return i < 0 ? null : items[i];
+}
+
+/** The queue with item `id` back as `previo` was (in the item's place), or without it. */
 export function reponer(items: Envio[], id: string, previo: Envio | null): Envio[] {
   if (!previo) return items.filter((item) => item.id !== id);
   // A higher revision than any sent, so a send under way cannot take it for its own.

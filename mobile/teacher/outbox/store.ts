@@ -6,7 +6,7 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 import { api, type Method } from '../../server/api';
 import { useSession } from '../../server/session';
-import { encolar, reponer, type Envio, type EnvioSinUsuario, type Fallo, type NuevoEnvio, type OpcionesCola } from './queue';
+import { anteriorDe, encolar, reponer, type Envio, type EnvioSinUsuario, type Fallo, type NuevoEnvio, type OpcionesCola } from './queue';
 
 export const OUTBOX_KEY = 'tizara.outbox';
 export const OUTBOX_VERSION = 1;
@@ -30,7 +30,10 @@ export type Enviar = (path: string, opciones: { method: Method; body: unknown })
 export type OutboxStore = UseBoundStore<StoreApi<OutboxState>> & {
   /** Settles once the stored queue has been read (or could not be). */
   restaurado: Promise<void>;
-  /** Settles once every change made so far is written to storage; fails if that write failed. */
+  /**
+   * Settles once the state as it then stands is written to storage (waiting for writes that
+   * start meanwhile too); fails if that write failed.
+   */
   guardado: () => Promise<void>;
   enviar: Enviar;
 };
@@ -73,6 +76,14 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
   let restaurada = false;
   let cambiadaAntes = false;
   let escritura: Promise<void> = Promise.resolve();
+  let escritas = 0;
+  const guardado = async (): Promise<void> => {
+    for (;;) {
+      const n = escritas;
+      await escritura;
+      if (n === escritas) return;
+    }
+  };
   const s = storage();
   // Nothing is written before the stored queue has been read: a write of the few items queued
   // meanwhile would replace the stored document, and the merged queue is written once read.
@@ -85,6 +96,7 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
       }
       // Storage takes writes in the order they are made, so the newest one settling means
       // everything before it is stored too.
+      escritas++;
       escritura = new Promise<void>((resolve, reject) => {
         Promise.resolve(s.setItem(name, value)).then(() => resolve(), reject);
       });
@@ -108,7 +120,7 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
           const ahora = opciones.ahora ?? Date.now();
           const items = encolar(get().items, envio, { ...opciones, ahora });
           if (!restaurada) {
-            const id = items.find((i) => i.key === envio.key && i.userId === envio.userId)?.id;
+            const id = anteriorDe(items, envio, opciones)?.id;
             antes.push({ envio: envio as NuevoEnvio<never>, opciones: { ...opciones, ahora, id } as OpcionesCola<never> });
           }
           set({ items });
@@ -154,7 +166,7 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
       },
     ),
   );
-  return Object.assign(store, { restaurado, guardado: () => escritura, enviar });
+  return Object.assign(store, { restaurado, guardado, enviar });
 }
 
 export const useOutbox = crearOutbox();

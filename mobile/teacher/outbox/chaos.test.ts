@@ -1,0 +1,296 @@
+// Seeded chaos runs of the real outbox: a teacher saving attendance, drafts and publications
+// while the connection comes and goes, sends fail in every way a phone meets, and the app is
+// killed at random moments, against a simulated server that applies saves idempotently.
+// Storage and the network are driven one event at a time by a seeded random scheduler, so a
+// failing seed replays exactly (CHAOS_SEED=n runs that one alone; CHAOS_RUNS changes the count).
+import type { StateStorage } from 'zustand/middleware';
+import { ApiError, MSG_NETWORK } from '../../server/api';
+import { useSession } from '../../server/session';
+import { fakeMe, resetClientState } from '../../server/testing';
+import type { CuerpoAsistencia, CuerpoNotas, EstadoAsistencia } from '../records';
+import { crearOutbox, enviarAsistencia, enviarNotas, vaciarOutbox, type OutboxStore, type Resultado } from '.';
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const EVALUACION = { materia: 'Matemática', grado: '3er año', seccion: 'A', numero: 2 };
+const MATERIAS = ['Física', 'Química'];
+const ESTUDIANTES = [1, 2, 3];
+const ESTADOS: EstadoAsistencia[] = ['presente', 'ausente', 'retardo', 'justificado'];
+
+const guardada = { guardados: 2, resumen: { presentes: 2, ausentes: 0, retardos: 0, justificados: 0 }, notificados: 0 };
+const hojaNotas = {
+  evaluacion: { id: 5, ...EVALUACION, lapso: 'II', nombre: 'Taller', tipo: 'taller', ponderacion: 25, fecha: null, vence: null, publicadas: 0, borradores: 0, total: 3, estado: 'borrador' },
+  estudiantes: [],
+  stats: { cargadas: 0, publicadas: 0, total: 3, promedio: null, reprobados: 0 },
+};
+
+// Every item a teacher sends carries the number of the save that made it, and a "!" when the
+// server is to refuse it: "s12", "s13!".
+const marca = (seq: number, veneno: boolean) => `s${seq}${veneno ? '!' : ''}`;
+const seqDe = (observacion: string | null) => Number((observacion ?? '').replace(/\D/g, ''));
+
+type Item = { estudiante_id: number; observacion: string | null };
+type Proceso = { n: number; vivo: boolean; store: OutboxStore; enCurso: number };
+type Pedido = { proceso: Proceso; path: string; body: unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void };
+type Escritura = { proceso: Proceso; value: string; resolve: () => void };
+type Lectura = { proceso: Proceso; resolve: (v: string | null) => void };
+
+type Informe = { seed: number; pasos: number; guardados: number; enviados: number; encolados: number; errores: number; reinicios: number; rechazos: number; avisos: number; problemas: string[] };
+
+async function drenar() {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+const TRAZA = process.env.CHAOS_TRACE === '1';
+
+async function correr(seed: number): Promise<Informe> {
+  const azar = mulberry32(seed);
+  const traza = (...x: unknown[]) => {
+    if (TRAZA) console.log(x.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '));
+  };
+  const uno = <T,>(lista: T[]): T => lista[Math.floor(azar() * lista.length)];
+  const problemas: string[] = [];
+
+  let disco: string | null = null;
+  let enLinea = true;
+  let pedidos: Pedido[] = [];
+  let escrituras: Escritura[] = [];
+  let lecturas: Lectura[] = [];
+
+  // The server: the last applied save of each unit (a class's attendance, a student's mark).
+  const aplicado = new Map<string, number>();
+  const rechazadosPor = new Map<Proceso, [string, number][]>();
+  const cubierto = new Map<string, number>();
+  let rechazos = 0;
+  let avisos = 0;
+
+  const unidades = (path: string, body: unknown): [string, Item][] =>
+    path.endsWith('/notas')
+      ? (body as CuerpoNotas).notas.map((n) => [`nota:${n.estudiante_id}`, n])
+      : (body as CuerpoAsistencia).items.map((it) => [`asistencia:${(body as CuerpoAsistencia).materia}:${it.estudiante_id}`, it]);
+
+  function aplicar(path: string, body: unknown) {
+    for (const [u, item] of unidades(path, body)) {
+      const seq = seqDe(item.observacion);
+      const previo = aplicado.get(u) ?? 0;
+      traza(`  servidor aplica ${u} = ${seq}`);
+      if (seq < previo) problemas.push(`${u}: se aplicó el guardado ${seq} después del ${previo}`);
+      aplicado.set(u, seq);
+    }
+  }
+
+  const envenenado = (path: string, body: unknown) => unidades(path, body).some(([, it]) => (it.observacion ?? '').endsWith('!'));
+
+  const vistos = new Set<string>();
+  let procesos = 0;
+  function arrancar(): Proceso {
+    const proceso: Proceso = { n: procesos++, vivo: true, store: undefined as unknown as OutboxStore, enCurso: 0 };
+    const storage: StateStorage = {
+      getItem: () => new Promise((resolve) => lecturas.push({ proceso, resolve })),
+      setItem: (_name, value) => new Promise<void>((resolve) => escrituras.push({ proceso, value, resolve })),
+      removeItem: () => {},
+    };
+    proceso.store = crearOutbox({
+      storage: () => storage,
+      enviar: (path, { body }) => new Promise((resolve, reject) => pedidos.push({ proceso, path, body, resolve, reject })),
+    });
+    proceso.store.subscribe((st) => {
+      for (const f of st.fallos) {
+        // Notices restored after a restart were counted by the process that made them.
+        if (vistos.has(f.id)) continue;
+        vistos.add(f.id);
+        traza(`p${proceso.n} aviso ${f.label}`);
+        avisos++;
+        // A notice follows the refusal it tells of at once.
+        for (const [u, n] of rechazadosPor.get(proceso) ?? []) cubierto.set(u, Math.max(cubierto.get(u) ?? 0, n));
+      }
+    });
+    return proceso;
+  }
+
+  // What the teacher was told of each save, by its number; and the units each save touched.
+  const dicho = new Map<number, 'enviado' | 'encolado' | 'error'>();
+  const toca = new Map<number, string[]>();
+  let seq = 0;
+
+  function guardar(proceso: Proceso) {
+    seq++;
+    const s = seq;
+    const veneno = azar() < 0.05;
+    const tipo = uno(['asistencia', 'asistencia', 'borrador', 'borrador', 'borrador', 'publicado'] as const);
+    let promesa: Promise<Resultado<unknown>>;
+    if (tipo === 'asistencia') {
+      const materia = uno(MATERIAS);
+      const items = [1, 2].map((id, k) => ({ estudiante_id: id, estado: uno(ESTADOS), hora_llegada: null, observacion: marca(s, veneno && k === 0) }));
+      toca.set(s, items.map((it) => `asistencia:${materia}:${it.estudiante_id}`));
+      promesa = enviarAsistencia({ fecha: '2025-03-10', grado: '3er año', seccion: 'A', materia }, items, azar() < 0.5, proceso.store);
+    } else {
+      // A draft carries the students just edited; a publication carries every mark.
+      const elegidos = tipo === 'publicado' ? ESTUDIANTES : ESTUDIANTES.filter(() => azar() < 0.6);
+      const alumnos = elegidos.length > 0 ? elegidos : [uno(ESTUDIANTES)];
+      const notas = alumnos.map((id, k) => ({ estudiante_id: id, nota: 1 + Math.floor(azar() * 20), observacion: marca(s, veneno && k === 0) }));
+      toca.set(s, notas.map((n) => `nota:${n.estudiante_id}`));
+      promesa = enviarNotas(5, tipo, notas, EVALUACION, proceso.store);
+    }
+    traza(`p${proceso.n} guarda ${s} ${tipo} ${veneno ? 'VENENO ' : ''}${toca.get(s)?.join(',')}`);
+    proceso.enCurso++;
+    promesa.then(
+      (r) => {
+        traza(`p${proceso.n} guardado ${s}: ${r.encolado ? 'encolado' : 'enviado'}`);
+        proceso.enCurso--;
+        if (proceso.vivo) dicho.set(s, r.encolado ? 'encolado' : 'enviado');
+      },
+      (e: unknown) => {
+        proceso.enCurso--;
+        if (!proceso.vivo) return;
+        traza(`p${proceso.n} guardado ${s}: error`);
+        dicho.set(s, 'error');
+        if (!(e instanceof ApiError && e.status === 422)) problemas.push(`guardado ${s}: error inesperado ${String(e)}`);
+      },
+    );
+  }
+
+  function responder(p: Pedido, final: boolean) {
+    pedidos = pedidos.filter((x) => x !== p);
+    traza(`p${p.proceso.n} respuesta a ${unidades(p.path, p.body).map(([u, it]) => `${u}=${seqDe(it.observacion)}`).join(',')} ${enLinea ? '' : '(sin red)'}`);
+    if (!enLinea) return p.reject(new ApiError(MSG_NETWORK, 0, 'network'));
+    if (envenenado(p.path, p.body)) {
+      rechazos++;
+      rechazadosPor.set(p.proceso, unidades(p.path, p.body).map(([u, it]) => [u, seqDe(it.observacion)]));
+      return p.reject(new ApiError('Rechazado por el servidor.', 422, 'invalid'));
+    }
+    const r = final ? 0 : azar();
+    const respuesta = p.path.endsWith('/notas') ? hojaNotas : guardada;
+    traza(`  destino ${r.toFixed(2)}`);
+    if (r < 0.7) {
+      aplicar(p.path, p.body);
+      p.resolve(respuesta);
+    } else if (r < 0.8) p.reject(new ApiError('Error del servidor.', 503));
+    else if (r < 0.9) p.reject(new ApiError(MSG_NETWORK, 0, 'network'));
+    else {
+      // Applied, and the answer lost on the way back.
+      aplicar(p.path, p.body);
+      p.reject(new ApiError(MSG_NETWORK, 0, 'network'));
+    }
+  }
+
+  function escribir(e: Escritura) {
+    escrituras = escrituras.filter((x) => x !== e);
+    if (e.proceso.vivo) disco = e.value;
+    e.resolve();
+  }
+
+  function leer(l: Lectura) {
+    lecturas = lecturas.filter((x) => x !== l);
+    if (l.proceso.vivo) l.resolve(disco);
+  }
+
+  function matar(proceso: Proceso) {
+    proceso.vivo = false;
+    // What was already on its way: the server may or may not have got it; no answer comes back.
+    for (const p of pedidos.filter((x) => x.proceso === proceso)) {
+      if (enLinea && azar() < 0.5 && !envenenado(p.path, p.body)) aplicar(p.path, p.body);
+    }
+    pedidos = pedidos.filter((x) => x.proceso !== proceso);
+    // Writes reach storage in order: some of the first ones may have made it.
+    const suyas = escrituras.filter((x) => x.proceso === proceso);
+    const hechas = Math.floor(azar() * (suyas.length + 1));
+    suyas.slice(0, hechas).forEach((e) => (disco = e.value));
+    escrituras = escrituras.filter((x) => x.proceso !== proceso);
+    lecturas = lecturas.filter((x) => x.proceso !== proceso);
+  }
+
+  let actual = arrancar();
+  let reinicios = 0;
+  let pasos = 0;
+  for (; pasos < 250; pasos++) {
+    const r = azar();
+    const mios = pedidos.filter((p) => p.proceso === actual);
+    const suyas = escrituras.filter((e) => e.proceso === actual);
+    const lectura = lecturas.find((l) => l.proceso === actual);
+    if (r < 0.22 && actual.enCurso < 3) guardar(actual);
+    else if (r < 0.5 && mios.length > 0) responder(uno(mios), false);
+    else if (r < 0.68 && suyas.length > 0) escribir(suyas[0]);
+    else if (r < 0.78 && lectura) leer(lectura);
+    else if (r < 0.84) {
+      enLinea = !enLinea;
+      traza(enLinea ? 'EN LINEA' : 'SIN RED');
+    } else if (r < 0.95) void vaciarOutbox(actual.store);
+    else if (r < 0.975 && reinicios < 3) {
+      traza(`MATAR p${actual.n}`);
+      matar(actual);
+      reinicios++;
+      actual = arrancar();
+    }
+    await drenar();
+  }
+
+  // The signal comes back for good: everything is sent, in as many flushes as it takes.
+  enLinea = true;
+  for (let vuelta = 0; vuelta < 400; vuelta++) {
+    const mios = pedidos.filter((p) => p.proceso === actual);
+    const suyas = escrituras.filter((e) => e.proceso === actual);
+    const lectura = lecturas.find((l) => l.proceso === actual);
+    if (mios.length > 0) responder(mios[0], true);
+    else if (suyas.length > 0) escribir(suyas[0]);
+    else if (lectura) leer(lectura);
+    else if (actual.store.getState().items.length > 0 || actual.enCurso > 0) void vaciarOutbox(actual.store);
+    else break;
+    await drenar();
+  }
+
+  if (actual.store.getState().items.length > 0) problemas.push(`quedaron ${actual.store.getState().items.length} envíos sin enviar`);
+  if (actual.enCurso > 0) problemas.push(`${actual.enCurso} guardados sin respuesta`);
+
+  // Nothing lost: every unit ends with the newest save the teacher was told went or waits
+  // (or a newer one), unless a notice told that it was refused.
+  const ultimo = new Map<string, number>();
+  for (const [s, lo] of dicho) {
+    if (lo === 'error') continue;
+    for (const u of toca.get(s) ?? []) ultimo.set(u, Math.max(ultimo.get(u) ?? 0, s));
+  }
+  for (const [u, s] of ultimo) {
+    const final = aplicado.get(u) ?? 0;
+    if (final < s && (cubierto.get(u) ?? 0) < s) problemas.push(`${u}: el servidor quedó con el guardado ${final}, no con el ${s}`);
+    if (dicho.get(final) === 'error') problemas.push(`${u}: quedó aplicado el guardado ${final}, que se mostró como error`);
+  }
+  // No refusal reached the teacher twice, as the screen's error and as a notice. (A refusal of
+  // content that a newer save had already replaced is not shown: the newer save decides.)
+  const errores = [...dicho.values()].filter((d) => d === 'error').length;
+  if (errores + avisos > rechazos) problemas.push(`${rechazos} rechazos, mostrados ${errores + avisos} veces`);
+
+  const cuenta = (d: string) => [...dicho.values()].filter((x) => x === d).length;
+  return { seed, pasos, guardados: seq, enviados: cuenta('enviado'), encolados: cuenta('encolado'), errores, reinicios, rechazos, avisos, problemas };
+}
+
+describe('the outbox under chaos', () => {
+  const RUNS = Number(process.env.CHAOS_RUNS ?? 200);
+  const SEMILLAS = process.env.CHAOS_SEED ? [Number(process.env.CHAOS_SEED)] : Array.from({ length: RUNS }, (_, i) => i + 1);
+
+  beforeEach(async () => {
+    await resetClientState();
+    useSession.setState({ status: 'signedIn', accessToken: 'tok', refreshToken: 'ref', me: fakeMe() });
+  });
+
+  it(`loses nothing, applies no older save after a newer one, leaves nothing stuck and shows each refusal once (${SEMILLAS.length} runs)`, async () => {
+    const informes: Informe[] = [];
+    for (const seed of SEMILLAS) informes.push(await correr(seed));
+    const malos = informes.filter((i) => i.problemas.length > 0);
+    const suma = (k: keyof Informe) => informes.reduce((a, i) => a + (i[k] as number), 0);
+    // One line for the record: what the runs went through.
+    console.log(
+      `chaos: ${informes.length} runs, ${suma('guardados')} saves (${suma('enviados')} sent, ${suma('encolados')} queued, ${suma('errores')} refused on screen), ` +
+        `${suma('avisos')} notices, ${suma('reinicios')} restarts; ${malos.length} runs with faults`,
+    );
+    expect(malos.map((m) => `seed ${m.seed}: ${m.problemas.slice(0, 3).join('; ')}`)).toEqual([]);
+  });
+});
