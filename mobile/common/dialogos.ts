@@ -24,7 +24,17 @@ export function confirmar({ titulo, mensaje, cancelar, confirmar: accion, destru
   });
 }
 
-/** Tells something in the system's alert dialog with its default button. */
-export function avisar(titulo: string, mensaje: string): void {
-  Alert.alert(titulo, mensaje);
+/**
+ * Tells something in the system's alert dialog. With `boton`, that single button closes it and
+ * the promise settles once it is pressed (or the dialog is dismissed); without one the system's
+ * default button shows and the promise settles at once.
+ */
+export function avisar(titulo: string, mensaje: string, boton?: string): Promise<void> {
+  if (boton === undefined) {
+    Alert.alert(titulo, mensaje);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    Alert.alert(titulo, mensaje, [{ text: boton, onPress: () => resolve() }], { cancelable: true, onDismiss: () => resolve() });
+  });
 }

@@ -1,5 +1,3 @@
-import { Proximamente } from '../../common/Proximamente';
+import { PasarAsistencia } from '../../teacher/attendance/PasarAsistencia';
 
-export default function PasarAsistencia() {
-  return <Proximamente titulo="Pasar asistencia" atras />;
-}
+export default PasarAsistencia;

@@ -1,0 +1,122 @@
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText, Avatar, Badge, theme } from '../../design';
+import type { EstadoAsistencia, EstudianteAsistencia } from '../records';
+import { detalleMarca, estadoInfo, ESTADOS, type Marca } from './model';
+
+const { colors, ink, parchment, radii, spacing, toneColors, HIT } = theme;
+
+// react-native-web presses on Space only what has the role "button"; a radio answers Space too,
+// as the browser's own radios do.
+function conEspacio(accion: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      if (e.key !== ' ' && e.key !== 'Spacebar') return;
+      e.preventDefault();
+      accion();
+    },
+  };
+}
+
+export type EstadoRowProps = {
+  estudiante: EstudianteAsistencia;
+  /** This student's mark only, so that marking someone else leaves this row alone. */
+  marca: Marca | undefined;
+  abierto: boolean;
+  onToggle: (id: number) => void;
+  /** A chip was chosen, also the current state's. */
+  onElegir: (id: number, estado: EstadoAsistencia) => void;
+};
+
+/** A student with its mark; opened, the four states to choose from. */
+export const EstadoRow = memo(function EstadoRow({ estudiante, marca, abierto, onToggle, onElegir }: EstadoRowProps) {
+  const { id, nombre, foto } = estudiante;
+  const info = estadoInfo(marca?.estado);
+  const detalle = detalleMarca(marca);
+  const Chevron = abierto ? ChevronUp : ChevronDown;
+  return (
+    <View>
+      <Pressable
+        onPress={() => onToggle(id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${nombre}, ${info ? info.label : 'sin marcar'}. ${detalle}`}
+        accessibilityHint="Toca para cambiar el estado"
+        accessibilityState={{ expanded: abierto }}
+        // the web build reads states from aria-* only, not from accessibilityState
+        aria-expanded={abierto}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      >
+        <Avatar name={nombre} uri={foto || null} size={36} />
+        {/* On a narrow window the badge goes under the name instead of squeezing it. */}
+        <View style={styles.centro}>
+          <View style={styles.texts}>
+            <AppText variant="bodyMedium">{nombre}</AppText>
+            <AppText variant="small" color={ink[500]}>
+              {detalle}
+            </AppText>
+          </View>
+          {info ? <Badge label={info.label} tone={info.tone} style={styles.badge} /> : <Badge label="Sin marcar" tone="neutral" dot={false} style={styles.badge} />}
+        </View>
+        <Chevron size={18} color={ink[500]} />
+      </Pressable>
+      {abierto ? (
+        <View accessibilityRole="radiogroup" accessibilityLabel={`Estado de ${nombre}`} style={styles.chips}>
+          {ESTADOS.map((e) => {
+            const elegido = marca?.estado === e.value;
+            const { fg, bg } = toneColors[e.tone];
+            return (
+              <Pressable
+                key={e.value}
+                onPress={() => onElegir(id, e.value)}
+                {...conEspacio(() => onElegir(id, e.value))}
+                accessibilityRole="radio"
+                accessibilityLabel={e.label}
+                accessibilityState={{ checked: elegido }}
+                aria-checked={elegido}
+                style={[styles.chip, { backgroundColor: elegido ? fg : bg }]}
+              >
+                <AppText variant="smallMedium" color={elegido ? colors.surface : fg}>
+                  {e.label}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  pressed: { backgroundColor: parchment[50] },
+  centro: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: spacing.xxs },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 0, gap: 2 },
+  badge: { alignSelf: 'center' },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
+  },
+  chip: {
+    minHeight: HIT,
+    minWidth: HIT,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

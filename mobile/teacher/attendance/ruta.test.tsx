@@ -1,0 +1,53 @@
+// The route in the app's real route table: opened from the home, and opened straight from an address.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { renderApp } from '../../common/testing';
+import { setApiUrlForTests } from '../../server/config';
+import { fakeMe, json, resetClientState, secureItems, startServer, type TestServer } from '../../server/testing';
+import { hoy } from '../home/testUtils';
+import { hoja } from './testUtils';
+
+jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
+
+let server: TestServer;
+
+beforeEach(async () => {
+  await resetClientState();
+  secureItems().set('tizara.refresh', 'r1');
+  secureItems().set('tizara.access', 'a1');
+  await AsyncStorage.setItem('tizara.me', JSON.stringify(fakeMe()));
+  server = await startServer((req, res) => {
+    if (req.url === '/api/mobile/me') return json(res, 200, fakeMe());
+    if (req.url === '/api/mobile/docente/hoy') return json(res, 200, hoy());
+    if (req.url.startsWith('/api/mobile/docente/asistencia')) return json(res, 200, hoja(['presente', 'presente']));
+    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+  });
+  setApiUrlForTests(server.url);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const RUTA = '/docente/pasar-asistencia?fecha=2026-03-10&grado=1er.%20a%C3%B1o&seccion=A&materia=Matem%C3%A1tica&hora=07:00';
+
+it('opened from the home, back returns to it', async () => {
+  const app = renderApp('/docente');
+  await screen.findByRole('tab', { name: 'Asistencia' });
+  act(() => router.push(RUTA));
+  expect(await screen.findByRole('header', { name: 'Asistencia registrada' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  await waitFor(() => expect(app.getPathname()).toBe('/docente'));
+  expect(router.canGoBack()).toBe(false);
+});
+
+it('opened straight from its address, back replaces it with the teacher home', async () => {
+  const app = renderApp(RUTA);
+  expect(await screen.findByRole('header', { name: 'Asistencia registrada' })).toBeOnTheScreen();
+  expect(router.canGoBack()).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  await screen.findByRole('tab', { name: 'Asistencia' });
+  expect(app.getPathname()).toBe('/docente');
+});
