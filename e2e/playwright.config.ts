@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { E2E_PORT, E2E_NOW } from './support/env';
+import { E2E_DATA_DIR, E2E_PORT, E2E_NOW } from './support/env';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,6 +41,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'pipe',
-    env: { TIZARA_NOW: E2E_NOW },
+    env: { TIZARA_NOW: E2E_NOW, E2E_DATA_DIR },
   },
 });

@@ -10,7 +10,10 @@ import { ensureWebExport } from '../../scripts/export-web.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 ensureWebExport();
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tizara-e2e-'));
+// Known to the tests (support/env.ts), which read the database to check what was stored.
+const dataDir = process.env.E2E_DATA_DIR ?? path.join(os.tmpdir(), `tizara-e2e-${process.env.E2E_PORT ?? '3217'}`);
+fs.rmSync(dataDir, { recursive: true, force: true });
+fs.mkdirSync(dataDir, { recursive: true });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'school-server'),

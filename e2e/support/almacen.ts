@@ -1,0 +1,39 @@
+// What the school server stored, read straight from its SQLite file (read-only, beside the
+// running server), for checks that the screen cannot show.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { E2E_DATA_DIR } from './env';
+
+function abrir() {
+  return new Database(path.join(E2E_DATA_DIR, 'tizara.sqlite'), { readonly: true, fileMustExist: true });
+}
+
+export type AvisoAsistencia = { usuario_id: number; estudiante_id: number; fecha: string };
+
+/** The attendance notices stored for these students' guardians. */
+export function avisosDeAsistencia(estudiantes: number[]): AvisoAsistencia[] {
+  const db = abrir();
+  try {
+    const marcas = estudiantes.map(() => '?').join(', ');
+    return db
+      .prepare(`SELECT usuario_id, estudiante_id, fecha FROM notificacion WHERE tipo = 'asistencia' AND estudiante_id IN (${marcas}) ORDER BY usuario_id, estudiante_id`)
+      .all(...estudiantes) as AvisoAsistencia[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The user ids of each student's guardians, one pair per guardian and student. */
+export function representantesDe(estudiantes: number[]): { usuario_id: number; estudiante_id: number }[] {
+  const db = abrir();
+  try {
+    const marcas = estudiantes.map(() => '?').join(', ');
+    return db
+      .prepare(
+        `SELECT r.usuario_id AS usuario_id, re.estudiante_id AS estudiante_id FROM representante_estudiante re JOIN representante r ON r.id = re.representante_id WHERE re.estudiante_id IN (${marcas}) ORDER BY r.usuario_id, re.estudiante_id`,
+      )
+      .all(...estudiantes) as { usuario_id: number; estudiante_id: number }[];
+  } finally {
+    db.close();
+  }
+}
