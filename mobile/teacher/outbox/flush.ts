@@ -31,17 +31,21 @@ function soltar(store: OutboxStore, id: string, espera: Espera): void {
 }
 
 function esperaViva(store: OutboxStore, id: string, rev: number): Espera | undefined {
-  return esperasDe(store, id).find((e) => e.rev === rev);
+  return esperas
+    .get(store)
+    ?.get(id)
+    ?.find((e) => e.rev === rev);
 }
 
 // A version's outcome also settles every older version of the same item still waiting: their
 // content went along with it (replaced or merged).
 function resolver(store: OutboxStore, id: string, rev: number, desenlace: Desenlace): void {
-  const lista = esperasDe(store, id);
-  const listas = lista.filter((e) => e.rev <= rev);
+  const lista = esperas.get(store)?.get(id);
+  if (!lista) return;
+  const resueltas = lista.filter((e) => e.rev <= rev);
   lista.splice(0, lista.length, ...lista.filter((e) => e.rev > rev));
   if (lista.length === 0) esperas.get(store)?.delete(id);
-  listas.forEach((e) => e.resolver(desenlace));
+  resueltas.forEach((e) => e.resolver(desenlace));
 }
 
 type Vuelta = { enviados: number; detenido: boolean };
@@ -164,7 +168,7 @@ export async function enviarPorOutbox<T, B>(
   const fin: { desenlace: Desenlace | null } = { desenlace: null };
   let avisar: () => void = () => {};
   // The screen hears of its own item as soon as it is settled, not when the flush ends.
-  const listo = new Promise<Vuelta>((resolve) => (avisar = () => resolve({ enviados: 0, detenido: false })));
+  const listo = new Promise<null>((resolve) => (avisar = () => resolve(null)));
   const espera: Espera = {
     rev,
     previo,
@@ -182,8 +186,8 @@ export async function enviarPorOutbox<T, B>(
   );
   // A flush that was finishing as the item arrived may end without it; the next one takes it.
   for (let n = 0; n < 3 && !hecho(); n++) {
-    const { detenido } = await Promise.race([listo, vuelta(store)]);
-    if (hecho() || detenido || usuarioActual() !== userId || !store.getState().items.some((i) => i.id === id)) break;
+    const terminada = await Promise.race([listo, vuelta(store)]);
+    if (hecho() || terminada?.detenido || usuarioActual() !== userId || !store.getState().items.some((i) => i.id === id)) break;
   }
   // Not reached (an earlier item met no connection, or the session ended): it waits, and a
   // later trigger sends it; a refusal then becomes a notice.
