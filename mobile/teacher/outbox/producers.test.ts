@@ -4,7 +4,7 @@ import { setApiUrlForTests } from '../../server/config';
 import { useSession } from '../../server/session';
 import { fakeMe, json, resetClientState, startServer, type Received, type TestServer } from '../../server/testing';
 import type { CuerpoNotas, ItemNota } from '../records';
-import { OUTBOX_KEY, crearOutbox, enviarAsistencia, enviarNotas, envioNotas, vaciarOutbox, type OutboxStore } from '.';
+import { OUTBOX_KEY, crearOutbox, encolar, enviarAsistencia, enviarNotas, envioNotas, estudiantesEnEspera, fusionarNotas, vaciarOutbox, type OutboxStore } from '.';
 
 const USER = fakeMe().usuario.id;
 const clase = { fecha: '2025-03-10', grado: '3er año', seccion: 'A', materia: 'Física' };
@@ -170,5 +170,18 @@ describe('submitting through the outbox', () => {
     await vaciarOutbox(restarted);
     expect(marks()).toEqual(['borrador 1:18 2:15']);
     expect(restarted.getState().items).toEqual([]);
+  });
+});
+
+describe('students of an evaluation waiting as a draft', () => {
+  it('gathers every waiting draft of that evaluation and user, and nothing else', () => {
+    const opciones = { fusion: fusionarNotas, detras: ['notas:5:publicado'] };
+    let items = encolar([], { ...envioNotas(5, 'borrador', [nota(1, 12)], evaluacion), userId: USER }, opciones);
+    items = encolar(items, { ...envioNotas(5, 'publicado', [nota(1, 12), nota(4, 15)], evaluacion), userId: USER });
+    items = encolar(items, { ...envioNotas(5, 'borrador', [nota(2, 9)], evaluacion), userId: USER }, opciones);
+    items = encolar(items, { ...envioNotas(6, 'borrador', [nota(3, 9)], evaluacion), userId: USER }, opciones);
+    items = encolar(items, { ...envioNotas(5, 'borrador', [nota(7, 9)], evaluacion), userId: 99 }, opciones);
+    expect([...estudiantesEnEspera(items, USER, 5)].sort()).toEqual([1, 2]);
+    expect(estudiantesEnEspera(items, null, 5).size).toBe(0);
   });
 });

@@ -18,7 +18,7 @@ import {
   type Notas,
 } from '../records';
 import { enviarPorOutbox, type Resultado } from './flush';
-import { fusionarNotas, type EnvioSinUsuario } from './queue';
+import { fusionarNotas, type Envio, type EnvioSinUsuario } from './queue';
 import type { OutboxStore } from './store';
 
 type ConTitulo = { materia: string; grado: string; seccion: string };
@@ -29,6 +29,22 @@ export function claveAsistencia(clase: ClaseFecha): string {
 
 export function claveNotas(id: number, estado: EstadoGuardado): string {
   return `notas:${id}:${estado}`;
+}
+
+/**
+ * The students whose marks of evaluation `id` wait in the outbox as a draft of `userId`: those
+ * edits will be sent without the teacher. Every waiting draft item of the evaluation counts (a
+ * draft saved behind a waiting publication is an item of its own).
+ */
+export function estudiantesEnEspera(items: Envio[], userId: number | null, id: number): Set<number> {
+  const key = claveNotas(id, 'borrador');
+  const ids = new Set<number>();
+  for (const item of items) {
+    if (item.userId !== userId || item.key !== key) continue;
+    const notas = (item.body as Partial<CuerpoNotas> | null)?.notas;
+    if (Array.isArray(notas)) for (const n of notas) ids.add(n.estudiante_id);
+  }
+  return ids;
 }
 
 export function labelAsistencia(clase: ConTitulo | null): string {
