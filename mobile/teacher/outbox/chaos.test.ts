@@ -24,6 +24,7 @@ function mulberry32(seed: number): () => number {
 const EVALUACION = { materia: 'Matemática', grado: '3er año', seccion: 'A', numero: 2 };
 const MATERIAS = ['Física', 'Química'];
 const ESTUDIANTES = [1, 2, 3];
+const EVALUACIONES = [5, 6];
 const ESTADOS: EstadoAsistencia[] = ['presente', 'ausente', 'retardo', 'justificado'];
 
 const guardada = { guardados: 2, resumen: { presentes: 2, ausentes: 0, retardos: 0, justificados: 0 }, notificados: 0 };
@@ -44,7 +45,7 @@ type Pedido = { proceso: Proceso; path: string; body: unknown; resolve: (v: unkn
 type Escritura = { proceso: Proceso; value: string; resolve: () => void };
 type Lectura = { proceso: Proceso; resolve: (v: string | null) => void };
 
-type Informe = { seed: number; pasos: number; guardados: number; enviados: number; encolados: number; errores: number; reinicios: number; rechazos: number; avisos: number; problemas: string[] };
+type Informe = { seed: number; pasos: number; guardados: number; asistencias: number; borradores: number; publicaciones: number; enviados: number; encolados: number; errores: number; reinicios: number; rechazos: number; avisos: number; problemas: string[] };
 
 async function drenar() {
   for (let i = 0; i < 40; i++) await Promise.resolve();
@@ -75,7 +76,7 @@ async function correr(seed: number): Promise<Informe> {
 
   const unidades = (path: string, body: unknown): [string, Item][] =>
     path.endsWith('/notas')
-      ? (body as CuerpoNotas).notas.map((n) => [`nota:${n.estudiante_id}`, n])
+      ? (body as CuerpoNotas).notas.map((n) => [`nota:${/evaluaciones\/(\d+)/.exec(path)?.[1]}:${n.estudiante_id}`, n])
       : (body as CuerpoAsistencia).items.map((it) => [`asistencia:${(body as CuerpoAsistencia).materia}:${it.estudiante_id}`, it]);
 
   function aplicar(path: string, body: unknown) {
@@ -121,12 +122,14 @@ async function correr(seed: number): Promise<Informe> {
   const dicho = new Map<number, 'enviado' | 'encolado' | 'error'>();
   const toca = new Map<number, string[]>();
   let seq = 0;
+  const porTipo = { asistencia: 0, borrador: 0, publicado: 0 };
 
   function guardar(proceso: Proceso) {
     seq++;
     const s = seq;
     const veneno = azar() < 0.05;
     const tipo = uno(['asistencia', 'asistencia', 'borrador', 'borrador', 'borrador', 'publicado'] as const);
+    porTipo[tipo]++;
     let promesa: Promise<Resultado<unknown>>;
     if (tipo === 'asistencia') {
       const materia = uno(MATERIAS);
@@ -134,12 +137,14 @@ async function correr(seed: number): Promise<Informe> {
       toca.set(s, items.map((it) => `asistencia:${materia}:${it.estudiante_id}`));
       promesa = enviarAsistencia({ fecha: '2025-03-10', grado: '3er año', seccion: 'A', materia }, items, azar() < 0.5, proceso.store);
     } else {
-      // A draft carries the students just edited; a publication carries every mark.
-      const elegidos = tipo === 'publicado' ? ESTUDIANTES : ESTUDIANTES.filter(() => azar() < 0.6);
+      // A publication carries every mark; a draft the one student just confirmed in the mark
+      // sheet, or (the "Borrador" button) every edit still unconfirmed.
+      const evaluacion = uno(EVALUACIONES);
+      const elegidos = tipo === 'publicado' ? ESTUDIANTES : azar() < 0.5 ? [uno(ESTUDIANTES)] : ESTUDIANTES.filter(() => azar() < 0.6);
       const alumnos = elegidos.length > 0 ? elegidos : [uno(ESTUDIANTES)];
       const notas = alumnos.map((id, k) => ({ estudiante_id: id, nota: 1 + Math.floor(azar() * 20), observacion: marca(s, veneno && k === 0) }));
-      toca.set(s, notas.map((n) => `nota:${n.estudiante_id}`));
-      promesa = enviarNotas(5, tipo, notas, EVALUACION, proceso.store);
+      toca.set(s, notas.map((n) => `nota:${evaluacion}:${n.estudiante_id}`));
+      promesa = enviarNotas(evaluacion, tipo, notas, EVALUACION, proceso.store);
     }
     traza(`p${proceso.n} guarda ${s} ${tipo} ${veneno ? 'VENENO ' : ''}${toca.get(s)?.join(',')}`);
     proceso.enCurso++;
@@ -269,7 +274,7 @@ async function correr(seed: number): Promise<Informe> {
   if (errores + avisos > rechazos) problemas.push(`${rechazos} rechazos, mostrados ${errores + avisos} veces`);
 
   const cuenta = (d: string) => [...dicho.values()].filter((x) => x === d).length;
-  return { seed, pasos, guardados: seq, enviados: cuenta('enviado'), encolados: cuenta('encolado'), errores, reinicios, rechazos, avisos, problemas };
+  return { seed, pasos, guardados: seq, asistencias: porTipo.asistencia, borradores: porTipo.borrador, publicaciones: porTipo.publicado, enviados: cuenta('enviado'), encolados: cuenta('encolado'), errores, reinicios, rechazos, avisos, problemas };
 }
 
 describe('the outbox under chaos', () => {
@@ -288,7 +293,7 @@ describe('the outbox under chaos', () => {
     const suma = (k: keyof Informe) => informes.reduce((a, i) => a + (i[k] as number), 0);
     // One line for the record: what the runs went through.
     console.log(
-      `chaos: ${informes.length} runs, ${suma('guardados')} saves (${suma('enviados')} sent, ${suma('encolados')} queued, ${suma('errores')} refused on screen), ` +
+      `chaos: ${informes.length} runs, ${suma('guardados')} saves (${suma('asistencias')} attendance, ${suma('borradores')} drafts, ${suma('publicaciones')} publications; ${suma('enviados')} sent, ${suma('encolados')} queued, ${suma('errores')} refused on screen), ` +
         `${suma('avisos')} notices, ${suma('reinicios')} restarts; ${malos.length} runs with faults`,
     );
     expect(malos.map((m) => `seed ${m.seed}: ${m.problemas.slice(0, 3).join('; ')}`)).toEqual([]);
