@@ -58,3 +58,4 @@ export { AppSheet, SheetHost, type AppSheetHandle, type AppSheetProps } from './
 export { SheetField, type SheetFieldProps } from './SheetField';
 export { haptic } from './haptic';
 export { QueryError, type QueryErrorProps } from './QueryError';
+export { dmyAIso, isoADmy } from './typedDate';
