@@ -1,5 +1,3 @@
-import { Proximamente } from '../../common/Proximamente';
+import { CargarNotas } from '../../teacher/grades/CargarNotas';
 
-export default function CargarNotas() {
-  return <Proximamente titulo="Cargar notas" atras />;
-}
+export default CargarNotas;

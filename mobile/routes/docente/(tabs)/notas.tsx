@@ -1,5 +1,3 @@
-import { Proximamente } from '../../../common/Proximamente';
+import { NotasTab } from '../../../teacher/grades/NotasTab';
 
-export default function NotasDocente() {
-  return <Proximamente titulo="Notas" />;
-}
+export default NotasTab;

@@ -1,0 +1,92 @@
+// How much of the class list redraws when one mark is saved.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { SheetHost } from '../../design';
+import type { TestServer } from '../../server/testing';
+import { docenteConectado, nuevoCliente, renderCon } from '../home/testUtils';
+import { CargarNotas } from './CargarNotas';
+import { CLASE, escuela, estudiantes, evaluacion, type Escuela } from './testUtils';
+
+jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
+
+const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+const mockParams = { grado: '3er año', seccion: 'A', materia: 'Matemática', lapso: 'II' };
+
+// Renders of each student's GradeRow, by student id. The row keeps its own memo: only the
+// component inside it is wrapped in a Profiler, so a row the memo skips is not counted.
+const mockFilas = new Map<number, number>();
+jest.mock('./GradeRow', () => {
+  const real = jest.requireActual('./GradeRow');
+  const { createElement, Profiler: P } = jest.requireActual('react');
+  const Interna = real.GradeRow.type;
+  if (typeof Interna !== 'function') throw new Error('GradeRow is expected to be memoised');
+  const conPerfil = (props: { estudiante: { id: number } }) =>
+    createElement(
+      P,
+      { id: String(props.estudiante.id), onRender: (id: string) => mockFilas.set(Number(id), (mockFilas.get(Number(id)) ?? 0) + 1) },
+      createElement(Interna, props),
+    );
+  return { ...real, GradeRow: { ...real.GradeRow, type: conPerfil } };
+});
+
+const N = 35;
+let server: TestServer | null = null;
+let e: Escuela;
+
+beforeEach(async () => {
+  await docenteConectado();
+  e = await escuela({ II: [evaluacion({ id: 11, ...CLASE, total: N })] }, { 11: estudiantes(Array.from({ length: N }, () => null)) });
+  server = e.server;
+  renderCon(
+    <SheetHost>
+      <CargarNotas />
+    </SheetHost>,
+    nuevoCliente(),
+  );
+  await screen.findByLabelText(`Cargadas: 0/${N}`);
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+const filas = () => Object.fromEntries(mockFilas);
+const boton = (name: string | RegExp) => screen.getByRole('button', { name });
+
+/** Waits until the draft's answer is in and applied. */
+async function confirmado(veces: number) {
+  await waitFor(() => expect(e.puts()).toHaveLength(veces));
+  await waitFor(() => expect(screen.queryByText('Guardando borrador…')).not.toBeOnTheScreen());
+  await waitFor(() => expect(boton('Borrador')).toBeDisabled());
+}
+
+it(`in a class of ${N}, saving the last student's mark redraws that row once, answer included`, async () => {
+  expect(mockFilas.size).toBe(N);
+  fireEvent.press(boton(`Estudiante ${N}. Sin nota`));
+  fireEvent.press(screen.getByRole('radio', { name: '15' }));
+
+  mockFilas.clear();
+  fireEvent.press(boton('Guardar y cerrar'));
+  expect(filas()).toEqual({ [N]: 1 });
+  await confirmado(1);
+  expect(filas()).toEqual({ [N]: 1 });
+  expect(boton(`Estudiante ${N}. Nota 15, sin publicar`)).toBeTruthy();
+});
+
+it('opening a student redraws its row only; "Guardar y siguiente" redraws the saved row and the next one, once each', async () => {
+  mockFilas.clear();
+  fireEvent.press(boton('Estudiante 20. Sin nota'));
+  expect(filas()).toEqual({ 20: 1 });
+
+  mockFilas.clear();
+  fireEvent.press(screen.getByRole('radio', { name: '9' }));
+  expect(filas()).toEqual({});
+
+  fireEvent.press(boton('Guardar y siguiente'));
+  expect(filas()).toEqual({ 20: 1, 21: 1 });
+  await confirmado(1);
+  expect(filas()).toEqual({ 20: 1, 21: 1 });
+  expect(screen.getByLabelText('Reprobados: 1')).toBeTruthy();
+});

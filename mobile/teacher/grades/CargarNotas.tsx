@@ -1,0 +1,291 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import Users from 'lucide-react-native/icons/users';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { confirmar } from '../../common/dialogos';
+import {
+  AppText,
+  BottomActionBar,
+  Button,
+  Card,
+  EmptyState,
+  QueryError,
+  ScreenHeader,
+  SkeletonRow,
+  theme,
+  type AppSheetHandle,
+} from '../../design';
+import { texto } from '../attendance/claseRuta';
+import { hoyISO } from '../attendance/model';
+import {
+  crearEvaluacion,
+  docKeys,
+  editarEvaluacion,
+  evaluacionesKey,
+  notasKey,
+  useEvaluaciones,
+  useNotas,
+  type DatosEvaluacion,
+  type Evaluacion,
+  type Lapso,
+} from '../records';
+import { EvaluacionCard } from './EvaluacionCard';
+import {
+  claseDeParametros,
+  evaluacionActual,
+  idDeParametro,
+  lapsoDeParametro,
+  subtituloNotas,
+  type ParametrosNotas,
+} from './evaluacionActual';
+import { EvaluacionSheet, type ObjetivoEvaluacion } from './EvaluacionSheet';
+import { GradeRow } from './GradeRow';
+import { NotaSheet } from './NotaSheet';
+import { efectiva, estadisticas, hayPendientes } from './rules';
+import { Stat } from './Stat';
+import { useGuardarNotas } from './useGuardarNotas';
+
+const { colors, ink, spacing, formatNumber } = theme;
+
+const SIN_EVALUACIONES: Evaluacion[] = [];
+
+/** Where a teacher loads, saves as drafts and publishes the marks of one class in one term. */
+export function CargarNotas() {
+  const params = useLocalSearchParams<ParametrosNotas>();
+  const [grado, seccion, materia] = [params.grado, params.seccion, params.materia].map(texto);
+  const [lapso, setLapso] = useState<Lapso>(() => lapsoDeParametro(params.lapso));
+  const clase = useMemo(() => claseDeParametros({ grado, seccion, materia }, lapso), [grado, seccion, materia, lapso]);
+
+  const router = useRouter();
+  const client = useQueryClient();
+  const salir = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/docente/notas');
+  }, [router]);
+
+  const evaluacionesQuery = useEvaluaciones(clase);
+  const evaluaciones = evaluacionesQuery.data?.evaluaciones ?? SIN_EVALUACIONES;
+  const [elegida, setElegida] = useState(() => idDeParametro(params.evaluacion));
+  const [mostrada, setMostrada] = useState<number | null>(null);
+  const actual = evaluacionActual(evaluaciones, elegida, mostrada);
+  if (actual && actual.id !== mostrada) setMostrada(actual.id);
+
+  const notasQuery = useNotas(actual?.id ?? null);
+  const hoja = notasQuery.data;
+  const estudiantes = hoja?.estudiantes;
+  const guardado = useGuardarNotas(clase, actual, estudiantes);
+  const { ediciones } = guardado;
+  const stats = useMemo(() => (estudiantes ? estadisticas(estudiantes, ediciones) : null), [estudiantes, ediciones]);
+
+  const notaSheet = useRef<AppSheetHandle>(null);
+  const evaluacionSheet = useRef<AppSheetHandle>(null);
+  const [abierta, setAbierta] = useState<number | null>(null);
+  const indice = estudiantes ? estudiantes.findIndex((e) => e.id === abierta) : -1;
+  const estudianteAbierto = indice >= 0 ? estudiantes![indice]! : null;
+  const inicial = useMemo(() => (estudianteAbierto ? efectiva(estudianteAbierto, ediciones) : null), [estudianteAbierto, ediciones]);
+
+  const abrirEstudiante = useCallback((id: number) => {
+    setAbierta(id);
+    notaSheet.current?.present();
+  }, []);
+  const mover = (paso: -1 | 1) => {
+    const lista = estudiantes ?? [];
+    const siguiente = Math.max(indice, 0) + paso;
+    if (siguiente < 0) return;
+    if (siguiente >= lista.length) notaSheet.current?.dismiss();
+    else setAbierta(lista[siguiente]!.id);
+  };
+
+  const elegir = (id: number) => {
+    setElegida(id);
+    guardado.limpiarAviso();
+    evaluacionSheet.current?.dismiss();
+  };
+  const cambiarLapso = (nuevo: Lapso) => {
+    setLapso(nuevo);
+    setElegida(null);
+    setMostrada(null);
+    guardado.limpiarAviso();
+  };
+  const guardarEvaluacion = async (objetivo: ObjetivoEvaluacion, datos: DatosEvaluacion) => {
+    if (!clase) return;
+    const { evaluacion } = objetivo.id !== null ? await editarEvaluacion(objetivo.id, datos) : await crearEvaluacion(clase, objetivo.numero, datos);
+    await client.invalidateQueries({ queryKey: evaluacionesKey(clase) }).catch(() => {});
+    if (objetivo.id !== null) void client.invalidateQueries({ queryKey: notasKey(objetivo.id) });
+    // The grades tab counts a class's evaluations and the home lists those waiting for marks:
+    // a new or changed one shows there too.
+    void client.invalidateQueries({ queryKey: docKeys.clases() });
+    void client.invalidateQueries({ queryKey: docKeys.hoy() });
+    elegir(evaluacion.id);
+  };
+
+  const [refrescando, setRefrescando] = useState(false);
+  const refrescar = () => {
+    setRefrescando(true);
+    void Promise.all([evaluacionesQuery.refetch(), actual ? notasQuery.refetch() : null]).finally(() => setRefrescando(false));
+  };
+
+  const volver = () => {
+    if (guardado.sinGuardar() === 0) return salir();
+    void confirmar({
+      titulo: 'Hay notas sin guardar',
+      mensaje: 'Algunas notas no se pudieron guardar como borrador. ¿Salir igual?',
+      cancelar: 'Seguir aquí',
+      confirmar: 'Salir',
+      destructivo: true,
+    }).then((ok) => {
+      if (ok) salir();
+    });
+  };
+
+  const encabezado = <ScreenHeader title="Cargar notas" subtitle={subtituloNotas(clase, lapso)} onBack={volver} />;
+
+  if (!clase) {
+    return (
+      <View style={styles.pantalla}>
+        {encabezado}
+        <ScrollView contentContainerStyle={styles.contenido}>
+          <Card padded={false}>
+            <EmptyState icon={Users} title="Elige una clase" description="Abre la carga de notas desde la pestaña Notas." />
+          </Card>
+        </ScrollView>
+      </View>
+    );
+  }
+  if (!evaluacionesQuery.data && evaluacionesQuery.isError) {
+    return (
+      <View style={styles.pantalla}>
+        {encabezado}
+        <ScrollView contentContainerStyle={styles.contenido}>
+          <QueryError error={evaluacionesQuery.error} onRetry={() => void evaluacionesQuery.refetch()} />
+        </ScrollView>
+      </View>
+    );
+  }
+
+  let lista;
+  if (!actual) lista = null;
+  else if (!hoja && notasQuery.isError) lista = <QueryError error={notasQuery.error} onRetry={() => void notasQuery.refetch()} />;
+  else if (!hoja)
+    lista = (
+      <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
+        <SkeletonRow />
+        <SkeletonRow />
+        <SkeletonRow />
+      </Card>
+    );
+  else if (hoja.estudiantes.length === 0)
+    lista = (
+      <Card padded={false}>
+        <EmptyState icon={Users} title="Sección sin estudiantes" description="No hay estudiantes activos inscritos." />
+      </Card>
+    );
+  else
+    lista = (
+      <Card padded={false} style={styles.lista}>
+        {hoja.estudiantes.map((e, i) => (
+          <GradeRow
+            key={e.id}
+            estudiante={e}
+            edicion={efectiva(e, ediciones)}
+            sinPublicar={Object.prototype.hasOwnProperty.call(ediciones, e.id) || e.borrador !== null}
+            abierta={e.id === abierta}
+            divisor={i > 0}
+            onPress={abrirEstudiante}
+          />
+        ))}
+      </Card>
+    );
+
+  const linea = guardado.error
+    ? { texto: guardado.error, color: colors.danger }
+    : guardado.aviso
+      ? { texto: guardado.aviso, color: colors.success }
+      : guardado.guardandoBorrador
+        ? { texto: 'Guardando borrador…', color: ink[500] }
+        : null;
+
+  return (
+    <View style={styles.pantalla}>
+      {encabezado}
+      <ScrollView contentContainerStyle={styles.contenido} refreshControl={<RefreshControl refreshing={refrescando} onRefresh={refrescar} />}>
+        <EvaluacionCard cargando={!evaluacionesQuery.data} evaluacion={actual} onAbrir={() => evaluacionSheet.current?.present()} />
+        {actual ? (
+          <View style={styles.stats}>
+            <Stat label="Cargadas" valor={stats ? `${stats.cargadas}/${stats.total}` : ''} cargando={!stats} />
+            <Stat label="Promedio" valor={stats?.promedio != null ? formatNumber(stats.promedio, 1) : '—'} cargando={!stats} />
+            <Stat
+              label="Reprobados"
+              valor={String(stats?.reprobados ?? 0)}
+              cargando={!stats}
+              color={stats && stats.reprobados > 0 ? colors.danger : undefined}
+            />
+          </View>
+        ) : null}
+        {lista}
+      </ScrollView>
+      {hoja && hoja.estudiantes.length > 0 ? (
+        <BottomActionBar
+          top={
+            <View accessibilityLiveRegion="polite" aria-live="polite">
+              {linea ? (
+                <AppText variant="small" color={linea.color}>
+                  {linea.texto}
+                </AppText>
+              ) : null}
+            </View>
+          }
+        >
+          <View style={styles.botones}>
+            <Button
+              label="Borrador"
+              variant="secondary"
+              disabled={Object.keys(ediciones).length === 0 || guardado.guardandoBorrador}
+              onPress={guardado.guardarBorrador}
+            />
+            <Button
+              label="Publicar notas"
+              icon={CircleCheck}
+              fullWidth
+              loading={guardado.publicando}
+              disabled={!hayPendientes(hoja.estudiantes, ediciones)}
+              onPress={guardado.publicar}
+            />
+          </View>
+        </BottomActionBar>
+      ) : null}
+      <NotaSheet
+        ref={notaSheet}
+        estudiante={estudianteAbierto}
+        inicial={inicial}
+        posicion={{ indice: Math.max(indice, 0), total: estudiantes?.length ?? 0 }}
+        contexto={actual ? `${actual.materia} · Evaluación ${actual.numero}` : ''}
+        onGuardar={guardado.guardarEstudiante}
+        onMover={mover}
+        onCerrar={() => setAbierta(null)}
+      />
+      <EvaluacionSheet
+        ref={evaluacionSheet}
+        lapso={lapso}
+        onLapso={cambiarLapso}
+        evaluaciones={evaluaciones}
+        seleccionada={actual?.id ?? null}
+        onElegir={elegir}
+        onGuardar={guardarEvaluacion}
+        hoy={hoyISO()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: colors.background },
+  contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.lg, gap: spacing.md },
+  stats: { flexDirection: 'row', gap: spacing.xs },
+  lista: { overflow: 'hidden' },
+  // Side by side when both labels fit; with large text one above the other.
+  botones: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { RefreshControl } from 'react-native';
+
+import { setApiUrlForTests } from '../../server/config';
+import { json, startServer, type TestServer } from '../../server/testing';
+import { docenteConectado, nuevoCliente, renderCon } from '../home/testUtils';
+import { clasesKey, type ClaseAsignada, type Lapso } from '../records';
+import { etiquetaClase, NotasTab } from './NotasTab';
+import { claseAsignada, escuela, fijarFecha } from './testUtils';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
+
+let server: TestServer | null = null;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  // a day of the second term
+  fijarFecha(new Date(2026, 1, 10, 9));
+  await docenteConectado();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server?.close();
+  server = null;
+});
+
+async function abrir(clases: Partial<Record<Lapso, ClaseAsignada[]>>) {
+  const e = await escuela({}, {}, clases);
+  server = e.server;
+  renderCon(<NotasTab />, nuevoCliente());
+  return e;
+}
+
+const todos = (clases: ClaseAsignada[]) => ({ I: clases, II: clases, III: clases });
+const lapso = (l: Lapso) => fireEvent.press(screen.getByRole('tab', { name: `Lapso ${l}` }));
+
+describe('etiquetaClase', () => {
+  it.each<[Partial<ClaseAsignada>, string]>([
+    [{ evaluaciones: 0, pendientes: 0 }, 'Matemática · 3° A, 35 estudiantes, 0 evaluaciones'],
+    [{ evaluaciones: 3, pendientes: 2 }, 'Matemática · 3° A, 35 estudiantes, 3 evaluaciones, 2 con notas por cargar'],
+    [{ estudiantes: 1, evaluaciones: 1, pendientes: 1 }, 'Matemática · 3° A, 1 estudiantes, 1 evaluaciones, 1 con notas por cargar'],
+  ])('%j → %s', (over, label) => {
+    expect(etiquetaClase(claseAsignada(over))).toBe(label);
+  });
+});
+
+describe('NotasTab', () => {
+  it('lists the classes of the term with their counts and badges, and opens one in that term', async () => {
+    await abrir(
+      todos([
+        claseAsignada({ evaluaciones: 0, pendientes: 0 }),
+        claseAsignada({ seccion: 'B', estudiantes: 28, evaluaciones: 3, pendientes: 2 }),
+        claseAsignada({ materia: '2024', estudiantes: 12 }),
+      ]),
+    );
+    expect(screen.getByRole('header', { name: 'Notas' })).toBeTruthy();
+    expect(screen.getByText('Elige una clase para cargar notas')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+
+    const sinEvaluaciones = await screen.findByRole('button', { name: 'Matemática · 3° A, 35 estudiantes, 0 evaluaciones' });
+    expect(screen.getByText('35 est. · 0 de 4 evaluaciones')).toBeTruthy();
+    expect(screen.getAllByText('MA')).toHaveLength(2);
+    const conPendientes = screen.getByRole('button', { name: /, 2 con notas por cargar$/ });
+    expect(conPendientes.props.accessibilityLabel).toBe('Matemática · 3° B, 28 estudiantes, 3 evaluaciones, 2 con notas por cargar');
+    expect(screen.getByText('28 est. · 3 de 4 evaluaciones')).toBeTruthy();
+    // one badge only, on the class with pending marks
+    expect(screen.getAllByText(/por cargar$/)).toHaveLength(1);
+    expect(screen.getByText('2 por cargar')).toBeTruthy();
+    // a subject without letters has no abbreviation
+    expect(screen.getByText('—')).toBeTruthy();
+
+    lapso('III');
+    fireEvent.press(await screen.findByRole('button', { name: /^Matemática · 3° B/ }));
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: '/docente/cargar-notas',
+      params: { grado: '3er año', seccion: 'B', materia: 'Matemática', lapso: 'III' },
+    });
+    expect(sinEvaluaciones).toBeTruthy();
+  });
+
+  it('switching II → I → II → I shows each term again from the cache, with no placeholder and no new request', async () => {
+    const e = await abrir({ I: [claseAsignada({ materia: 'Biología' })], II: [claseAsignada({ materia: 'Química' })], III: [] });
+    expect(screen.getByRole('tab', { name: 'Lapso II', selected: true })).toBeTruthy();
+    expect(await screen.findByText('Química · 3° A')).toBeTruthy();
+    lapso('I');
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    expect(await screen.findByText('Biología · 3° A')).toBeTruthy();
+    lapso('II');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Química · 3° A')).toBeTruthy();
+    const pedidas = e.gets('/clases').length;
+
+    lapso('I');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Biología · 3° A')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Lapso I', selected: true })).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(e.gets('/clases')).toHaveLength(pedidas);
+  });
+
+  it('a term with no classes shows the empty state', async () => {
+    await abrir(todos([]));
+    expect(await screen.findByText('Sin clases asignadas')).toBeTruthy();
+    expect(screen.getByText('Pide a la coordinación que te asigne secciones y materias.')).toBeTruthy();
+  });
+
+  it('a failed first load shows the error panel; its retry loads the list', async () => {
+    let falla = true;
+    server = await startServer((req, res) =>
+      falla
+        ? json(res, 403, { ok: false, message: 'No tienes clases en este lapso.', code: 'forbidden' })
+        : json(res, 200, { lapso: new URL(req.url, 'http://x').searchParams.get('lapso'), clases: [claseAsignada()] }),
+    );
+    setApiUrlForTests(server.url);
+    renderCon(<NotasTab />, nuevoCliente());
+    expect(await screen.findByText('No tienes clases en este lapso.')).toBeTruthy();
+    falla = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Matemática · 3° A')).toBeTruthy();
+  });
+
+  it('pulling fetches the shown term again and shows what changed', async () => {
+    await abrir(todos([claseAsignada({ pendientes: 0 })]));
+    await screen.findByText('Matemática · 3° A');
+    await server!.close();
+    server = (await escuela({}, {}, { II: [claseAsignada({ pendientes: 1 })] })).server;
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    expect(await screen.findByText('1 por cargar')).toBeTruthy();
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+  });
+
+  it('shows a cached list at once when opened', () => {
+    const client = nuevoCliente();
+    for (const l of ['I', 'II', 'III'] as const) client.setQueryData(clasesKey(l), { lapso: l, clases: [claseAsignada({ materia: 'Física' })] });
+    renderCon(<NotasTab />, client);
+    expect(screen.getByText('Física · 3° A')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});

@@ -1,0 +1,123 @@
+import { router } from 'expo-router';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText, Badge, Card, EmptyState, QueryError, ScreenHeader, SegmentedControl, SkeletonRow, theme } from '../../design';
+import { rutaCargarNotas } from '../home/navegacion';
+import { useRefrescar } from '../home/useRefrescar';
+import { abreviaturaMateria, claseTitulo, LAPSOS, lapsoActual } from '../labels';
+import { OutboxBanner } from '../OutboxBanner';
+import { useClases, type ClaseAsignada, type Lapso } from '../records';
+import { NUMEROS_EVALUACION } from './rules';
+
+const { colors, ink, navy, parchment, radii, spacing } = theme;
+
+const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: `Lapso ${l}` }));
+
+/** "Matemática · 3° A, 35 estudiantes, 2 evaluaciones, 1 con notas por cargar". */
+export function etiquetaClase(clase: ClaseAsignada): string {
+  const base = `${claseTitulo(clase)}, ${clase.estudiantes} estudiantes, ${clase.evaluaciones} evaluaciones`;
+  return clase.pendientes > 0 ? `${base}, ${clase.pendientes} con notas por cargar` : base;
+}
+
+/** The teacher's grades tab: the classes of one term, each opening its mark loading. */
+export function NotasTab() {
+  const [lapso, setLapso] = useState<Lapso>(() => lapsoActual());
+  const query = useClases(lapso);
+  const { data, refetch } = query;
+  const { refrescando, refrescar } = useRefrescar(refetch);
+
+  return (
+    <View style={styles.pantalla}>
+      <ScreenHeader title="Notas" subtitle="Elige una clase para cargar notas" onBack={false}>
+        <SegmentedControl options={OPCIONES_LAPSO} value={lapso} onChange={setLapso} />
+      </ScreenHeader>
+      <ScrollView contentContainerStyle={styles.contenido} refreshControl={<RefreshControl refreshing={refrescando} onRefresh={refrescar} />}>
+        <OutboxBanner />
+        {!data && query.isError ? (
+          <QueryError error={query.error} onRetry={() => void refetch()} />
+        ) : !data ? (
+          <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
+            <SkeletonRow />
+            <SkeletonRow />
+            <SkeletonRow />
+          </Card>
+        ) : data.clases.length === 0 ? (
+          <Card padded={false}>
+            <EmptyState icon={BookOpen} title="Sin clases asignadas" description="Pide a la coordinación que te asigne secciones y materias." />
+          </Card>
+        ) : (
+          <Card padded={false} style={styles.lista}>
+            {data.clases.map((clase, i) => (
+              <FilaClase
+                key={`${clase.grado}|${clase.seccion}|${clase.materia}`}
+                clase={clase}
+                primera={i === 0}
+                onPress={() => router.push(rutaCargarNotas(clase, lapso))}
+              />
+            ))}
+          </Card>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function FilaClase({ clase, primera, onPress }: { clase: ClaseAsignada; primera: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiquetaClase(clase)}
+      onPress={onPress}
+      style={({ pressed }) => [styles.fila, primera ? null : styles.divisor, pressed ? styles.pulsada : null]}
+    >
+      <View style={styles.insignia}>
+        <AppText variant="bodySemiBold" color={navy[900]} allowFontScaling={false}>
+          {abreviaturaMateria(clase.materia)}
+        </AppText>
+      </View>
+      {/* On a narrow window the badge goes under the texts instead of squeezing the title. */}
+      <View style={styles.centro}>
+        <View style={styles.textos}>
+          <AppText variant="bodySemiBold" color={navy[900]}>
+            {claseTitulo(clase)}
+          </AppText>
+          <AppText variant="small" color={ink[500]}>
+            {`${clase.estudiantes} est. · ${clase.evaluaciones} de ${NUMEROS_EVALUACION.length} evaluaciones`}
+          </AppText>
+        </View>
+        {clase.pendientes > 0 ? <Badge label={`${clase.pendientes} por cargar`} tone="warning" style={styles.badge} /> : null}
+      </View>
+      <ChevronRight size={20} color={ink[300]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: colors.background },
+  contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.xl, gap: spacing.sm },
+  lista: { overflow: 'hidden' },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 64,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  divisor: { borderTopWidth: 1, borderTopColor: colors.line },
+  pulsada: { backgroundColor: parchment[100] },
+  insignia: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.md,
+    backgroundColor: parchment[100],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centro: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: spacing.xxs },
+  textos: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
+  badge: { alignSelf: 'center' },
+});

@@ -1,0 +1,60 @@
+// The grades tab and the mark-loading screen in the app's real route table.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { renderApp } from '../../common/testing';
+import { setApiUrlForTests } from '../../server/config';
+import { fakeMe, json, resetClientState, secureItems, startServer, type TestServer } from '../../server/testing';
+import { hoy } from '../home/testUtils';
+import { claseAsignada, estudiantes, evaluacion, hojaNotas } from './testUtils';
+
+jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
+
+let server: TestServer;
+
+beforeEach(async () => {
+  await resetClientState();
+  secureItems().set('tizara.refresh', 'r1');
+  secureItems().set('tizara.access', 'a1');
+  await AsyncStorage.setItem('tizara.me', JSON.stringify(fakeMe()));
+  const ev = evaluacion({ id: 11, lapso: 'I', nombre: 'Examen parcial' });
+  server = await startServer((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    if (url.pathname === '/api/mobile/me') return json(res, 200, fakeMe());
+    if (url.pathname === '/api/mobile/docente/hoy') return json(res, 200, hoy());
+    if (url.pathname === '/api/mobile/docente/clases') return json(res, 200, { lapso: url.searchParams.get('lapso'), clases: [claseAsignada()] });
+    if (url.pathname === '/api/mobile/docente/evaluaciones') return json(res, 200, { evaluaciones: [{ ...ev, lapso: url.searchParams.get('lapso') }] });
+    if (url.pathname === '/api/mobile/docente/evaluaciones/11/notas') return json(res, 200, hojaNotas(ev, estudiantes([15, null, 12])));
+    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+  });
+  setApiUrlForTests(server.url);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+it('the grades tab opens a class in the term shown, and back returns to it', async () => {
+  const app = renderApp('/docente/notas');
+  fireEvent.press(await screen.findByRole('tab', { name: 'Lapso III' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Matemática · 3° A, 35 estudiantes, 2 evaluaciones' }));
+  expect(await screen.findByRole('header', { name: 'Cargar notas' })).toBeOnTheScreen();
+  expect(screen.getByText('Matemática · 3° A · 3er Lapso')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Ana Rojas. Nota 15' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  await waitFor(() => expect(app.getPathname()).toBe('/docente/notas'));
+  expect(screen.getByRole('tab', { name: 'Lapso III', selected: true })).toBeOnTheScreen();
+});
+
+it('opened straight from its address, back replaces it with the grades tab', async () => {
+  const app = renderApp('/docente/cargar-notas?grado=3er%20a%C3%B1o&seccion=A&materia=Matem%C3%A1tica&lapso=I&evaluacion=11');
+  expect(await screen.findByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeOnTheScreen();
+  expect(router.canGoBack()).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  expect(await screen.findByRole('header', { name: 'Notas' })).toBeOnTheScreen();
+  expect(app.getPathname()).toBe('/docente/notas');
+  // Also waits for the tab's placeholders to go: ending the file while a skeleton still pulsed
+  // kept its jest worker busy for good, and the worker's next test file never ran.
+  expect(await screen.findByRole('button', { name: /^Matemática · 3° A/ })).toBeOnTheScreen();
+});
