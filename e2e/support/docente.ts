@@ -77,3 +77,26 @@ export async function leerOutbox(page: Page): Promise<{ state: { items: EnvioGua
   const raw = await page.evaluate((key) => window.localStorage.getItem(key), OUTBOX_KEY);
   return raw === null ? null : JSON.parse(raw);
 }
+
+export type ClaseDelLapso = { grado: string; seccion: string; materia: string; lapso: 'I' | 'II' | 'III' };
+
+export type EvaluacionServidor = { id: number; numero: number; nombre: string; publicadas: number; total: number };
+
+export type NotaServidor = { id: number; nombre: string; publicada: number | null; borrador: number | null; nota: number | null };
+
+async function leer<T>(request: APIRequestContext, sesion: Sesion, ruta: string): Promise<T> {
+  const r = await request.get(ruta, { headers: { authorization: `Bearer ${sesion.token}` } });
+  if (!r.ok()) throw new Error(`${ruta} answered ${r.status()}: ${await r.text()}`);
+  return (await r.json()) as T;
+}
+
+/** The evaluations of a class in a term as the server holds them. */
+export async function evaluacionesDe(request: APIRequestContext, sesion: Sesion, clase: ClaseDelLapso): Promise<EvaluacionServidor[]> {
+  const query = new URLSearchParams(clase).toString();
+  return (await leer<{ evaluaciones: EvaluacionServidor[] }>(request, sesion, `/api/mobile/docente/evaluaciones?${query}`)).evaluaciones;
+}
+
+/** The marks of an evaluation as the server holds them, in class-list order. */
+export async function notasDe(request: APIRequestContext, sesion: Sesion, evaluacion: number): Promise<NotaServidor[]> {
+  return (await leer<{ estudiantes: NotaServidor[] }>(request, sesion, `/api/mobile/docente/evaluaciones/${evaluacion}/notas`)).estudiantes;
+}

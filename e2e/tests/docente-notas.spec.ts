@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { evaluacionesDe, notasDe, sesionDocente, type ClaseDelLapso, type Sesion } from '../support/docente';
+import { abrirLogin, cerrarHoja, CUENTAS, expect, hojaAbierta, ingresar, pestana, test } from '../support/fixtures';
+
+// The demo teacher's term II. This file runs after the home's tests, which read the evaluations
+// before any mark is loaded here; each test takes a class or an evaluation of its own.
+const clase = (grado: string, seccion: string): ClaseDelLapso => ({ grado, seccion, materia: 'Matemática', lapso: 'II' });
+const PRIMERO_A = clase('1er. año', 'A');
+const PRIMERO_B = clase('1er. año', 'B');
+const TERCERO_A = clase('3er año', 'A');
+const DANGER = 'rgb(166, 61, 61)';
+
+async function entrar(page: Page): Promise<Sesion> {
+  const sesion = await sesionDocente(page.request, CUENTAS.docente);
+  await abrirLogin(page);
+  await ingresar(page, 'Docente', CUENTAS.docente);
+  await expect(page.getByText('Clases de hoy')).toBeVisible();
+  return sesion;
+}
+
+/** Opens a student in the mark sheet from the list, picks a mark on the grid, saves and closes. */
+async function ponerNota(page: Page, nombre: string, nota: number): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${nombre}\\. `) }).click();
+  const principal = page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ });
+  await hojaAbierta(principal);
+  await page.getByRole('radiogroup', { name: 'Nota del 1 al 20' }).getByRole('radio', { name: String(nota), exact: true }).click();
+  await expect(page.getByLabel(`Nota ${nota} de 20`)).toBeVisible();
+  const siguiente = (await principal.textContent())?.includes('siguiente');
+  await principal.click();
+  // "Guardar y siguiente" shows the next student: the sheet is closed from its backdrop
+  if (siguiente) {
+    await hojaAbierta(principal);
+    await cerrarHoja(page);
+  }
+  await expect(principal).toBeHidden();
+}
+
+/** Answers the next browser dialog as it opens (it blocks the page) and gives its text. */
+function aceptarDialogo(page: Page): Promise<string> {
+  return new Promise((resolve) =>
+    page.once('dialog', async (d) => {
+      resolve(d.message());
+      await d.accept();
+    }),
+  );
+}
+
+test.describe('loading marks', () => {
+  test('an evaluation created from the grades tab is chosen and counted', async ({ page, shot }) => {
+    const sesion = await entrar(page);
+    expect((await evaluacionesDe(page.request, sesion, PRIMERO_B)).map((e) => e.numero)).toEqual([1, 2]);
+    await pestana(page, 'Notas').click();
+    await page.getByRole('button', { name: 'Matemática · 1° B, 28 estudiantes, 2 evaluaciones, 1 con notas por cargar' }).click();
+    await expect(page.getByRole('heading', { name: 'Cargar notas' })).toBeVisible();
+
+    await page.getByRole('button', { name: /^Evaluación 2, .*Toca para cambiar$/ }).click();
+    const crear = page.getByRole('button', { name: 'Crear Evaluación 3' });
+    await hojaAbierta(crear);
+    await crear.click();
+    await expect(page.getByText('Nueva evaluación 3')).toBeVisible();
+    await page.getByLabel('Nombre', { exact: true }).fill('Guía de proporciones');
+    await page.getByRole('radio', { name: 'Taller', exact: true }).click();
+    await page.getByLabel('Ponderación %').fill('20');
+    await page.getByLabel('Fecha', { exact: true }).fill('11/03/2026');
+    await shot('nueva evaluacion');
+    await page.getByRole('button', { name: 'Crear evaluación' }).click();
+
+    await expect(page.getByRole('button', { name: 'Evaluación 3, Guía de proporciones. Toca para cambiar' })).toBeVisible();
+    await expect(page.getByText('Ponderación 20% · Aplicada el 11/03')).toBeVisible();
+    const creadas = await evaluacionesDe(page.request, sesion, PRIMERO_B);
+    expect(creadas.map((e) => [e.numero, e.nombre])).toEqual([
+      [1, expect.any(String)],
+      [2, expect.any(String)],
+      [3, 'Guía de proporciones'],
+    ]);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('button', { name: 'Matemática · 1° B, 28 estudiantes, 3 evaluaciones, 2 con notas por cargar' })).toBeVisible();
+    await expect(page.getByText('28 est. · 3 de 4 evaluaciones')).toBeVisible();
+    await shot('pestana notas');
+  });
+
+  test('three marks on the grid, published with the missing-marks question, reach the server and the home', async ({ page, shot }) => {
+    const sesion = await entrar(page);
+    const [, ev2] = await evaluacionesDe(page.request, sesion, TERCERO_A);
+    const antes = await notasDe(page.request, sesion, ev2.id);
+    const sinNota = antes.filter((e) => e.nota === null).slice(0, 3);
+    const marcas = [15, 8, 18];
+    const borradores = antes.filter((e) => e.borrador !== null).length;
+
+    const tarjeta = page.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\. 0 de 35 notas publicadas\./ });
+    await tarjeta.click();
+    await expect(page.getByRole('heading', { name: 'Cargar notas' })).toBeVisible();
+    await expect(page.getByText('Matemática · 3° A · 2do Lapso')).toBeVisible();
+
+    for (const [i, estudiante] of sinNota.entries()) await ponerNota(page, estudiante.nombre, marcas[i]);
+    for (const [i, estudiante] of sinNota.entries()) {
+      const nota = String(marcas[i]).padStart(2, '0');
+      await expect(page.getByRole('button', { name: `${estudiante.nombre}. Nota ${marcas[i]}, sin publicar` })).toBeVisible();
+      if (marcas[i] < 10) await expect(page.getByRole('button', { name: new RegExp(`^${estudiante.nombre}\\.`) }).getByText(nota, { exact: true })).toHaveCSS('color', DANGER);
+    }
+    await shot('tres notas');
+    const faltan = 35 - borradores - 3 - antes.filter((e) => e.publicada !== null).length;
+
+    const pregunta = aceptarDialogo(page);
+    await page.getByRole('button', { name: 'Publicar notas' }).click();
+    expect(await pregunta).toBe(`Faltan ${faltan} notas\n\nSe publicarán las notas cargadas. Las que faltan podrás publicarlas después.`);
+    await expect(page.getByText(`Notas publicadas · ${35 - faltan} de 35`)).toBeVisible();
+    await shot('publicadas');
+
+    const despues = await notasDe(page.request, sesion, ev2.id);
+    for (const [i, estudiante] of sinNota.entries()) {
+      expect(despues.find((e) => e.id === estudiante.id)).toMatchObject({ publicada: marcas[i], borrador: null });
+    }
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`^Matemática · 3° A · Evaluación 2\\. ${35 - faltan} de 35 notas publicadas\\.`) })).toBeVisible();
+  });
+
+  test('without connection two marks wait on the phone as a draft and reach the server when the network returns', async ({ page, context, shot }) => {
+    const sesion = await entrar(page);
+    const evaluaciones = await evaluacionesDe(page.request, sesion, PRIMERO_A);
+    // the first evaluation not fully published is the one the screen opens on
+    const actual = evaluaciones.find((e) => e.publicadas < e.total)!;
+    const sinNota = (await notasDe(page.request, sesion, actual.id)).filter((e) => e.nota === null).slice(-2);
+
+    await pestana(page, 'Notas').click();
+    await page.getByRole('button', { name: /^Matemática · 1° A, 32 estudiantes/ }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`^Evaluación ${actual.numero}, `) })).toBeVisible();
+
+    await page.route('**/api/mobile/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await ponerNota(page, sinNota[0].nombre, 12);
+    await ponerNota(page, sinNota[1].nombre, 16);
+    await expect(page.getByText('Sin conexión: las notas quedan guardadas en el teléfono y se enviarán solas.')).toBeVisible();
+    await shot('sin conexion');
+
+    // the edits wait in the outbox, so leaving does not ask
+    await page.getByRole('button', { name: 'Volver' }).click();
+    // the home, behind the tab, holds a banner of its own: the tab's comes last
+    await expect(page.getByRole('button', { name: 'Reintentar envío' })).toBeVisible();
+    await expect(page.getByText('1 envío pendiente').last()).toBeVisible();
+    await expect(page.getByText(`Guardado en el teléfono: borrador de notas Matemática · 1° A Ev.${actual.numero}. Se enviará al volver la conexión.`).last()).toBeVisible();
+    await shot('en el telefono');
+
+    await page.unroute('**/api/mobile/**');
+    await context.setOffline(false);
+    await expect(page.getByText('1 envío pendiente')).toHaveCount(0);
+    const despues = await notasDe(page.request, sesion, actual.id);
+    expect(despues.find((e) => e.id === sinNota[0].id)).toMatchObject({ borrador: 12, publicada: null });
+    expect(despues.find((e) => e.id === sinNota[1].id)).toMatchObject({ borrador: 16, publicada: null });
+  });
+
+  test('the term selector of the grades tab switches the list of classes', async ({ page }) => {
+    await entrar(page);
+    await pestana(page, 'Notas').click();
+    await expect(page.getByRole('tab', { name: 'Lapso II', exact: true })).toHaveAttribute('aria-selected', 'true');
+    const fila = page.getByRole('button', { name: /^Matemática · 1° A, 32 estudiantes, \d evaluaciones/ });
+    const enII = await fila.getAttribute('aria-label');
+    await page.getByRole('tab', { name: 'Lapso I', exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Lapso I', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(fila).not.toHaveAttribute('aria-label', enII ?? '');
+    // the first term is over: nothing waits for marks there
+    await expect(page.getByRole('button', { name: /con notas por cargar$/ })).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Lapso II', exact: true }).click();
+    await expect(fila).toHaveAttribute('aria-label', enII ?? '');
+  });
+});
