@@ -1,7 +1,7 @@
 // Helpers of the teacher's browser tests: the school server reached directly with a teacher's
 // own token, and the phone's outbox written into the page's storage as the app keeps it.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { PASSWORD } from './fixtures';
+import { abrirLogin, CUENTAS, expect, ingresar, PASSWORD } from './fixtures';
 
 export type ClaseDelDia = { fecha: string; grado: string; seccion: string; materia: string };
 
@@ -99,4 +99,13 @@ export async function evaluacionesDe(request: APIRequestContext, sesion: Sesion,
 /** The marks of an evaluation as the server holds them, in class-list order. */
 export async function notasDe(request: APIRequestContext, sesion: Sesion, evaluacion: number): Promise<NotaServidor[]> {
   return (await leer<{ estudiantes: NotaServidor[] }>(request, sesion, `/api/mobile/docente/evaluaciones/${evaluacion}/notas`)).estudiantes;
+}
+
+/** Signs the demo teacher in, on the page and on the server apart, and waits for the home. */
+export async function entrarDocente(page: Page): Promise<Sesion> {
+  const sesion = await sesionDocente(page.request, CUENTAS.docente);
+  await abrirLogin(page);
+  await ingresar(page, 'Docente', CUENTAS.docente);
+  await expect(page.getByText('Clases de hoy')).toBeVisible();
+  return sesion;
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { evaluacionesDe, notasDe, sesionDocente, type ClaseDelLapso, type Sesion } from '../support/docente';
-import { abrirLogin, cerrarHoja, CUENTAS, expect, hojaAbierta, ingresar, pestana, test } from '../support/fixtures';
+import { entrarDocente, evaluacionesDe, notasDe, type ClaseDelLapso } from '../support/docente';
+import { cerrarHoja, expect, hojaAbierta, pestana, test } from '../support/fixtures';
 
 // The demo teacher's term II. This file runs after the home's tests, which read the evaluations
 // before any mark is loaded here; each test takes a class or an evaluation of its own.
@@ -10,13 +10,6 @@ const PRIMERO_B = clase('1er. año', 'B');
 const TERCERO_A = clase('3er año', 'A');
 const DANGER = 'rgb(166, 61, 61)';
 
-async function entrar(page: Page): Promise<Sesion> {
-  const sesion = await sesionDocente(page.request, CUENTAS.docente);
-  await abrirLogin(page);
-  await ingresar(page, 'Docente', CUENTAS.docente);
-  await expect(page.getByText('Clases de hoy')).toBeVisible();
-  return sesion;
-}
 
 /** Opens a student in the mark sheet from the list, picks a mark on the grid, saves and closes. */
 async function ponerNota(page: Page, nombre: string, nota: number): Promise<void> {
@@ -47,7 +40,7 @@ function aceptarDialogo(page: Page): Promise<string> {
 
 test.describe('loading marks', () => {
   test('an evaluation created from the grades tab is chosen and counted', async ({ page, shot }) => {
-    const sesion = await entrar(page);
+    const sesion = await entrarDocente(page);
     expect((await evaluacionesDe(page.request, sesion, PRIMERO_B)).map((e) => e.numero)).toEqual([1, 2]);
     await pestana(page, 'Notas').click();
     await page.getByRole('button', { name: 'Matemática · 1° B, 28 estudiantes, 2 evaluaciones, 1 con notas por cargar' }).click();
@@ -81,7 +74,7 @@ test.describe('loading marks', () => {
   });
 
   test('three marks on the grid, published with the missing-marks question, reach the server and the home', async ({ page, shot }) => {
-    const sesion = await entrar(page);
+    const sesion = await entrarDocente(page);
     const [, ev2] = await evaluacionesDe(page.request, sesion, TERCERO_A);
     const antes = await notasDe(page.request, sesion, ev2.id);
     const sinNota = antes.filter((e) => e.nota === null).slice(0, 3);
@@ -117,7 +110,7 @@ test.describe('loading marks', () => {
   });
 
   test('without connection two marks wait on the phone as a draft and reach the server when the network returns', async ({ page, context, shot }) => {
-    const sesion = await entrar(page);
+    const sesion = await entrarDocente(page);
     const evaluaciones = await evaluacionesDe(page.request, sesion, PRIMERO_A);
     // the first evaluation not fully published is the one the screen opens on
     const actual = evaluaciones.find((e) => e.publicadas < e.total)!;
@@ -151,7 +144,7 @@ test.describe('loading marks', () => {
   });
 
   test('the term selector of the grades tab switches the list of classes', async ({ page }) => {
-    await entrar(page);
+    await entrarDocente(page);
     await pestana(page, 'Notas').click();
     await expect(page.getByRole('tab', { name: 'Lapso II', exact: true })).toHaveAttribute('aria-selected', 'true');
     const fila = page.getByRole('button', { name: /^Matemática · 1° A, 32 estudiantes, \d evaluaciones/ });

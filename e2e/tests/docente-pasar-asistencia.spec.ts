@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { avisosDeAsistencia, representantesDe } from '../support/almacen';
-import { hojaAsistencia, leerOutbox, sesionDocente, type ClaseDelDia, type Sesion } from '../support/docente';
-import { abrirLogin, CUENTAS, expect, ingresar, pestana, test } from '../support/fixtures';
+import { entrarDocente, hojaAsistencia, leerOutbox, type ClaseDelDia } from '../support/docente';
+import { expect, pestana, test } from '../support/fixtures';
 
 // The demo teacher's Tuesday: each test takes a class of its own, and this file runs after the
 // home's tests, which read the day before any attendance is taken.
@@ -13,13 +13,6 @@ const TERCERO_A = clase('3er año', 'A');
 
 type Hoja = Awaited<ReturnType<typeof hojaAsistencia>>;
 
-async function entrar(page: Page): Promise<Sesion> {
-  const sesion = await sesionDocente(page.request, CUENTAS.docente);
-  await abrirLogin(page);
-  await ingresar(page, 'Docente', CUENTAS.docente);
-  await expect(page.getByText('Clases de hoy')).toBeVisible();
-  return sesion;
-}
 
 /** The card of the deck, found by the student's name as a screen reader announces it. */
 function tarjeta(page: Page, nombre: string): Locator {
@@ -49,7 +42,7 @@ function chip(page: Page, nombre: string, estado: string): Locator {
 test.describe('taking attendance', () => {
   test('a whole class by mouse drags on the card: right, left and up', async ({ page, shot }) => {
     test.setTimeout(90_000);
-    const sesion = await entrar(page);
+    const sesion = await entrarDocente(page);
     const hoja: Hoja = await hojaAsistencia(page.request, sesion, PRIMERO_B);
     expect(hoja.registrada).toBe(false);
     // Every seventh student absent, every ninth late, the rest present.
@@ -88,7 +81,7 @@ test.describe('taking attendance', () => {
   });
 
   test('the fast path for a class with three absent students, in ten taps, telling their guardians', async ({ page, shot }) => {
-    const sesion = await entrar(page);
+    const sesion = await entrarDocente(page);
     const hoja = await hojaAsistencia(page.request, sesion, TERCERO_A);
     expect(hoja.registrada).toBe(false);
     // One of them has a guardian with an account, so the notices are there to count.
@@ -132,7 +125,7 @@ test.describe('taking attendance', () => {
   });
 
   test('a refused save shows the server message above the buttons and queues nothing', async ({ page, shot }) => {
-    const sesion = await entrar(page);
+    const sesion = await entrarDocente(page);
     // The request is altered on its way: a student who is not in the class.
     await page.route('**/api/mobile/docente/asistencia', async (route) => {
       if (route.request().method() !== 'PUT') return route.continue();
@@ -155,7 +148,7 @@ test.describe('taking attendance', () => {
   });
 
   test('without connection the save waits on the phone and is sent when the network returns', async ({ page, context, shot }) => {
-    const sesion = await entrar(page);
+    const sesion = await entrarDocente(page);
     const hoja = await hojaAsistencia(page.request, sesion, PRIMERO_A);
     expect(hoja.registrada).toBe(false);
     await page.getByRole('button', { name: '7:45, Matemática · 1° A, 32 estudiantes, En curso' }).click();

@@ -57,5 +57,6 @@ export { TextField, type TextFieldProps } from './TextField';
 export { AppSheet, SheetHost, type AppSheetHandle, type AppSheetProps } from './AppSheet';
 export { SheetField, type SheetFieldProps } from './SheetField';
 export { haptic } from './haptic';
+export { conEspacio } from './teclado';
 export { QueryError, type QueryErrorProps } from './QueryError';
 export { dmyAIso, isoADmy } from './typedDate';

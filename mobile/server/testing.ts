@@ -85,6 +85,13 @@ export async function resetClientState(): Promise<void> {
   setRequestTimeoutForTests(null);
 }
 
+/** A session as a previous run left it on the phone: both tokens and the identity record. */
+export async function sesionGuardada(me: Me): Promise<void> {
+  secureItems().set('tizara.refresh', 'r1');
+  secureItems().set('tizara.access', 'a1');
+  await AsyncStorage.setItem('tizara.me', JSON.stringify(me));
+}
+
 export function secureItems(): Map<string, string> {
   return require('expo-secure-store').__items;
 }

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
 import { useSession, type Me } from '../../server/session';
-import { deadOrigin, fakeGuardian, fakeMe, json, resetClientState, secureItems, startServer, type Received, type TestServer } from '../../server/testing';
+import { deadOrigin, fakeGuardian, fakeMe, json, resetClientState, sesionGuardada, startServer, type Received, type TestServer } from '../../server/testing';
 import { CERRAR_HOJA, renderApp } from '../testing';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../testing').sheetMock());
@@ -47,9 +47,7 @@ afterEach(async () => {
 
 async function abrirPerfil(identidad: Me) {
   me = identidad;
-  secureItems().set('tizara.refresh', 'r1');
-  secureItems().set('tizara.access', 'a1');
-  await AsyncStorage.setItem('tizara.me', JSON.stringify(identidad));
+  await sesionGuardada(identidad);
   renderApp(identidad.rol === 'docente' ? '/docente/perfil' : '/representante/perfil');
   await screen.findByRole('header', { name: 'Perfil' });
   // the identity reload at start has come back

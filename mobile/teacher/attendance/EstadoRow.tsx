@@ -1,26 +1,13 @@
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Avatar, Badge, theme } from '../../design';
+import { AppText, Avatar, Badge, conEspacio, theme } from '../../design';
 import type { EstadoAsistencia, EstudianteAsistencia } from '../records';
 import { detalleMarca, estadoInfo, ESTADOS, type Marca } from './model';
 
 const { colors, ink, parchment, radii, spacing, toneColors, HIT } = theme;
-
-// react-native-web presses on Space only what has the role "button"; a radio answers Space too,
-// as the browser's own radios do.
-function conEspacio(accion: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-      if (e.key !== ' ' && e.key !== 'Spacebar') return;
-      e.preventDefault();
-      accion();
-    },
-  };
-}
 
 export type EstadoRowProps = {
   estudiante: EstudianteAsistencia;

@@ -1,11 +1,10 @@
 // The route in the app's real route table: opened from the home, and opened straight from an address.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
 import { setApiUrlForTests } from '../../server/config';
-import { fakeMe, json, resetClientState, secureItems, startServer, type TestServer } from '../../server/testing';
+import { fakeMe, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
 import { hoy } from '../home/testUtils';
 import { hoja } from './testUtils';
 
@@ -15,9 +14,7 @@ let server: TestServer;
 
 beforeEach(async () => {
   await resetClientState();
-  secureItems().set('tizara.refresh', 'r1');
-  secureItems().set('tizara.access', 'a1');
-  await AsyncStorage.setItem('tizara.me', JSON.stringify(fakeMe()));
+  await sesionGuardada(fakeMe());
   server = await startServer((req, res) => {
     if (req.url === '/api/mobile/me') return json(res, 200, fakeMe());
     if (req.url === '/api/mobile/docente/hoy') return json(res, 200, hoy());

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Button, haptic, SheetField, theme } from '../../design';
+import { AppText, Button, conEspacio, haptic, SheetField, theme } from '../../design';
 import type { DatosEvaluacion, Evaluacion } from '../records';
 import {
   avisoPonderacion,
@@ -12,7 +12,6 @@ import {
   totalPonderacion,
   type Formulario,
 } from './formularioEvaluacion';
-import { conEspacio } from './teclado';
 
 const { colors, ink, navy, parchment, radii, spacing, HIT } = theme;
 

@@ -3,13 +3,12 @@ import Plus from 'lucide-react-native/icons/plus';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppSheet, AppText, Card, haptic, SegmentedControl, theme, type AppSheetHandle } from '../../design';
+import { AppSheet, AppText, Card, conEspacio, haptic, SegmentedControl, theme, type AppSheetHandle } from '../../design';
 import { LAPSOS } from '../labels';
 import type { DatosEvaluacion, Evaluacion, Lapso } from '../records';
 import { EvaluacionForm } from './EvaluacionForm';
 import { detalleEvaluacion } from './formularioEvaluacion';
 import { NUMEROS_EVALUACION } from './rules';
-import { conEspacio } from './teclado';
 
 const { brass, colors, ink, navy, parchment, radii, spacing, HIT } = theme;
 

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, haptic, theme } from '../../design';
-import { conEspacio } from './teclado';
+import { AppText, conEspacio, haptic, theme } from '../../design';
 
 const { colors, navy, parchment, radii, spacing, HIT, GRADE_PASS } = theme;
 

@@ -1,11 +1,10 @@
 // The grades tab and the mark-loading screen in the app's real route table.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
 import { setApiUrlForTests } from '../../server/config';
-import { fakeMe, json, resetClientState, secureItems, startServer, type TestServer } from '../../server/testing';
+import { fakeMe, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
 import { hoy } from '../home/testUtils';
 import { claseAsignada, estudiantes, evaluacion, hojaNotas } from './testUtils';
 
@@ -15,9 +14,7 @@ let server: TestServer;
 
 beforeEach(async () => {
   await resetClientState();
-  secureItems().set('tizara.refresh', 'r1');
-  secureItems().set('tizara.access', 'a1');
-  await AsyncStorage.setItem('tizara.me', JSON.stringify(fakeMe()));
+  await sesionGuardada(fakeMe());
   const ev = evaluacion({ id: 11, lapso: 'I', nombre: 'Examen parcial' });
   server = await startServer((req, res) => {
     const url = new URL(req.url, 'http://x');
