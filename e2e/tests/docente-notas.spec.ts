@@ -143,6 +143,25 @@ test.describe('loading marks', () => {
     expect(despues.find((e) => e.id === sinNota[1].id)).toMatchObject({ borrador: 16, publicada: null });
   });
 
+  test('on a small phone the mark sheet scrolls down to its buttons', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const sesion = await entrarDocente(page);
+    const [, ev2] = await evaluacionesDe(page.request, sesion, TERCERO_A);
+    const alumno = (await notasDe(page.request, sesion, ev2.id)).filter((e) => e.nota === null).at(-1)!;
+    await page.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\./ }).click();
+    await page.getByRole('button', { name: new RegExp(`^${alumno.nombre}\\. `) }).click();
+    await page.getByRole('radiogroup', { name: 'Nota del 1 al 20' }).getByRole('radio', { name: '11', exact: true }).click();
+    // below the fold of a 568-point window: reached by scrolling inside the sheet, not the page
+    const principal = page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ });
+    await expect(principal).not.toBeInViewport();
+    await page.mouse.move(160, 300);
+    await page.mouse.wheel(0, 600);
+    await expect(principal).toBeInViewport({ ratio: 1 });
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await principal.click();
+    await expect.poll(async () => (await notasDe(page.request, sesion, ev2.id)).find((e) => e.id === alumno.id)?.borrador).toBe(11);
+  });
+
   test('the term selector of the grades tab switches the list of classes', async ({ page }) => {
     await entrarDocente(page);
     await pestana(page, 'Notas').click();

@@ -2,7 +2,7 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetModalProvider,
-  BottomSheetView,
+  BottomSheetScrollView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
@@ -64,9 +64,14 @@ export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSh
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
     >
-      <BottomSheetView style={[styles.content, { paddingBottom: Math.max(insets.bottom, spacing.md) }]}>
+      {/* Sized by its content up to the window; a taller one (the mark sheet on a small phone)
+          scrolls, so that its buttons can still be reached. */}
+      <BottomSheetScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: Math.max(insets.bottom, spacing.md) }]}
+      >
         {children}
-      </BottomSheetView>
+      </BottomSheetScrollView>
     </BottomSheetModal>
   );
 });
