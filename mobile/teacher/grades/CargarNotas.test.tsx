@@ -258,6 +258,8 @@ describe('the evaluation sheet', () => {
 
   it('a refused save is shown in the sheet, which stays open as typed', async () => {
     const { e } = await abrir({ II: [E1] });
+    // every answer is the refusal from here on: the marks must have come first
+    await screen.findByLabelText(/^Cargadas: \d/);
     await abrirHoja();
     e.server.handle((req, res) => {
       res.writeHead(422, { 'Content-Type': 'application/json' });
