@@ -7,25 +7,11 @@ import { CERRAR_HOJA } from '../../common/testing';
 import type { EstudianteNota } from '../records';
 import { NotaSheet, type NotaSheetProps } from './NotaSheet';
 import type { Edicion } from './rules';
+import { alumno } from './testUtils';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 
 afterEach(() => jest.restoreAllMocks());
-
-function alumno(id: number, over: Partial<EstudianteNota> = {}): EstudianteNota {
-  return {
-    id,
-    numero: id,
-    nombre: `Estudiante ${id}`,
-    foto: '',
-    publicada: null,
-    borrador: null,
-    nota: null,
-    observacion: '',
-    historial: [],
-    ...over,
-  };
-}
 
 const ANA = alumno(7, {
   nombre: 'Ana Rojas',

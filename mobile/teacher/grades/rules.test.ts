@@ -10,21 +10,7 @@ import {
   promedioParcial,
   type Ediciones,
 } from './rules';
-
-function alumno(id: number, campos: Partial<EstudianteNota> = {}): EstudianteNota {
-  return {
-    id,
-    numero: id,
-    nombre: `Estudiante ${id}`,
-    foto: '',
-    publicada: null,
-    borrador: null,
-    nota: null,
-    observacion: '',
-    historial: [],
-    ...campos,
-  };
-}
+import { alumno } from './testUtils';
 
 const conNota = (id: number, nota: number | null) => alumno(id, { nota, publicada: nota });
 

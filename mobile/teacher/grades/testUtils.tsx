@@ -33,6 +33,11 @@ export function evaluacion(over: Partial<Evaluacion> = {}): Evaluacion {
 }
 
 /** Student `id`, number `id`; `nota` alone makes it a published mark. */
+/** A student row with nothing loaded: no mark, no draft, no history. */
+export function alumno(id: number, over: Partial<EstudianteNota> = {}): EstudianteNota {
+  return { id, numero: id, nombre: `Estudiante ${id}`, foto: '', publicada: null, borrador: null, nota: null, observacion: '', historial: [], ...over };
+}
+
 export function estudianteNota(id: number, over: Partial<EstudianteNota> = {}): EstudianteNota {
   const publicada = over.publicada !== undefined ? over.publicada : (over.nota ?? null);
   const borrador = over.borrador ?? null;
