@@ -10,6 +10,7 @@ import type { TokenService } from './auth/tokens.ts';
 import { HttpError } from './errors.ts';
 import { sessionRoutes } from './api/session.ts';
 import { docenteRoutes } from './api/docente.ts';
+import { representanteRoutes } from './api/representante.ts';
 
 export interface AppDeps {
   db: Kysely<Database>;
@@ -79,6 +80,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.get('/api/mobile/health', async () => ({ ok: true }));
   await app.register(sessionRoutes, { prefix: '/api/mobile' });
   await app.register(docenteRoutes, { prefix: '/api/mobile/docente' });
+  await app.register(representanteRoutes, { prefix: '/api/mobile/representante' });
 
   if (deps.settings.webDir && hasIndex(deps.settings.webDir)) {
     await app.register(fastifyStatic, { root: path.resolve(deps.settings.webDir), wildcard: false, index: ['index.html'] });

@@ -20,12 +20,20 @@ export interface Database {
   nota: NotaTable;
   notificacion: NotificacionTable;
   refresh_token: RefreshTokenTable;
+  cargo: CargoTable;
+  metodo_pago: MetodoPagoTable;
+  campo_pago: CampoPagoTable;
+  tasa_cambio: TasaCambioTable;
+  reporte_pago: ReportePagoTable;
+  demo_semilla: DemoSemillaTable;
 }
 
 export interface InstitucionTable {
   id: Generated<number>;
   nombre: string;
   logo_url: string;
+  /** Free payment instructions shown with the payment details. */
+  instrucciones_pago: Generated<string>;
 }
 
 export type Rol = 'docente' | 'representante';
@@ -170,3 +178,78 @@ export interface RefreshTokenTable {
 export type Usuario = Selectable<UsuarioTable>;
 export type NuevoUsuario = Insertable<UsuarioTable>;
 export type RefreshToken = Selectable<RefreshTokenTable>;
+
+/** A fee charged to a student, in US dollar cents. The balance is `monto_cent - abonado_cent`. */
+export interface CargoTable {
+  id: Generated<number>;
+  estudiante_id: number;
+  concepto: string;
+  /** Month the charge belongs to, YYYY-MM. */
+  periodo: string;
+  factura: string;
+  fecha_emision: string;
+  /** Day the charge falls due. */
+  vence: string;
+  monto_cent: number;
+  abonado_cent: Generated<number>;
+  creado_ms: number;
+}
+
+export interface MetodoPagoTable {
+  id: Generated<number>;
+  metodo: string;
+  /** Currencies in order, comma-separated ("VES,USD"). */
+  monedas: string;
+  orden: number;
+}
+
+/** One piece of payment data of a method (an account number, a phone), in display order. */
+export interface CampoPagoTable {
+  id: Generated<number>;
+  metodo_pago_id: number;
+  orden: number;
+  label: string;
+  valor: string;
+}
+
+/** The official rate, bolívares per US dollar, from the moment it takes effect. */
+export interface TasaCambioTable {
+  id: Generated<number>;
+  tasa: number;
+  vigente_ms: number;
+  creado_ms: number;
+}
+
+export type EstadoReporte = 'pendiente' | 'aprobado' | 'rechazado';
+
+export interface ReportePagoTable {
+  id: Generated<number>;
+  representante_id: number;
+  estudiante_id: number;
+  cargo_id: number | null;
+  /** The phone's identifier of the report; unique per guardian, so a repeat stores nothing new. */
+  client_uuid: string;
+  concepto: string;
+  metodo: string;
+  moneda: 'USD' | 'VES';
+  /** In cents of `moneda`. */
+  monto_cent: number;
+  referencia: string;
+  banco_origen: string;
+  fecha_pago: string;
+  observacion: string;
+  comprobante_mime: string;
+  comprobante_archivo: string;
+  estado: Generated<EstadoReporte>;
+  motivo_rechazo: Generated<string>;
+  abono_cent: number | null;
+  creado_ms: number;
+  revisado_ms: number | null;
+}
+
+/** One row: the school day the demo school was seeded on and how many users it had then. */
+export interface DemoSemillaTable {
+  id: number;
+  fecha: string;
+  usuarios: number;
+}
