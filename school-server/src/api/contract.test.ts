@@ -1,4 +1,4 @@
-// The phone reads every teacher answer through its own schemas; an answer that does not fit
+// The phone reads every teacher and guardian answer through its own schemas; an answer that does not fit
 // fails there as "Respuesta inesperada del servidor.". This runs the real answers of the demo
 // school through those very schemas.
 import { after, before, describe, it } from 'node:test';
@@ -14,6 +14,7 @@ import {
   HoySchema,
   NotasSchema,
 } from '../../../mobile/teacher/schemas.ts';
+import { CalificacionesSchema, PagosSchema, ResumenSchema } from '../../../mobile/guardian/schemas.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/docente';
@@ -100,5 +101,37 @@ describe('the phone’s teacher schemas accept the server’s answers', () => {
     assertFits(NotasSchema, await send('PUT', `${BASE}/evaluaciones/${id}/notas`, { estado: 'borrador', notas }), 'notas borrador');
     assertFits(NotasSchema, await send('PUT', `${BASE}/evaluaciones/${id}/notas`, { estado: 'publicado', notas: notas.slice(0, 5) }), 'notas publicadas');
     assertFits(EvaluacionesSchema, await send('GET', `${BASE}/evaluaciones?${q({ ...c, lapso: 'II' })}`), 'evaluaciones after');
+  });
+});
+
+describe('the phone’s guardian schemas accept the server’s answers', () => {
+  let t: TestApp;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const get = async (who: string, url: string): Promise<any> => {
+    const r = await t.app.inject({ method: 'GET', url, headers: await t.authFor(who) });
+    assert.equal(r.statusCode, 200, `${url}: ${r.body}`);
+    return r.json();
+  };
+
+  before(async () => {
+    t = await testApp({ now: '2026-03-10T08:15:00-04:00' });
+  });
+  after(() => t.close());
+
+  it('GET resumen, calificaciones of every term and pagos of every demo child, in term I and in term II', async () => {
+    for (const now of ['2025-11-12T10:00:00-04:00', '2026-03-10T08:15:00-04:00']) {
+      t.clock.set(now);
+      for (const who of ['representante@demo.tizara.test', 'representante2@demo.tizara.test']) {
+        const { me } = await get(who, '/api/mobile/me');
+        for (const { id } of me.representante.hijos) {
+          const base = `/api/mobile/representante/hijos/${id}`;
+          assertFits(ResumenSchema, await get(who, `${base}/resumen`), `resumen ${id} ${now}`);
+          for (const l of ['', '?lapso=I', '?lapso=II', '?lapso=III']) {
+            assertFits(CalificacionesSchema, await get(who, `${base}/calificaciones${l}`), `calificaciones ${id} ${l} ${now}`);
+          }
+          assertFits(PagosSchema, await get(who, `${base}/pagos`), `pagos ${id} ${now}`);
+        }
+      }
+    }
   });
 });
