@@ -1,5 +1,3 @@
-import { Proximamente } from '../../common/Proximamente';
+import { MateriaDetalle } from '../../guardian/grades/MateriaDetalle';
 
-export default function Materia() {
-  return <Proximamente titulo="Materia" atras />;
-}
+export default MateriaDetalle;

@@ -1,5 +1,3 @@
-import { Proximamente } from '../../../common/Proximamente';
+import { RepresentanteNotas } from '../../../guardian/grades/RepresentanteNotas';
 
-export default function NotasRepresentante() {
-  return <Proximamente titulo="Notas" />;
-}
+export default RepresentanteNotas;

@@ -1,0 +1,135 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { setApiUrlForTests } from '../../server/config';
+import { json, startServer, type TestServer } from '../../server/testing';
+import { calificaciones, materia, notaItem } from '../testUtils';
+import { MateriaDetalle, type ParametrosMateria } from './MateriaDetalle';
+import { escuelaNotas, fijarFecha, nuevoCliente, renderCon, representanteConectado } from './testUtils';
+
+let mockParams: ParametrosMateria = {};
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter }));
+
+let server: TestServer | null = null;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  // a day of the second term
+  fijarFecha(new Date(2026, 1, 10, 9));
+  await representanteConectado();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server?.close();
+  server = null;
+});
+
+function abrir(params: ParametrosMateria, respuesta = calificaciones()) {
+  mockParams = params;
+  renderCon(<MateriaDetalle />, nuevoCliente([respuesta]));
+}
+
+const subtitulo = (texto: string) => expect(screen.getByText(texto)).toBeTruthy();
+
+describe('MateriaDetalle', () => {
+  it('shows the subject average and its evaluations in the answer order', () => {
+    abrir(
+      { materia: 'Matemática', lapso: 'II' },
+      calificaciones({
+        materias: [
+          materia({
+            promedio: 15.25,
+            evaluaciones: [
+              notaItem({ numero: 2, nombre: 'Examen parcial', nota: 9, ponderacion: 25, fecha: '2026-03-05', observacion: 'Repasar fracciones' }),
+              notaItem({ numero: 1, nombre: 'Prueba corta', nota: null, ponderacion: null, fecha: '2026-02-10' }),
+              notaItem({ numero: 0, nombre: '', nota: 18.5, ponderacion: null, fecha: '' }),
+            ],
+          }),
+        ],
+      }),
+    );
+    expect(screen.getByRole('header', { name: 'Matemática' })).toBeTruthy();
+    subtitulo('2do lapso · Prof. María Fernanda Pérez');
+    expect(screen.getByText('PROMEDIO DE LA MATERIA')).toBeTruthy();
+    expect(screen.getByLabelText('Promedio 15,3 de 20')).toBeTruthy();
+
+    const filas = screen.getAllByLabelText(/\. (Pendiente|Nota [\d,]+)$/);
+    expect(filas.map((f) => f.props.accessibilityLabel)).toEqual([
+      'Ev. 2 · Examen parcial. Ponderación 25% · 5 mar. Nota 9',
+      'Ev. 1 · Prueba corta. 10 feb. Pendiente',
+      'Evaluación. Nota 18,5',
+    ]);
+    const [examen, prueba, sinNombre] = filas;
+    expect(within(examen).getByText('E2')).toBeTruthy();
+    expect(within(examen).getByText('Repasar fracciones')).toBeTruthy();
+    expect(within(examen).getByLabelText('Nota 9 de 20')).toBeTruthy();
+    expect(within(prueba).getByText('Pendiente')).toBeTruthy();
+    expect(within(prueba).queryByLabelText(/de 20$/)).toBeNull();
+    expect(within(sinNombre).getByText('EV')).toBeTruthy();
+    expect(within(sinNombre).getByText('Evaluación')).toBeTruthy();
+  });
+
+  it('a subject with no teacher shows only the term in the subtitle; one with no evaluations says so', () => {
+    abrir({ materia: 'Arte', lapso: 'II' }, calificaciones({ materias: [materia({ materia: 'Arte', docente: '', promedio: null, evaluaciones: [] })] }));
+    subtitulo('2do lapso');
+    expect(screen.getByLabelText('Promedio — de 20')).toBeTruthy();
+    expect(screen.getByText('Sin evaluaciones')).toBeTruthy();
+    expect(screen.getByText('Aún no hay evaluaciones registradas.')).toBeTruthy();
+  });
+
+  it.each(['matemática', 'Matematica', 'Matemática '])('the name %p, not exactly the answer’s, is not found', (nombre) => {
+    abrir({ materia: nombre, lapso: 'II' });
+    expect(screen.getByText('Sin evaluaciones')).toBeTruthy();
+    expect(screen.getByText('Esta materia no tiene notas en el lapso.')).toBeTruthy();
+    // no teacher either: the subject was not found
+    subtitulo('2do lapso');
+  });
+
+  it.each<[string, ParametrosMateria]>([
+    ['a term that is not one', { materia: 'Matemática', lapso: 'IV' }],
+    ['no term', { materia: 'Matemática' }],
+  ])('with %s opens the current term', async (_caso, params) => {
+    const e = await escuelaNotas({ II: calificaciones() });
+    server = e.server;
+    mockParams = params;
+    renderCon(<MateriaDetalle />);
+    expect(await screen.findByText('PROMEDIO DE LA MATERIA')).toBeTruthy();
+    subtitulo('2do lapso · Prof. María Fernanda Pérez');
+    expect(e.lapsosPedidos()).toEqual(['II']);
+  });
+
+  it('without a subject name is titled "Materia"', () => {
+    abrir({ lapso: 'I' }, calificaciones({ lapso: 'I' }));
+    expect(screen.getByRole('header', { name: 'Materia' })).toBeTruthy();
+    subtitulo('1er lapso');
+    expect(screen.getByText('Esta materia no tiene notas en el lapso.')).toBeTruthy();
+  });
+
+  it('a failed load shows the error panel, whose retry loads the subject', async () => {
+    let falla = true;
+    server = await startServer((_req, res) =>
+      falla ? json(res, 500, { ok: false, message: 'Error interno del servidor.' }) : json(res, 200, calificaciones()),
+    );
+    setApiUrlForTests(server.url);
+    mockParams = { materia: 'Matemática', lapso: 'II' };
+    renderCon(<MateriaDetalle />);
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    expect(await screen.findByText('Error interno del servidor.')).toBeTruthy();
+    falla = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('PROMEDIO DE LA MATERIA')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'back'],
+    [false, 'replace'],
+  ] as const)('back with history %p goes %s', (historia, como) => {
+    mockRouter.canGoBack.mockReturnValue(historia);
+    abrir({ materia: 'Matemática', lapso: 'II' });
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    if (como === 'back') expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    else expect(mockRouter.replace).toHaveBeenCalledWith('/representante/notas');
+    expect(como === 'back' ? mockRouter.replace : mockRouter.back).not.toHaveBeenCalled();
+  });
+});

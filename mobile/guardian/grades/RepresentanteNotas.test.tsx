@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { RefreshControl } from 'react-native';
+
+import { theme } from '../../design';
+import { setApiUrlForTests } from '../../server/config';
+import { json, startServer, type TestServer } from '../../server/testing';
+import { useHijoActivoStore } from '../hijoActivo';
+import { calificaciones, hijo, materia } from '../testUtils';
+import { RepresentanteNotas } from './RepresentanteNotas';
+import { escuelaNotas, fijarFecha, nuevoCliente, renderCon, representanteConectado } from './testUtils';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
+
+let server: TestServer | null = null;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  // a day of the second term
+  fijarFecha(new Date(2026, 1, 10, 9));
+  await representanteConectado();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server?.close();
+  server = null;
+});
+
+const filas = () => screen.getAllByRole('button', { name: /, promedio / });
+const lapso = (l: string) => fireEvent.press(screen.getByRole('tab', { name: `Lapso ${l}` }));
+
+describe('RepresentanteNotas', () => {
+  it('lists the subjects best first, each opening its detail in the shown term', () => {
+    renderCon(
+      <RepresentanteNotas />,
+      nuevoCliente([
+        calificaciones({
+          estudiante: { id: 21, nombre: 'Valentina Suárez Rivas', grado: '3er año B' },
+          materias: [
+            materia({ materia: 'Física', promedio: 15.5, docente: 'Pedro Ramos' }),
+            materia({ materia: 'Química', promedio: null, docente: '' }),
+            materia({ materia: 'Castellano', promedio: 18 }),
+            materia({ materia: 'Inglés', promedio: 9 }),
+          ],
+        }),
+      ]),
+    );
+    expect(screen.getByRole('header', { name: 'Calificaciones' })).toBeTruthy();
+    // the grade of the answer wins over the one of the session
+    expect(screen.getByText('Valentina · 3er año B')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Lapso II', selected: true })).toBeTruthy();
+    expect(screen.getByText('PROMEDIO DEL 2DO LAPSO')).toBeTruthy();
+    expect(filas().map((f) => f.props.accessibilityLabel)).toEqual([
+      'Castellano, promedio 18',
+      'Física, promedio 15,5',
+      'Inglés, promedio 9',
+      'Química, promedio —',
+    ]);
+
+    const [castellano, fisica, , quimica] = filas();
+    expect(within(castellano).getByText('18')).toHaveStyle({ color: theme.colors.success });
+    expect(within(castellano).getByRole('progressbar')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 90 });
+    expect(within(fisica).getByText('15,5')).toHaveStyle({ color: theme.navy[900] });
+    expect(within(fisica).getByText('Prof. Pedro Ramos')).toBeTruthy();
+    expect(within(quimica).queryByText(/^Prof\./)).toBeNull();
+    expect(within(quimica).getByRole('progressbar')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 0 });
+
+    fireEvent.press(fisica);
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/representante/materia', params: { materia: 'Física', lapso: 'II' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(router.navigate).toHaveBeenCalledWith('/representante');
+  });
+
+  it('switching term loads that term, with placeholders until it arrives', async () => {
+    const e = await escuelaNotas({
+      I: calificaciones({ lapso: 'I', materias: [materia({ materia: 'Biología' })] }),
+      II: calificaciones({ lapso: 'II', materias: [materia({ materia: 'Química' })] }),
+    });
+    server = e.server;
+    renderCon(<RepresentanteNotas />);
+    // before any answer, the session's grade
+    expect(screen.getByText('Valentina · 3er año A')).toBeTruthy();
+    expect(screen.getByText('PROMEDIO DEL LAPSO')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Química, promedio 15,5' })).toBeTruthy();
+
+    lapso('I');
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Biología, promedio 15,5' })).toBeTruthy();
+    expect(screen.getByText('PROMEDIO DEL 1ER LAPSO')).toBeTruthy();
+    expect(e.lapsosPedidos()).toEqual(['II', 'I']);
+
+    lapso('III');
+    expect(await screen.findByText('Sin notas en este lapso')).toBeTruthy();
+    expect(screen.getByText('Cuando los docentes publiquen evaluaciones aparecerán aquí.')).toBeTruthy();
+    // choosing the term already shown asks for nothing
+    lapso('III');
+    expect(e.lapsosPedidos()).toEqual(['II', 'I', 'III']);
+  });
+
+  it('without a child shows "Sin estudiantes asociados" and asks for nothing', async () => {
+    await representanteConectado([]);
+    server = (await escuelaNotas()).server;
+    renderCon(<RepresentanteNotas />);
+    expect(screen.getByText('Sin estudiantes asociados')).toBeTruthy();
+    expect(screen.getByText('No hay calificaciones que mostrar.')).toBeTruthy();
+    expect(screen.queryByText(/^PROMEDIO/)).toBeNull();
+    // no child, no subtitle
+    expect(screen.queryByText(/ · /)).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('a failed first load shows the error panel in place of the average panel; its retry loads the term', async () => {
+    let falla = true;
+    server = await startServer((_req, res) =>
+      falla ? json(res, 404, { ok: false, message: 'Estudiante no encontrado.', code: 'not_found' }) : json(res, 200, calificaciones()),
+    );
+    setApiUrlForTests(server.url);
+    renderCon(<RepresentanteNotas />);
+    expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
+    expect(screen.getByText('Estudiante no encontrado.')).toBeTruthy();
+    expect(screen.queryByText(/^PROMEDIO/)).toBeNull();
+    falla = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeTruthy();
+    expect(screen.queryByText('No se pudo cargar')).toBeNull();
+  });
+
+  it('a pull that fails keeps the held answer on screen', async () => {
+    server = await startServer((_req, res) => json(res, 503, { ok: false, message: 'Servicio no disponible.' }));
+    setApiUrlForTests(server.url);
+    renderCon(<RepresentanteNotas />, nuevoCliente([calificaciones()]));
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    expect(server.received).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Matemática, promedio 15,5' })).toBeTruthy();
+    expect(screen.getByLabelText('Promedio 15,5 de 20')).toBeTruthy();
+    expect(screen.queryByText('No se pudo cargar')).toBeNull();
+  });
+
+  it('follows the active child: its grades, its name and its grade', async () => {
+    await representanteConectado([hijo(), hijo({ id: 22, nombre: 'Mateo Suárez', grado: '1er año B' })]);
+    useHijoActivoStore.setState({ hijoId: 22 });
+    const e = await escuelaNotas({ II: calificaciones({ estudiante: { id: 22, nombre: 'Mateo Suárez', grado: '1er año B' } }) });
+    server = e.server;
+    renderCon(<RepresentanteNotas />);
+    expect(screen.getByText('Mateo · 1er año B')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeTruthy();
+    expect(server.received.map((r) => r.url)).toEqual(['/api/mobile/representante/hijos/22/calificaciones?lapso=II']);
+  });
+});

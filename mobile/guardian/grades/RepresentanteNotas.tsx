@@ -1,0 +1,75 @@
+import { router } from 'expo-router';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import Users from 'lucide-react-native/icons/users';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Card, EmptyState, QueryError, ScreenHeader, SegmentedControl, SkeletonRow, theme } from '../../design';
+import { useRefrescar } from '../../teacher/home/useRefrescar';
+import { LAPSOS, lapsoActual, primerNombre } from '../../teacher/labels';
+import { useHijoActivo } from '../hijoActivo';
+import { useCalificaciones, type Lapso } from '../records';
+import { AverageHero } from './AverageHero';
+import { ordenarMaterias } from './orden';
+import { SubjectRow } from './SubjectRow';
+
+const { colors, spacing } = theme;
+
+const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: `Lapso ${l}` }));
+
+/** The guardian's grades tab: the active child's term average and subjects, best first. */
+export function RepresentanteNotas() {
+  const [lapso, setLapso] = useState<Lapso>(() => lapsoActual());
+  const { hijo } = useHijoActivo();
+  const query = useCalificaciones(hijo?.id, lapso);
+  const { data, refetch } = query;
+  const { refrescando, refrescar } = useRefrescar(refetch);
+
+  const subtitulo = hijo ? `${primerNombre(hijo.nombre)} · ${data?.estudiante.grado ?? hijo.grado}` : undefined;
+  const abrir = (materia: string) => router.push({ pathname: '/representante/materia', params: { materia, lapso } });
+
+  return (
+    <View style={styles.pantalla}>
+      <ScreenHeader title="Calificaciones" subtitle={subtitulo} onBack={() => router.navigate('/representante')}>
+        <SegmentedControl options={OPCIONES_LAPSO} value={lapso} onChange={setLapso} />
+      </ScreenHeader>
+      <ScrollView contentContainerStyle={styles.contenido} refreshControl={<RefreshControl refreshing={refrescando} onRefresh={refrescar} />}>
+        {!hijo ? (
+          <Card padded={false}>
+            <EmptyState icon={Users} title="Sin estudiantes asociados" description="No hay calificaciones que mostrar." />
+          </Card>
+        ) : !data && query.isError ? (
+          <QueryError error={query.error} onRetry={() => void refetch()} />
+        ) : (
+          <>
+            <AverageHero calificaciones={data} cargando={query.isPending} />
+            {!data ? (
+              <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
+                <SkeletonRow />
+                <SkeletonRow />
+                <SkeletonRow />
+                <SkeletonRow />
+              </Card>
+            ) : data.materias.length === 0 ? (
+              <Card padded={false}>
+                <EmptyState icon={BookOpen} title="Sin notas en este lapso" description="Cuando los docentes publiquen evaluaciones aparecerán aquí." />
+              </Card>
+            ) : (
+              <Card padded={false} style={styles.lista}>
+                {ordenarMaterias(data.materias).map((m, i) => (
+                  <SubjectRow key={`${m.materia}|${i}`} materia={m} primera={i === 0} onPress={() => abrir(m.materia)} />
+                ))}
+              </Card>
+            )}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: colors.background },
+  contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.xl, gap: spacing.md },
+  lista: { overflow: 'hidden' },
+});

@@ -1,0 +1,56 @@
+// The grades tab and the subject detail in the app's real route table.
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { renderApp } from '../../common/testing';
+import { setApiUrlForTests } from '../../server/config';
+import { fakeGuardian, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { lapsoActual } from '../../teacher/labels';
+import { calificaciones, hijo, materia } from '../testUtils';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  await resetClientState();
+  const me = fakeGuardian([hijo()]);
+  await sesionGuardada(me);
+  server = await startServer((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    if (url.pathname === '/api/mobile/me') return json(res, 200, me);
+    if (url.pathname === '/api/mobile/representante/hijos/21/calificaciones') {
+      const lapso = url.searchParams.get('lapso') as 'I' | 'II' | 'III';
+      return json(res, 200, calificaciones({ lapso, materias: [materia(), materia({ materia: 'Educación Física', promedio: 19 })] }));
+    }
+    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+  });
+  setApiUrlForTests(server.url);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+it('a subject row opens its detail in the term shown, and back returns to the tab', async () => {
+  const app = renderApp('/representante/notas');
+  fireEvent.press(await screen.findByRole('tab', { name: 'Lapso I' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Educación Física, promedio 19' }));
+  expect(await screen.findByRole('header', { name: 'Educación Física' })).toBeOnTheScreen();
+  expect(app.getPathname()).toBe('/representante/materia');
+  expect(app.getSearchParams()).toEqual({ materia: 'Educación Física', lapso: 'I' });
+  expect(screen.getByText('1er lapso · Prof. María Fernanda Pérez')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  await waitFor(() => expect(app.getPathname()).toBe('/representante/notas'));
+  expect(screen.getByRole('tab', { name: 'Lapso I', selected: true })).toBeOnTheScreen();
+});
+
+it('opened straight from its address, back replaces it with the grades tab', async () => {
+  const app = renderApp('/representante/materia?materia=Matem%C3%A1tica&lapso=I');
+  expect(await screen.findByText('PROMEDIO DE LA MATERIA')).toBeOnTheScreen();
+  expect(router.canGoBack()).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  expect(await screen.findByRole('header', { name: 'Calificaciones' })).toBeOnTheScreen();
+  expect(app.getPathname()).toBe('/representante/notas');
+  // The tab opens on the current term; wait for its rows, so no placeholder still pulses when the file ends.
+  expect(screen.getByRole('tab', { name: `Lapso ${lapsoActual()}`, selected: true })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Educación Física, promedio 19' })).toBeOnTheScreen();
+});

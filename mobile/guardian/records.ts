@@ -1,0 +1,70 @@
+// The guardian's records, the cache keys of their answers, the queries that read them and the
+// payment-report submission. Everything is scoped to one child by its id.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '../server/api';
+import type { Lapso } from '../teacher/schemas';
+import { CalificacionesSchema, PagosSchema, ReporteRespuestaSchema, ResumenSchema, type NuevoReporte } from './schemas';
+
+export * from './schemas';
+export type { Lapso };
+
+// Cache keys. Every guardian answer lives under "representante", so marking notices read can
+// reload them all with one invalidation.
+
+export const repKeys = {
+  all: ['representante'] as const,
+  resumen: (hijoId: number) => ['representante', 'resumen', hijoId] as const,
+  calificaciones: (hijoId: number, lapso: Lapso) => ['representante', 'calificaciones', hijoId, lapso] as const,
+};
+
+export function pagosKey(hijoId: number) {
+  return ['representante', 'pagos', hijoId] as const;
+}
+
+const rutaHijo = (hijoId: number) => `/api/mobile/representante/hijos/${hijoId}`;
+
+// Queries. Without a child they stay idle under the key of child 0, which no child has.
+
+export function useResumen(hijoId?: number | null) {
+  const id = hijoId ?? 0;
+  return useQuery({
+    queryKey: repKeys.resumen(id),
+    queryFn: ({ signal }) => api(`${rutaHijo(id)}/resumen`, { schema: ResumenSchema, signal }),
+    enabled: hijoId != null,
+  });
+}
+
+export function useCalificaciones(hijoId: number | null | undefined, lapso: Lapso) {
+  const id = hijoId ?? 0;
+  return useQuery({
+    queryKey: repKeys.calificaciones(id, lapso),
+    queryFn: ({ signal }) => api(`${rutaHijo(id)}/calificaciones?lapso=${lapso}`, { schema: CalificacionesSchema, signal }),
+    enabled: hijoId != null,
+  });
+}
+
+export function usePagos(hijoId?: number | null) {
+  const id = hijoId ?? 0;
+  return useQuery({
+    queryKey: pagosKey(id),
+    queryFn: ({ signal }) => api(`${rutaHijo(id)}/pagos`, { schema: PagosSchema, signal }),
+    enabled: hijoId != null,
+  });
+}
+
+/**
+ * Sends a payment report for one child. Success is reported only once that child's payments
+ * overview has been reloaded, so the screen it returns to already lists the new report; a
+ * failed reload does not undo an accepted report. A failed sending is not repeated here: the
+ * guardian sends it again under the same `client_uuid`.
+ */
+export function useReportarPago(hijoId: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (reporte: NuevoReporte) =>
+      api(`${rutaHijo(hijoId)}/pagos/reportes`, { method: 'POST', body: reporte, schema: ReporteRespuestaSchema }),
+    // invalidateQueries swallows a failed refetch unless asked to throw.
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: pagosKey(hijoId) }),
+    retry: false,
+  });
+}
