@@ -1,5 +1,3 @@
-import { Proximamente } from '../../../common/Proximamente';
+import { RepresentanteInicio } from '../../../guardian/home/RepresentanteInicio';
 
-export default function InicioRepresentante() {
-  return <Proximamente titulo="Inicio" />;
-}
+export default RepresentanteInicio;

@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { RefreshControl } from 'react-native';
+
+import { useHijoActivoStore } from '../hijoActivo';
+import type { ResumenHijo } from '../records';
+import { comunicado, resumen, ultimaNota } from '../testUtils';
+import { RepresentanteInicio } from './RepresentanteInicio';
+import { MATEO, VALENTINA, nuevoCliente, renderCon, representanteConectado, servidorResumenes, type ServidorResumenes } from './testUtils';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), navigate: jest.fn() },
+  useIsFocused: () => true,
+}));
+
+let s: ServidorResumenes | null = null;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await representanteConectado([VALENTINA]);
+});
+
+afterEach(async () => {
+  await s?.server.close();
+  s = null;
+});
+
+async function servidor(resumenes: Record<number, ResumenHijo> = {}) {
+  s = await servidorResumenes(resumenes);
+  return s;
+}
+
+/** The home with the active child's summary already in the cache. */
+function mostrar(r: ResumenHijo = resumen()) {
+  renderCon(<RepresentanteInicio />, nuevoCliente({ [VALENTINA.id]: r }));
+}
+
+const MATERIAS = ['Matemática', 'Castellano', 'Inglés', 'Biología', 'Historia'];
+const cincoNotas = MATERIAS.map((materia, i) => ultimaNota({ materia, numero: i + 1, nombre: `Evaluación ${i + 1}`, lapso: 'I' }));
+const tresAvisos = [1, 2, 3].map((id) => comunicado({ id, titulo: `Aviso ${id}` }));
+
+describe('RepresentanteInicio: what the summary shows', () => {
+  it('the charge to pay, the first three of five marks and the first two of three notices, with their links', () => {
+    mostrar(resumen({ ultimas_notas: cincoNotas, comunicados: tresAvisos }));
+    expect(screen.getByLabelText('Pago pendiente: Mensualidad marzo, $45,00 · emitido el 01/03')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /, nota / }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Matemática, Ev. 1, nota 16',
+      'Castellano, Ev. 2, nota 16',
+      'Inglés, Ev. 3, nota 16',
+    ]);
+    expect(screen.getAllByRole('button', { name: /Aviso \d/ })).toHaveLength(2);
+    expect(screen.getByRole('link', { name: 'Ver todas' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Ver todos' })).toBeOnTheScreen();
+  });
+
+  it('with no charge, no marks and no notices shows no card, no links and the two empty states', () => {
+    mostrar(resumen({ pago_pendiente: null, ultimas_notas: [], comunicados: [] }));
+    expect(screen.queryByRole('button', { name: 'Pagar' })).toBeNull();
+    expect(screen.queryByLabelText(/^Pago pendiente/)).toBeNull();
+    expect(screen.getByText('Aún no hay notas')).toBeOnTheScreen();
+    expect(screen.getByText('Las notas publicadas por los docentes aparecerán aquí.')).toBeOnTheScreen();
+    expect(screen.getByText('Sin comunicados')).toBeOnTheScreen();
+    expect(screen.getByText('Cuando el colegio publique algo, aparecerá aquí.')).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: 'Ver todas' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Ver todos' })).toBeNull();
+  });
+
+  it('the bell tells of unread notices from the summary', () => {
+    mostrar(resumen({ comunicados_no_leidos: 2 }));
+    expect(screen.getByRole('button', { name: 'Comunicados, hay nuevos' })).toBeOnTheScreen();
+  });
+});
+
+describe('RepresentanteInicio: navigation', () => {
+  it('switches to the notices, payments and grades tabs', () => {
+    mostrar(resumen({ comunicados: tresAvisos }));
+    const pulsar = (el: Parameters<typeof fireEvent.press>[0]) => {
+      fireEvent.press(el);
+      return (router.navigate as jest.Mock).mock.calls.at(-1)?.[0];
+    };
+    expect(pulsar(screen.getByRole('button', { name: 'Comunicados, hay nuevos' }))).toBe('/representante/mensajes');
+    expect(pulsar(screen.getByRole('button', { name: 'Pagar' }))).toBe('/representante/pagos');
+    expect(pulsar(screen.getByRole('link', { name: 'Ver todas' }))).toBe('/representante/notas');
+    expect(pulsar(screen.getByRole('link', { name: 'Ver todos' }))).toBe('/representante/mensajes');
+    (router.navigate as jest.Mock).mockClear();
+    expect(pulsar(screen.getByRole('button', { name: /Aviso 2/ }))).toBe('/representante/mensajes');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('pushes the subject detail of a mark with its subject and its own term', () => {
+    mostrar(resumen({ ultimas_notas: cincoNotas }));
+    fireEvent.press(screen.getByRole('button', { name: 'Castellano, Ev. 2, nota 16' }));
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/representante/materia', params: { materia: 'Castellano', lapso: 'I' } });
+  });
+});
+
+describe('RepresentanteInicio: the children', () => {
+  it('without children shows its own empty state, "—" figures and asks the server nothing', async () => {
+    await representanteConectado([]);
+    const srv = await servidor();
+    renderCon(<RepresentanteInicio />, nuevoCliente());
+    expect(screen.getByText('Sin estudiantes asociados')).toBeOnTheScreen();
+    expect(screen.getByText('Cuando el colegio te vincule con tu representado, verás aquí sus notas y pagos.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Promedio: —')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Comunicados' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(srv.server.received).toHaveLength(0);
+  });
+
+  it('with one child shows no child switch', () => {
+    mostrar();
+    expect(screen.queryByRole('button', { name: 'Valentina Suárez Rivas, 3er año A' })).toBeNull();
+    expect(screen.queryByText('Valentina · 3° A')).toBeNull();
+  });
+
+  it.each<[string, number | null, string]>([
+    ['nothing stored', null, 'Valentina Suárez Rivas, 3er año A'],
+    ['a child no longer listed', 99, 'Valentina Suárez Rivas, 3er año A'],
+    ['the second child', MATEO.id, 'Mateo Suárez Rivas, 1er año B'],
+  ])('with two children and %s, the active child’s chip is the selected one', async (_caso, guardado, activo) => {
+    await representanteConectado([VALENTINA, MATEO]);
+    useHijoActivoStore.setState({ hijoId: guardado });
+    renderCon(<RepresentanteInicio />, nuevoCliente({ [VALENTINA.id]: resumen(), [MATEO.id]: resumen() }));
+    expect(screen.getByText('Valentina · 3° A')).toBeOnTheScreen();
+    expect(screen.getByText('Mateo · 1° B')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([activo]);
+  });
+
+  it('pressing a chip makes that child active and brings its summary', async () => {
+    await representanteConectado([VALENTINA, MATEO]);
+    await servidor({
+      [VALENTINA.id]: resumen(),
+      [MATEO.id]: resumen({ promedio: 12, asistencia: 80, puesto: null, ultimas_notas: [ultimaNota({ materia: 'Química', nota: 9 })] }),
+    });
+    renderCon(<RepresentanteInicio />, nuevoCliente());
+    expect(await screen.findByLabelText('Promedio: 15,5')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Mateo Suárez Rivas, 1er año B' }));
+    expect(await screen.findByLabelText('Promedio: 12,0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Asistencia: 80%')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Puesto: —')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Química, Ev. 1 · Prueba corta, nota 9' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mateo Suárez Rivas, 1er año B', selected: true })).toBeOnTheScreen();
+    expect(useHijoActivoStore.getState().hijoId).toBe(MATEO.id);
+    expect(s?.server.received.map((r) => r.url)).toEqual([
+      '/api/mobile/representante/hijos/21/resumen',
+      '/api/mobile/representante/hijos/22/resumen',
+    ]);
+  });
+});
+
+describe('RepresentanteInicio: loading and failure', () => {
+  it('shows placeholders and loading figures until the first summary arrives', async () => {
+    const srv = await servidor({ [VALENTINA.id]: resumen() });
+    srv.retener();
+    renderCon(<RepresentanteInicio />, nuevoCliente());
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Promedio: cargando')).toBeOnTheScreen();
+    await srv.soltar();
+    expect(await screen.findByLabelText('Promedio: 15,5')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando' })).toBeNull();
+  });
+
+  it('a failed first load shows the error panel with "—" figures, and its retry loads the summary', async () => {
+    const srv = await servidor();
+    srv.responder(VALENTINA.id, 500, { ok: false, message: 'Error interno del servidor.', code: 'internal' });
+    renderCon(<RepresentanteInicio />, nuevoCliente());
+    expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
+    expect(screen.getByText('Error interno del servidor.')).toBeOnTheScreen();
+    for (const label of ['Promedio: —', 'Asistencia: —', 'Puesto: —']) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Comunicados' })).toBeOnTheScreen();
+    srv.responder(VALENTINA.id, 200, resumen());
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByLabelText('Promedio: 15,5')).toBeOnTheScreen();
+    expect(screen.queryByText('No se pudo cargar')).toBeNull();
+  });
+
+  it('a failed pull to refresh keeps the summary held', async () => {
+    const srv = await servidor();
+    srv.responder(VALENTINA.id, 503, { ok: false, message: 'Servicio no disponible.' });
+    mostrar();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    expect(srv.server.received).toHaveLength(1);
+    expect(screen.getByLabelText('Promedio: 15,5')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pagar' })).toBeOnTheScreen();
+    expect(screen.queryByText('No se pudo cargar')).toBeNull();
+  });
+});

@@ -1,0 +1,47 @@
+// The guardian's home in the app's real route table.
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { renderApp } from '../../common/testing';
+import { setApiUrlForTests } from '../../server/config';
+import { fakeGuardian, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { useHijoActivoStore } from '../hijoActivo';
+import { calificaciones, materia, resumen, ultimaNota } from '../testUtils';
+import { VALENTINA } from './testUtils';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  await resetClientState();
+  useHijoActivoStore.setState({ hijoId: null });
+  const me = fakeGuardian([VALENTINA]);
+  await sesionGuardada(me);
+  server = await startServer((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    if (url.pathname === '/api/mobile/me') return json(res, 200, { me });
+    if (url.pathname === '/api/mobile/representante/hijos/21/resumen') {
+      return json(res, 200, resumen({ ultimas_notas: [ultimaNota(), ultimaNota({ materia: 'Castellano', nombre: 'Ensayo', lapso: 'I' })] }));
+    }
+    if (url.pathname === '/api/mobile/representante/hijos/21/calificaciones') {
+      const lapso = url.searchParams.get('lapso') as 'I' | 'II' | 'III';
+      return json(res, 200, calificaciones({ lapso, materias: [materia({ materia: 'Castellano', docente: 'José Gregorio Rivas' })] }));
+    }
+    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+  });
+  setApiUrlForTests(server.url);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+it('a latest mark opens its subject detail in that mark’s term', async () => {
+  const app = renderApp('/representante');
+  fireEvent.press(await screen.findByRole('button', { name: 'Castellano, Ev. 1 · Ensayo, nota 16' }));
+  await waitFor(() => expect(app.getPathname()).toBe('/representante/materia'));
+  expect(app.getSearchParams()).toEqual({ materia: 'Castellano', lapso: 'I' });
+  expect(await screen.findByRole('header', { name: 'Castellano' })).toBeOnTheScreen();
+  // Also waits for the detail's placeholders to go: a file that ends while a skeleton pulses
+  // keeps its jest worker busy for good.
+  expect(await screen.findByText('1er lapso · Prof. José Gregorio Rivas')).toBeOnTheScreen();
+  expect(await screen.findByText('Examen parcial')).toBeOnTheScreen();
+});
