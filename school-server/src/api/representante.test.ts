@@ -123,11 +123,12 @@ describe('a mark travels from teacher to guardian only when published', () => {
     );
   });
 
-  it('a draft saved afterwards leaves the published mark showing', async () => {
+  it('a draft saved afterwards leaves the published mark and its remark showing, in the same place', async () => {
     await guardar('borrador', 9, 'Borrador privado');
     const v = await visto();
     assert.equal(v.enDetalle.nota, 17);
-    assert.equal(v.ultima.nota, 17);
+    assert.equal(v.enDetalle.observacion, 'Muy bien.');
+    assert.deepEqual([v.ultima.nombre, v.ultima.nota, v.ultima.observacion], [v.nombre, 17, 'Muy bien.']);
   });
 
   it('a mark removed at publication disappears', async () => {

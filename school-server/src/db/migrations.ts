@@ -283,11 +283,25 @@ function m002(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * What a guardian sees of a mark: a draft saved over a published mark must not change the
+ * published mark's remark, nor move it up among the latest marks.
+ */
+function m003(dialect: Dialect): Migration {
+  const k = kinds(dialect);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('nota').addColumn('observacion_publicada', 'text').execute();
+      await db.schema.alterTable('nota').addColumn('publicada_ms', k.ms).execute();
+    },
+  };
+}
+
 /** All migrations, in order. Later ones are appended here and never edited once released. */
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_escuela': m001(dialect), '002_pagos': m002(dialect) };
+      return { '001_escuela': m001(dialect), '002_pagos': m002(dialect), '003_nota_publicada': m003(dialect) };
     },
   };
 }

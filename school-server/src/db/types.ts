@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /**
  * Table types. Times of the clock are milliseconds since the epoch (`*_ms`), calendar days
@@ -140,7 +140,15 @@ export interface NotaTable {
   estudiante_id: number;
   borrador: number | null;
   publicada: number | null;
+  /** The teacher's current remark (of the draft when one waits). */
   observacion: string;
+  /**
+   * The remark of the published mark when a draft saved since has another; null when it is
+   * `observacion` itself.
+   */
+  observacion_publicada: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When the published mark was published; null on rows stored before this was kept. */
+  publicada_ms: ColumnType<number | null, number | null | undefined, number | null>;
   actualizado_ms: number;
 }
 

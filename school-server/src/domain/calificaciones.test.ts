@@ -37,16 +37,41 @@ describe('loading state of an evaluation', () => {
 
 describe('one item of a mark save', () => {
   const vacia = undefined;
-  const publicada = { borrador: null, publicada: 12, observacion: '' };
-  const conBorrador = { borrador: 15, publicada: 12, observacion: 'x' };
+  const publicada = { borrador: null, publicada: 12, observacion: '', observacion_publicada: null };
+  const conBorrador = { borrador: 15, publicada: 12, observacion: 'x', observacion_publicada: null };
+  const comentada = { borrador: null, publicada: 12, observacion: 'Muy bien', observacion_publicada: null };
   const casos: Array<[string, Parameters<typeof aplicarNota>[0], number | null, string, 'borrador' | 'publicado', ReturnType<typeof aplicarNota>]> = [
-    ['draft on nothing', vacia, 14, '', 'borrador', { borrador: 14, publicada: null, observacion: '' }],
-    ['draft over a published mark keeps it', publicada, 15, '', 'borrador', { borrador: 15, publicada: 12, observacion: '' }],
-    ['null draft clears only the draft', conBorrador, null, 'x', 'borrador', { borrador: null, publicada: 12, observacion: 'x' }],
-    ['publication replaces and clears the draft', conBorrador, 16, '', 'publicado', { borrador: null, publicada: 16, observacion: '' }],
+    ['draft on nothing', vacia, 14, '', 'borrador', { borrador: 14, publicada: null, observacion: '', observacion_publicada: null }],
+    ['draft over a published mark keeps it', publicada, 15, '', 'borrador', { borrador: 15, publicada: 12, observacion: '', observacion_publicada: null }],
+    ['null draft clears only the draft', conBorrador, null, 'x', 'borrador', { borrador: null, publicada: 12, observacion: 'x', observacion_publicada: null }],
+    [
+      'a draft with another remark keeps the published remark for guardians',
+      comentada,
+      9,
+      'En revisión',
+      'borrador',
+      { borrador: 9, publicada: 12, observacion: 'En revisión', observacion_publicada: 'Muy bien' },
+    ],
+    [
+      'a second draft still keeps the published remark',
+      { borrador: 9, publicada: 12, observacion: 'En revisión', observacion_publicada: 'Muy bien' },
+      10,
+      'Otra',
+      'borrador',
+      { borrador: 10, publicada: 12, observacion: 'Otra', observacion_publicada: 'Muy bien' },
+    ],
+    [
+      'publication makes the current remark the published one',
+      { borrador: 9, publicada: 12, observacion: 'En revisión', observacion_publicada: 'Muy bien' },
+      9,
+      'En revisión',
+      'publicado',
+      { borrador: null, publicada: 9, observacion: 'En revisión', observacion_publicada: null },
+    ],
+    ['publication replaces and clears the draft', conBorrador, 16, '', 'publicado', { borrador: null, publicada: 16, observacion: '', observacion_publicada: null }],
     ['null publication clears both', conBorrador, null, '', 'publicado', null],
     ['null draft on nothing leaves nothing', vacia, null, '', 'borrador', null],
-    ['a note alone is kept', vacia, null, 'ausente el día de la prueba', 'borrador', { borrador: null, publicada: null, observacion: 'ausente el día de la prueba' }],
+    ['a note alone is kept', vacia, null, 'ausente el día de la prueba', 'borrador', { borrador: null, publicada: null, observacion: 'ausente el día de la prueba', observacion_publicada: null }],
   ];
   for (const [nombre, prev, nota, observacion, modo, esperado] of casos) {
     it(nombre, () => assert.deepEqual(aplicarNota(prev, { nota, observacion }, modo), esperado));

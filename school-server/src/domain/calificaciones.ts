@@ -32,6 +32,8 @@ export interface NotaGuardada {
   borrador: number | null;
   publicada: number | null;
   observacion: string;
+  /** The published mark's remark when it differs from the current one; null when it is the same. */
+  observacion_publicada: string | null;
 }
 
 /** The mark the server holds as current: the draft when one waits, else the published mark. */
@@ -42,19 +44,26 @@ export function notaActual(n: Pick<NotaGuardada, 'borrador' | 'publicada'> | und
 
 /**
  * The stored mark after one item of a save. As a draft, a mark replaces the draft and null
- * clears it (the published mark stays). As a publication, a mark becomes the published one
- * and clears the draft; null clears both. The note is replaced either way. Gives null when
- * nothing is left to keep, so the row can go.
+ * clears it (the published mark stays, and so does the remark guardians see with it). As a
+ * publication, a mark becomes the published one and clears the draft; null clears both. The
+ * current note is replaced either way. Gives null when nothing is left to keep, so the row can go.
  */
 export function aplicarNota(
   prev: NotaGuardada | undefined,
   item: { nota: number | null; observacion: string },
   modo: ModoGuardado,
 ): NotaGuardada | null {
+  const publicada = prev?.publicada ?? null;
   const next: NotaGuardada =
     modo === 'borrador'
-      ? { borrador: item.nota, publicada: prev?.publicada ?? null, observacion: item.observacion }
-      : { borrador: null, publicada: item.nota, observacion: item.observacion };
+      ? {
+          borrador: item.nota,
+          publicada,
+          observacion: item.observacion,
+          observacion_publicada: publicada === null ? null : (prev?.observacion_publicada ?? prev?.observacion ?? ''),
+        }
+      : { borrador: null, publicada: item.nota, observacion: item.observacion, observacion_publicada: null };
+  if (next.observacion_publicada === next.observacion) next.observacion_publicada = null;
   if (next.borrador === null && next.publicada === null && next.observacion === '') return null;
   return next;
 }
@@ -68,4 +77,9 @@ export function resumenNotas(notas: Array<number | null>): { cargadas: number; p
     promedio: cargadas.length === 0 ? null : Math.round((suma / cargadas.length) * 100) / 100,
     reprobados: cargadas.filter((n) => n < NOTA_APROBATORIA).length,
   };
+}
+
+/** The remark guardians see with a published mark. */
+export function observacionPublicada(n: Pick<NotaGuardada, 'observacion' | 'observacion_publicada'>): string {
+  return n.observacion_publicada ?? n.observacion;
 }

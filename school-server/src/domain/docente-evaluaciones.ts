@@ -245,7 +245,7 @@ export async function guardarNotas(db: Db, clock: Clock, usuarioId: number, id: 
     if (items.length > 0) {
       const previas = await trx
         .selectFrom('nota')
-        .select(['estudiante_id', 'borrador', 'publicada', 'observacion'])
+        .select(['estudiante_id', 'borrador', 'publicada', 'observacion', 'observacion_publicada', 'publicada_ms'])
         .where('evaluacion_id', '=', id)
         .where(
           'estudiante_id',
@@ -253,13 +253,17 @@ export async function guardarNotas(db: Db, clock: Clock, usuarioId: number, id: 
           items.map((i) => i.estudiante_id),
         )
         .execute();
-      const prev = new Map<number, NotaGuardada>(previas.map((p) => [p.estudiante_id, p]));
+      const prev = new Map(previas.map((p) => [p.estudiante_id, p]));
       const ahora = clock.now();
-      const guardar: Array<NotaGuardada & { estudiante_id: number }> = [];
+      const guardar: Array<NotaGuardada & { estudiante_id: number; publicada_ms: number | null }> = [];
       const borrar: number[] = [];
       for (const it of items) {
-        const next = aplicarNota(prev.get(it.estudiante_id), it, modo);
-        if (next) guardar.push({ estudiante_id: it.estudiante_id, ...next });
+        const antes = prev.get(it.estudiante_id);
+        const next = aplicarNota(antes, it, modo);
+        // a mark published again unchanged (a repeat from the phone's outbox) keeps its moment
+        const publicada_ms =
+          next?.publicada == null ? null : antes?.publicada === next.publicada ? (antes.publicada_ms ?? ahora) : ahora;
+        if (next) guardar.push({ estudiante_id: it.estudiante_id, ...next, publicada_ms });
         else if (prev.has(it.estudiante_id)) borrar.push(it.estudiante_id);
       }
       if (guardar.length > 0) {
@@ -271,6 +275,8 @@ export async function guardarNotas(db: Db, clock: Clock, usuarioId: number, id: 
               borrador: eb.ref('excluded.borrador'),
               publicada: eb.ref('excluded.publicada'),
               observacion: eb.ref('excluded.observacion'),
+              observacion_publicada: eb.ref('excluded.observacion_publicada'),
+              publicada_ms: eb.ref('excluded.publicada_ms'),
               actualizado_ms: eb.ref('excluded.actualizado_ms'),
             })),
           )

@@ -3,6 +3,7 @@ import type { Database } from '../db/types.ts';
 import { localParts, type Clock } from '../clock.ts';
 import { forbidden, notFound } from '../errors.ts';
 import { anioEscolar, isoConZona, LAPSOS, lapsoDeFecha, limitesLapso, type Lapso } from './calendario.ts';
+import { observacionPublicada } from './calificaciones.ts';
 import {
   estadoCargo,
   pendientesPorVencimiento,
@@ -141,7 +142,7 @@ async function lapsoVisible(db: Db, seccionId: number, anio: number, lapso: Laps
           await db
             .selectFrom('nota')
             .innerJoin('estudiante', 'estudiante.id', 'nota.estudiante_id')
-            .select(['nota.evaluacion_id', 'nota.estudiante_id', 'nota.publicada', 'nota.observacion'])
+            .select(['nota.evaluacion_id', 'nota.estudiante_id', 'nota.publicada', 'nota.observacion', 'nota.observacion_publicada'])
             .where(
               'nota.evaluacion_id',
               'in',
@@ -151,7 +152,7 @@ async function lapsoVisible(db: Db, seccionId: number, anio: number, lapso: Laps
             .where('estudiante.seccion_id', '=', seccionId)
             .where('estudiante.activo', '=', 1)
             .execute()
-        ).map((n) => ({ evaluacionId: n.evaluacion_id, estudianteId: n.estudiante_id, nota: Number(n.publicada), observacion: n.observacion }));
+        ).map((n) => ({ evaluacionId: n.evaluacion_id, estudianteId: n.estudiante_id, nota: Number(n.publicada), observacion: observacionPublicada(n) }));
 
   return { evaluaciones, notas };
 }
@@ -274,12 +275,14 @@ async function ultimasNotas(db: Db, estudianteId: number, anio: number) {
       'evaluacion.fecha',
       'nota.publicada',
       'nota.observacion',
+      'nota.observacion_publicada',
     ])
     .where('nota.estudiante_id', '=', estudianteId)
     .where('nota.publicada', 'is not', null)
     .where('evaluacion.anio_escolar', '=', anio)
-    // the mark saved last comes first, so one published today leads even on an older evaluation
-    .orderBy('nota.actualizado_ms', 'desc')
+    // the mark published last comes first, so one published today leads even on an older
+    // evaluation, and a draft saved over a published mark does not move it
+    .orderBy((eb) => eb.fn.coalesce('nota.publicada_ms', 'nota.actualizado_ms'), 'desc')
     .orderBy('evaluacion.fecha', 'desc')
     .orderBy('evaluacion.id', 'desc')
     .limit(ULTIMAS_NOTAS)
@@ -293,7 +296,7 @@ async function ultimasNotas(db: Db, estudianteId: number, anio: number) {
     nota: Number(r.publicada),
     ponderacion: r.ponderacion,
     fecha: r.fecha ?? '',
-    observacion: r.observacion,
+    observacion: observacionPublicada(r),
   }));
 }
 
