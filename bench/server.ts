@@ -94,7 +94,7 @@ async function school(file: string, seed: boolean) {
   const clock = startClock(settings.tz, new Date(NOW));
   const database = openDatabase({ databaseUrl: null, sqliteFile: file });
   await migrate(database);
-  if (seed) await seedDemo(database.db, clock, { password: settings.demoPassword });
+  if (seed) await seedDemo(database, clock, { password: settings.demoPassword });
   const tokens = tokenService({ secret: settings.tokenSecret!, clock, accessTtlS: 3600, refreshTtlS: 3600 });
   const app = await buildApp({ db: database.db, clock, settings, tokens });
   await app.listen({ port: 0, host: '127.0.0.1' });

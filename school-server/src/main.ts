@@ -5,10 +5,17 @@ import { startClock } from './clock.ts';
 import { openDatabase, migrate } from './db/connection.ts';
 import { loadTokenSecret, tokenService } from './auth/tokens.ts';
 import { buildApp } from './app.ts';
-import { seedDemo } from './demo/index.ts';
+import { seedDemo, type ResultadoDemo } from './demo/index.ts';
 import { DEMO_ACCOUNTS } from './demo/accounts.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+const MENSAJE_DEMO: Record<ResultadoDemo, string> = {
+  creada: 'Escuela de demostración creada.',
+  renovada: 'Escuela de demostración renovada para hoy (las sesiones abiertas deben entrar de nuevo).',
+  al_dia: 'Escuela de demostración al día: sembrada hoy.',
+  ajena: 'La base de datos tiene datos propios: no se siembra la escuela de demostración.',
+};
 
 async function main() {
   let settings;
@@ -28,8 +35,8 @@ async function main() {
   const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'tizara.sqlite') });
   await migrate(database);
   if (settings.demo) {
-    const seeded = await seedDemo(database.db, clock, { password: settings.demoPassword });
-    if (seeded) console.log('Escuela de demostración creada.');
+    const demo = await seedDemo(database, clock, { password: settings.demoPassword });
+    console.log(MENSAJE_DEMO[demo]);
   }
   const secret = loadTokenSecret(settings.tokenSecret, settings.dataDir);
   const tokens = tokenService({ secret, clock, accessTtlS: settings.accessTtlS, refreshTtlS: settings.refreshTtlS });

@@ -56,7 +56,7 @@ export async function testApp(opts: { now?: string; demo?: boolean; env?: NodeJS
   const propia = pgUrl ? await postgresPropia(pgUrl) : null;
   const database = openDatabase({ databaseUrl: propia?.url ?? null, sqliteFile: ':memory:' });
   await migrate(database);
-  if (opts.demo ?? true) await seedDemo(database.db, clock, { password: settings.demoPassword });
+  if (opts.demo ?? true) await seedDemo(database, clock, { password: settings.demoPassword });
   const tokens = tokenService({ secret: TEST_SECRET, clock, accessTtlS: settings.accessTtlS, refreshTtlS: settings.refreshTtlS });
   const app = await buildApp({ db: database.db, clock, settings, tokens });
   await app.ready();

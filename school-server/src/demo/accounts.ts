@@ -2,6 +2,7 @@
 export const DEMO_ACCOUNTS = [
   { rol: 'docente', identificador: 'docente@demo.tizara.test' },
   { rol: 'docente', identificador: 'docente2@demo.tizara.test' },
+  { rol: 'docente', identificador: 'docente3@ … docente6@demo.tizara.test (otras materias, sin horario)' },
   { rol: 'representante', identificador: 'V-12345678 (representante@demo.tizara.test)' },
   { rol: 'representante', identificador: 'V-87654321' },
 ] as const;

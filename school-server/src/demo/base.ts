@@ -14,6 +14,8 @@ export interface EscuelaDemo {
   secciones: Record<string, number>;
   /** asignacion ids of each demo teacher, in timetable order of creation */
   asignaciones: { docente1: number[]; docente2: number[] };
+  /** The teachers of the other subjects of the guardians' children's sections; they keep no timetable. */
+  otrasMaterias: Array<{ materia: string; asignaciones: number[] }>;
 }
 
 const SECCIONES: Array<{ grado: string; seccion: string; orden: number; alumnos: number }> = [
@@ -24,8 +26,18 @@ const SECCIONES: Array<{ grado: string; seccion: string; orden: number; alumnos:
   { grado: '5to año', seccion: 'A', orden: 5, alumnos: 21 },
 ];
 
+// Every section of a guardian's child has four or more subjects. These teachers come after the
+// guardians, so the ids of everything seeded before them stay as they were.
+const OTROS_DOCENTES: Array<{ nombre: string; email: string; telefono: string; materia: string }> = [
+  { nombre: 'Ana Karina Salazar Núñez', email: 'docente3@demo.tizara.test', telefono: '0414 555 2231', materia: 'Ciencias Naturales' },
+  { nombre: 'Pedro Rafael Urdaneta Castillo', email: 'docente4@demo.tizara.test', telefono: '0424 555 6180', materia: 'Historia de Venezuela' },
+  { nombre: 'Yelitza del Carmen Mendoza Quintero', email: 'docente5@demo.tizara.test', telefono: '0416 555 4402', materia: 'Inglés' },
+  { nombre: 'Richard Alexander Contreras Villegas', email: 'docente6@demo.tizara.test', telefono: '0412 555 9015', materia: 'Educación Física' },
+];
+const SECCIONES_HIJOS = ['1er. año|A', '3er año|A', '5to año|A'];
+
 /**
- * The demo school: an institution, two teachers, two guardians, five sections with their
+ * The demo school: an institution, six teachers, two guardians, five sections with their
  * rosters. The first teacher teaches Matemática in three sections of two grades; the first
  * guardian has one child in a section of that teacher and one in another grade.
  */
@@ -117,6 +129,12 @@ export async function seedEscuela(trx: Kysely<Database> | Transaction<Database>,
   await renameFamily(trx, [hijo3], ['Ángel David Suárez Ochoa']);
   const r2 = await representante('Luis Alberto Suárez Medina', 'representante2@demo.tizara.test', '', 'V-87654321', [hijo3]);
 
+  const otrasMaterias: EscuelaDemo['otrasMaterias'] = [];
+  for (const d of OTROS_DOCENTES) {
+    const { asignaciones } = await docente(d.nombre, d.email, d.telefono, d.materia, SECCIONES_HIJOS);
+    otrasMaterias.push({ materia: d.materia, asignaciones });
+  }
+
   return {
     institucionId,
     docente1: { usuarioId: d1.usuarioId, docenteId: d1.docenteId },
@@ -125,6 +143,7 @@ export async function seedEscuela(trx: Kysely<Database> | Transaction<Database>,
     representante2: r2,
     secciones,
     asignaciones: { docente1: d1.asignaciones, docente2: d2.asignaciones },
+    otrasMaterias,
   };
 }
 

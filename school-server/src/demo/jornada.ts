@@ -29,7 +29,7 @@ const HORARIO_2: Bloque[] = [
 ];
 
 /** School days (Monday to Friday) with attendance already taken before today. */
-const DIAS_PREVIOS = 8;
+export const DIAS_PREVIOS = 8;
 
 type Carga = 'publicada' | 'parcial' | 'borrador' | 'pendiente';
 
@@ -91,10 +91,10 @@ const FECHAS_ANTERIOR: Record<Lapso, string[]> = {
   III: ['04-20', '05-11', '06-01', '06-22'],
 };
 
-const JUSTIFICACIONES = ['Reposo médico', 'Cita médica', 'Diligencia familiar'];
+export const JUSTIFICACIONES = ['Reposo médico', 'Cita médica', 'Diligencia familiar'];
 const OBSERVACIONES_BAJAS = ['Debe reforzar los contenidos.', 'Entregó incompleto.', 'Requiere acompañamiento.'];
 
-function sumarMinutos(hora: string, min: number): string {
+export function sumarMinutos(hora: string, min: number): string {
   const [h, m] = hora.split(':').map(Number);
   const t = h * 60 + m + min;
   return `${String(Math.floor(t / 60)).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;

@@ -1,0 +1,56 @@
+import { CompiledQuery, type Insertable, type Kysely } from 'kysely';
+import { localParts } from '../clock.ts';
+import type { Database } from '../db/types.ts';
+
+/**
+ * Rows per insert statement: far below the bound parameters either database allows (SQLite
+ * 32766, PostgreSQL 65535) at seven columns a row, and few statements for a term of rows.
+ */
+const LOTE = 1000;
+
+/**
+ * Inserts rows of one shape (the same columns, in the same order) in batches. Building a
+ * statement of a thousand rows costs about as much as running it, so the text of the first full
+ * batch serves every later one with the next rows' values.
+ */
+export async function insertarEnLotes<T extends keyof Database>(trx: Kysely<Database>, tabla: T, filas: ReadonlyArray<Insertable<Database[T]>>): Promise<void> {
+  let plantilla: { sql: string; columnas: string[] } | null = null;
+  for (let i = 0; i < filas.length; i += LOTE) {
+    const lote = filas.slice(i, i + LOTE) as Array<Record<string, unknown>>;
+    if (plantilla && lote.length === LOTE) {
+      const { sql, columnas } = plantilla;
+      await trx.executeQuery(CompiledQuery.raw(sql, lote.flatMap((f) => columnas.map((c) => f[c]))));
+      continue;
+    }
+    const q = trx.insertInto(tabla).values(lote as never).compile();
+    if (lote.length === LOTE) plantilla = { sql: q.sql, columnas: Object.keys(lote[0]) };
+    await trx.executeQuery(q);
+  }
+}
+
+/** A normally distributed number (Box–Muller) drawn from `r`. */
+export function normal(r: () => number, media: number, desvio: number): number {
+  const u = Math.max(r(), 1e-9);
+  return media + desvio * Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * r());
+}
+
+/** A mark of the 1–20 scale around a student's level. */
+export function notaAlrededor(r: () => number, nivel: number): number {
+  return Math.min(20, Math.max(1, Math.round(normal(r, nivel, 1.8))));
+}
+
+/** The moment a school day's time of day falls on in the zone `tz`. */
+export function msLocal(fecha: string, hora: string, tz: string): number {
+  const [y, m, d] = fecha.split('-').map(Number);
+  const [h, mi] = hora.split(':').map(Number);
+  const comoUtc = Date.UTC(y, m - 1, d, h, mi);
+  let ms = comoUtc;
+  // twice, so a change of offset between the guess and the answer is caught too
+  for (let i = 0; i < 2; i++) {
+    const p = localParts(ms, tz);
+    const [py, pm, pd] = p.fecha.split('-').map(Number);
+    const [ph, pmi] = p.hora.split(':').map(Number);
+    ms += comoUtc - Date.UTC(py, pm - 1, pd, ph, pmi);
+  }
+  return ms;
+}
