@@ -297,11 +297,35 @@ function m003(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Payment reports as guardians send them: the rate of the moment a report was made (a report
+ * in bolívares is credited in dollars at that rate), and the proof image in a table of its own,
+ * kept in the database on both engines so a report and its proof are stored in one
+ * transaction and never served with the report.
+ */
+function m004(dialect: Dialect): Migration {
+  const k = kinds(dialect);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('reporte_pago').addColumn('tasa', k.float).execute();
+      await db.schema.alterTable('reporte_pago').dropColumn('comprobante_mime').execute();
+      await db.schema.alterTable('reporte_pago').dropColumn('comprobante_archivo').execute();
+      await db.schema
+        .createTable('comprobante_pago')
+        .addColumn('reporte_id', 'integer', (c) => c.primaryKey().references('reporte_pago.id').onDelete('cascade'))
+        .addColumn('nombre', 'text', (c) => c.notNull())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('datos', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 /** All migrations, in order. Later ones are appended here and never edited once released. */
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_escuela': m001(dialect), '002_pagos': m002(dialect), '003_nota_publicada': m003(dialect) };
+      return { '001_escuela': m001(dialect), '002_pagos': m002(dialect), '003_nota_publicada': m003(dialect), '004_comprobantes': m004(dialect) };
     },
   };
 }

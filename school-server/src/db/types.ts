@@ -26,6 +26,7 @@ export interface Database {
   tasa_cambio: TasaCambioTable;
   reporte_pago: ReportePagoTable;
   demo_semilla: DemoSemillaTable;
+  comprobante_pago: ComprobantePagoTable;
 }
 
 export interface InstitucionTable {
@@ -246,8 +247,8 @@ export interface ReportePagoTable {
   banco_origen: string;
   fecha_pago: string;
   observacion: string;
-  comprobante_mime: string;
-  comprobante_archivo: string;
+  /** Bolívares per dollar in effect when the report was made; null when there was no rate. */
+  tasa: number | null;
   estado: Generated<EstadoReporte>;
   motivo_rechazo: Generated<string>;
   abono_cent: number | null;
@@ -260,4 +261,13 @@ export interface DemoSemillaTable {
   id: number;
   fecha: string;
   usuarios: number;
+}
+
+/** The proof image of a payment report: never sent to guardians, shown to the school's office. */
+export interface ComprobantePagoTable {
+  reporte_id: number;
+  nombre: string;
+  /** The type found in the image's first bytes: image/jpeg, image/png or image/webp. */
+  mime: string;
+  datos: Buffer;
 }

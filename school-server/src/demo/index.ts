@@ -22,6 +22,7 @@ const DOMINIO_DEMO = '@demo.tizara.test';
 
 /** Every table, each before the tables it refers to, so deleting in this order never breaks a reference. */
 const ORDEN_BORRADO = [
+  'comprobante_pago',
   'reporte_pago',
   'campo_pago',
   'metodo_pago',
@@ -48,7 +49,7 @@ const todasLasTablas: Exclude<keyof Database, (typeof ORDEN_BORRADO)[number]> ex
 void todasLasTablas;
 
 /** Tables whose ids come from a counter, which a wipe restarts so a fresh demo has the ids of the first. */
-const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla'].includes(t));
+const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla', 'comprobante_pago'].includes(t));
 
 /**
  * Seeds the demo school, in one transaction, and keeps it current: a database that holds only

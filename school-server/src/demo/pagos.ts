@@ -207,9 +207,8 @@ export async function seedPagos(trx: Kysely<Database>, escuela: EscuelaDemo, clo
         banco_origen: p.banco,
         fecha_pago: fechaPago,
         observacion: p.observacion ?? '',
-        comprobante_mime: 'image/jpeg',
         // the demo's reports keep no proof image
-        comprobante_archivo: '',
+        tasa: p.moneda === 'VES' ? tasa : null,
         estado: p.estado,
         motivo_rechazo: p.estado === 'rechazado' ? MOTIVO_RECHAZO : '',
         abono_cent: p.estado === 'aprobado' ? p.usdCent : null,
