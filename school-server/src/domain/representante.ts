@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.ts';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, ReportePagoTable } from '../db/types.ts';
 import { localParts, type Clock } from '../clock.ts';
 import { forbidden, notFound } from '../errors.ts';
 import { anioEscolar, isoConZona, LAPSOS, lapsoDeFecha, limitesLapso, type Lapso } from './calendario.ts';
@@ -24,6 +24,7 @@ import {
  */
 
 type Db = Kysely<Database>;
+type ReportePago = Selectable<ReportePagoTable>;
 
 export const HIJO_NO_ENCONTRADO = 'No encontramos ese estudiante entre tus representados.';
 
@@ -433,16 +434,23 @@ export async function tasaVigente(db: Db, clock: Clock): Promise<{ tasa: number;
   return t ? { tasa: Number(t.tasa), desde: momento(clock, Number(t.vigente_ms)) } : null;
 }
 
-export async function reportesDe(db: Db, clock: Clock, representanteId: number, estudianteId: number) {
-  const rows = await db
-    .selectFrom('reporte_pago')
-    .select(['id', 'client_uuid', 'cargo_id', 'concepto', 'metodo', 'moneda', 'monto_cent', 'referencia', 'fecha_pago', 'estado', 'motivo_rechazo', 'creado_ms'])
-    .where('representante_id', '=', representanteId)
-    .where('estudiante_id', '=', estudianteId)
-    .orderBy('creado_ms', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((r) => ({
+const COLUMNAS_REPORTE = [
+  'id',
+  'client_uuid',
+  'cargo_id',
+  'concepto',
+  'metodo',
+  'moneda',
+  'monto_cent',
+  'referencia',
+  'fecha_pago',
+  'estado',
+  'motivo_rechazo',
+  'creado_ms',
+] as const;
+
+function reporteDto(clock: Clock, r: Pick<ReportePago, (typeof COLUMNAS_REPORTE)[number]>) {
+  return {
     id: r.id,
     client_uuid: r.client_uuid,
     cargo_id: r.cargo_id,
@@ -455,7 +463,30 @@ export async function reportesDe(db: Db, clock: Clock, representanteId: number, 
     estado: r.estado,
     motivo_rechazo: r.motivo_rechazo,
     creado: momento(clock, Number(r.creado_ms)),
-  }));
+  };
+}
+
+export async function reportesDe(db: Db, clock: Clock, representanteId: number, estudianteId: number) {
+  const rows = await db
+    .selectFrom('reporte_pago')
+    .select(COLUMNAS_REPORTE)
+    .where('representante_id', '=', representanteId)
+    .where('estudiante_id', '=', estudianteId)
+    .orderBy('creado_ms', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => reporteDto(clock, r));
+}
+
+/** The guardian's report of one client identifier, or null. */
+export async function reportePorCliente(db: Db, clock: Clock, representanteId: number, clientUuid: string) {
+  const r = await db
+    .selectFrom('reporte_pago')
+    .select(COLUMNAS_REPORTE)
+    .where('representante_id', '=', representanteId)
+    .where('client_uuid', '=', clientUuid)
+    .executeTakeFirst();
+  return r ? reporteDto(clock, r) : null;
 }
 
 export async function pagosHijo(db: Db, clock: Clock, usuarioId: number, hijoId: number) {
