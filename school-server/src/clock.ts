@@ -67,3 +67,19 @@ export function localParts(ms: number, tz: string): LocalParts {
     mes: Number(p.month),
   };
 }
+
+/** The moment a school day's time of day falls on in the zone `tz`. */
+export function msLocal(fecha: string, hora: string, tz: string): number {
+  const [y, m, d] = fecha.split('-').map(Number);
+  const [h, mi] = hora.split(':').map(Number);
+  const comoUtc = Date.UTC(y, m - 1, d, h, mi);
+  let ms = comoUtc;
+  // twice, so a change of offset between the guess and the answer is caught too
+  for (let i = 0; i < 2; i++) {
+    const p = localParts(ms, tz);
+    const [py, pm, pd] = p.fecha.split('-').map(Number);
+    const [ph, pmi] = p.hora.split(':').map(Number);
+    ms += comoUtc - Date.UTC(py, pm - 1, pd, ph, pmi);
+  }
+  return ms;
+}

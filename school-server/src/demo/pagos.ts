@@ -1,9 +1,8 @@
 import type { Insertable, Kysely } from 'kysely';
-import { localParts, type Clock } from '../clock.ts';
+import { localParts, msLocal, type Clock } from '../clock.ts';
 import type { CargoTable, Database, ReportePagoTable } from '../db/types.ts';
 import { anioEscolar, diaSemanaDe, sumarDias } from '../domain/calendario.ts';
 import type { EscuelaDemo } from './base.ts';
-import { msLocal } from './apoyo.ts';
 import { rng } from './names.ts';
 
 const RIF = 'J-30512874-6';
