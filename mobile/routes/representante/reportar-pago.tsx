@@ -1,5 +1,3 @@
-import { Proximamente } from '../../common/Proximamente';
+import { ReportarPago } from '../../guardian/payments/ReportarPago';
 
-export default function ReportarPago() {
-  return <Proximamente titulo="Reportar pago" atras />;
-}
+export default ReportarPago;

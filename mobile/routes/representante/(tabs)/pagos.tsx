@@ -1,5 +1,3 @@
-import { Proximamente } from '../../../common/Proximamente';
+import { RepresentantePagos } from '../../../guardian/payments/RepresentantePagos';
 
-export default function Pagos() {
-  return <Proximamente titulo="Pagos" />;
-}
+export default RepresentantePagos;

@@ -1,0 +1,89 @@
+import ImagePlus from 'lucide-react-native/icons/image-plus';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText, theme } from '../../design';
+import type { Adjunto } from './formReporte';
+
+const { brass, colors, ink, navy, parchment, radii, spacing } = theme;
+
+export type ComprobanteProps = {
+  adjunto: Adjunto | null;
+  error?: string;
+  onPress: () => void;
+  disabled?: boolean;
+};
+
+/** The proof's wide dashed button: "attach" without an image, the thumbnail and "change" with one. */
+export function Comprobante({ adjunto, error, onPress, disabled = false }: ComprobanteProps) {
+  useEffect(() => {
+    // Android and the web announce the live region below; iOS needs to be told.
+    if (error && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibilityWithOptions(error, { queue: true });
+  }, [error]);
+  return (
+    <View>
+      <AppText variant="bodySemiBold" color={ink[700]} style={styles.label}>
+        Comprobante
+      </AppText>
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={adjunto ? 'Cambiar comprobante adjunto' : 'Adjuntar captura del comprobante'}
+        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
+        style={({ pressed }) => [styles.boton, error ? styles.conError : null, pressed ? styles.pulsado : null]}
+      >
+        {adjunto ? (
+          <>
+            <Image source={{ uri: adjunto.uri }} style={styles.miniatura} accessibilityIgnoresInvertColors />
+            <View style={styles.textos}>
+              <AppText variant="bodySemiBold" color={navy[900]} numberOfLines={1}>
+                Comprobante adjunto
+              </AppText>
+              <AppText variant="small" color={ink[500]} numberOfLines={1}>
+                Toca para cambiarlo
+              </AppText>
+            </View>
+          </>
+        ) : (
+          <>
+            <ImagePlus size={22} color={brass[600]} />
+            <AppText variant="bodySemiBold" color={navy[900]}>
+              Adjuntar captura
+            </AppText>
+          </>
+        )}
+      </Pressable>
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {error ? (
+          <AppText variant="small" color={colors.danger} style={styles.error}>
+            {error}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 6 },
+  boton: {
+    minHeight: 64,
+    borderRadius: radii.lg,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: brass[500],
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    padding: spacing.sm,
+  },
+  conError: { borderColor: colors.danger },
+  pulsado: { backgroundColor: parchment[100] },
+  miniatura: { width: 48, height: 48, borderRadius: radii.sm, backgroundColor: parchment[200] },
+  textos: { flex: 1, minWidth: 0 },
+  error: { marginTop: 6 },
+});

@@ -1,0 +1,66 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Card, QueryError, ScreenHeader, SkeletonRow, theme } from '../../design';
+import { primerNombre } from '../../teacher/labels';
+import { useHijoActivo } from '../hijoActivo';
+import { usePagos } from '../records';
+import { cargoPedido } from './formReporte';
+import { Formulario } from './Formulario';
+
+const { colors, spacing } = theme;
+
+export type ParametrosReportarPago = { cargoId?: string | string[] };
+
+/** Reporting a payment made outside the app, for the active child, on top of the tabs. */
+export function ReportarPago() {
+  const { cargoId } = useLocalSearchParams<ParametrosReportarPago>();
+  const router = useRouter();
+  const salir = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/representante/pagos');
+  }, [router]);
+
+  const { hijo } = useHijoActivo();
+  const query = usePagos(hijo?.id);
+  const { data, refetch } = query;
+
+  return (
+    <View style={styles.pantalla}>
+      <ScreenHeader
+        title="Reportar pago"
+        subtitle={hijo ? `${primerNombre(hijo.nombre)} · ${hijo.grado}` : undefined}
+        onBack={salir}
+      />
+      {!hijo ? null : data ? (
+        <Formulario
+          key={hijo.id}
+          hijoId={hijo.id}
+          pendientes={data.pendientes}
+          metodosColegio={data.datos_pago.metodos.map((m) => m.metodo)}
+          tasa={data.tasa_bcv}
+          tasaFecha={data.tasa_fecha ?? null}
+          cargoInicial={cargoPedido(cargoId)}
+          onVolver={salir}
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.contenido}>
+          {query.isError ? (
+            <QueryError error={query.error} onRetry={() => void refetch()} />
+          ) : (
+            <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
+              <SkeletonRow />
+              <SkeletonRow />
+            </Card>
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: colors.background },
+  contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.xl },
+});
