@@ -37,3 +37,24 @@ export function representantesDe(estudiantes: number[]): { usuario_id: number; e
     db.close();
   }
 }
+
+/** The payment reports stored under one client identifier. */
+export function reportesConCliente(clientUuid: string): { id: number; estado: string }[] {
+  const db = abrir();
+  try {
+    return db.prepare('SELECT id, estado FROM reporte_pago WHERE client_uuid = ? ORDER BY id').all(clientUuid) as { id: number; estado: string }[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The type of a report's stored proof, as the server found it in the image's first bytes. */
+export function tipoComprobante(reporteId: number): string | null {
+  const db = abrir();
+  try {
+    const r = db.prepare('SELECT mime FROM comprobante_pago WHERE reporte_id = ?').get(reporteId) as { mime: string } | undefined;
+    return r?.mime ?? null;
+  } finally {
+    db.close();
+  }
+}
