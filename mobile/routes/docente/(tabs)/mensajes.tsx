@@ -1,5 +1,3 @@
-import { Proximamente } from '../../../common/Proximamente';
+import { AvisosScreen } from '../../../common/AvisosScreen';
 
-export default function MensajesDocente() {
-  return <Proximamente titulo="Mensajes" />;
-}
+export default AvisosScreen;

@@ -1,5 +1,3 @@
-import { Proximamente } from '../../../common/Proximamente';
+import { AvisosScreen } from '../../../common/AvisosScreen';
 
-export default function MensajesRepresentante() {
-  return <Proximamente titulo="Mensajes" />;
-}
+export default AvisosScreen;

@@ -1,0 +1,141 @@
+import BellOff from 'lucide-react-native/icons/bell-off';
+import CheckCheck from 'lucide-react-native/icons/check-check';
+import Megaphone from 'lucide-react-native/icons/megaphone';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { Card, EmptyState, QueryError, ScreenHeader, SegmentedControl, SkeletonRow, theme } from '../design';
+import { useRefrescar } from '../teacher/home/useRefrescar';
+import { AvisoCard } from './AvisoCard';
+import { avisosDe, useAvisos, useMarcarLeido, type Aviso, type FiltroAvisos } from './avisos';
+
+const { colors, HIT, navy, parchment, spacing } = theme;
+
+const FILTROS: readonly { value: FiltroAvisos; label: string }[] = [
+  { value: 'todas', label: 'Todos' },
+  { value: 'no_leidas', label: 'Sin leer' },
+];
+
+/** The school's notices for either role: all or only the unread, one opened at a time. */
+export function AvisosScreen() {
+  const [filtro, setFiltro] = useState<FiltroAvisos>('todas');
+  const [abierto, setAbierto] = useState<number | null>(null);
+  const query = useAvisos(filtro);
+  const { data, refetch, hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = query;
+  const { refrescando, refrescar } = useRefrescar(refetch);
+  const { uno, todos } = useMarcarLeido();
+
+  const avisos = useMemo(() => (data ? avisosDe(data.pages) : []), [data]);
+  const noLeidas = data?.pages[0]?.no_leidas ?? 0;
+
+  const pulsar = useCallback(
+    (aviso: Aviso) => {
+      setAbierto((id) => (id === aviso.id ? null : aviso.id));
+      if (!aviso.leida) uno(aviso.id);
+    },
+    [uno],
+  );
+  const renderItem: ListRenderItem<Aviso> = useCallback(
+    ({ item }) => <AvisoCard aviso={item} abierto={item.id === abierto} onPress={pulsar} />,
+    [abierto, pulsar],
+  );
+  // Any load under way waits: a further page asked for during a reload would cancel it.
+  const alFinal = () => {
+    if (hasNextPage && !isFetching) void fetchNextPage();
+  };
+
+  let vacio;
+  if (!data) {
+    vacio = query.isError ? (
+      <QueryError error={query.error} onRetry={() => void refetch()} />
+    ) : (
+      <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
+        <SkeletonRow />
+        <SkeletonRow />
+        <SkeletonRow />
+      </Card>
+    );
+  } else {
+    vacio = (
+      <Card padded={false}>
+        {filtro === 'no_leidas' ? (
+          <EmptyState icon={BellOff} title="Todo al día" description="No tienes avisos sin leer." />
+        ) : (
+          <EmptyState
+            icon={Megaphone}
+            title="Sin mensajes"
+            description="Aquí verás los comunicados del colegio y los avisos de pagos y asistencia."
+          />
+        )}
+      </Card>
+    );
+  }
+
+  const marcarTodos =
+    noLeidas > 0 ? (
+      <Pressable
+        onPress={() => todos()}
+        hitSlop={4}
+        accessibilityRole="button"
+        accessibilityLabel="Marcar todos como leídos"
+        style={styles.botonArea}
+      >
+        {({ pressed }) => (
+          <View style={[styles.circulo, pressed ? styles.circuloPulsado : null]}>
+            <CheckCheck size={20} strokeWidth={2} color={navy[900]} />
+          </View>
+        )}
+      </Pressable>
+    ) : undefined;
+
+  return (
+    <View style={styles.pantalla}>
+      <ScreenHeader
+        title="Mensajes"
+        subtitle={noLeidas > 0 ? `${noLeidas} sin leer` : 'Avisos del colegio'}
+        onBack={false}
+        right={marcarTodos}
+      >
+        <SegmentedControl options={FILTROS} value={filtro} onChange={setFiltro} />
+      </ScreenHeader>
+      <FlatList
+        data={avisos}
+        keyExtractor={(a) => String(a.id)}
+        renderItem={renderItem}
+        extraData={abierto}
+        ItemSeparatorComponent={Separador}
+        ListEmptyComponent={vacio}
+        ListFooterComponent={
+          isFetchingNextPage ? <ActivityIndicator color={navy[900]} accessibilityLabel="Cargando más avisos" style={styles.pie} /> : null
+        }
+        onEndReached={alFinal}
+        onEndReachedThreshold={0.4}
+        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={refrescar} />}
+        contentContainerStyle={styles.contenido}
+      />
+    </View>
+  );
+}
+
+function Separador() {
+  return <View style={styles.separador} />;
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: colors.background },
+  contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.xl },
+  separador: { height: spacing.sm },
+  pie: { paddingVertical: spacing.md },
+  botonArea: { width: HIT, height: HIT, alignItems: 'center', justifyContent: 'center' },
+  circulo: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circuloPulsado: { backgroundColor: parchment[100] },
+});
