@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import type { Clock } from './clock.ts';
@@ -11,6 +13,7 @@ import { HttpError } from './errors.ts';
 import { sessionRoutes } from './api/session.ts';
 import { docenteRoutes } from './api/docente.ts';
 import { representanteRoutes } from './api/representante.ts';
+import { notificacionesRoutes } from './api/notificaciones.ts';
 
 export interface AppDeps {
   db: Kysely<Database>;
@@ -19,7 +22,32 @@ export interface AppDeps {
   tokens: TokenService;
   /** Fastify's logger; off in tests. */
   logger?: boolean;
+  /** Other time limits than `LIMITS`, for tests that cannot wait for the real ones. */
+  limits?: Partial<Limits>;
 }
+
+/** Time limits on a client's connection, in milliseconds. */
+export interface Limits {
+  /** The whole request, body included, from its first byte. */
+  requestMs: number;
+  /** The request line and headers. */
+  headersMs: number;
+  /** A connection on which nothing moves. */
+  idleMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveMs: number;
+  /** How often Node checks the request and header limits; they can be late by this much. */
+  checkEveryMs: number;
+}
+
+export const LIMITS: Limits = {
+  // the phone gives up when no answer has begun after 20 s, so nothing it still waits for is cut
+  requestMs: 30_000,
+  headersMs: 10_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+  checkEveryMs: 1_000,
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,11 +57,78 @@ declare module 'fastify' {
 
 const BODY_LIMIT = 1024 * 1024;
 
+const MAL_FORMADA = 'La solicitud no es válida.';
+
+/**
+ * The policy the exported web app runs under: its own scripts only, no inline ones; inline
+ * styles, which react-native-web writes at run time; images and fonts of its own and the
+ * data:/blob: URLs of picked images; requests to this origin only.
+ */
+const CSP = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+function frame(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.status(status).header('cache-control', 'no-store').send({ ok: false, message, code });
+}
+
+/** Answers of the HTTP parser and of the time limits, written on the socket before Fastify has a request. */
+function clientError(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'timeout', 'La solicitud tardó demasiado en llegar. Intenta nuevamente.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'bad_request', 'Las cabeceras de la solicitud son demasiado grandes.']
+        : [400, 'Bad Request', 'bad_request', MAL_FORMADA];
+  const body = JSON.stringify({ ok: false, message, code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** The school server without listening: tests call `inject` on it. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const limits = { ...LIMITS, ...deps.limits };
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      requestTimeout: limits.requestMs,
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+    clientErrorHandler: clientError,
+    // a malformed or overlong path never reaches a route: the router's own answer echoes the path
+    frameworkErrors: (err, _req, reply) =>
+      err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? frame(reply, 404, 'not_found', 'No encontrado.')
+        : err.code === 'FST_ERR_BAD_URL'
+          ? frame(reply, 400, 'bad_request', 'La dirección de la solicitud no es válida.')
+          : frame(reply, 500, 'internal', 'Error interno del servidor. Intenta nuevamente.'),
     logger: deps.logger
       ? {
           level: 'info',
@@ -44,6 +139,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.decorate('deps', deps);
   app.decorateRequest('caller', null);
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: CSP,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // not includeSubDomains: other sites of the school's domain may still speak plain HTTP
+    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  });
+  // tokens and personal data: no answer of the interface is kept by a browser or a proxy
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
 
   app.setErrorHandler((err: FastifyError | HttpError | Error, req, reply) => {
     if (err instanceof HttpError) {
@@ -64,7 +171,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
             ? 'Demasiados intentos. Espera un momento e intenta de nuevo.'
             : code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err instanceof SyntaxError
               ? 'El cuerpo de la solicitud no es JSON válido.'
-              : 'La solicitud no es válida.';
+              : MAL_FORMADA;
     return reply.status(status).send({ ok: false, message, code: status === 429 ? 'rate_limited' : 'bad_request' });
   });
 
@@ -81,6 +188,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(sessionRoutes, { prefix: '/api/mobile' });
   await app.register(docenteRoutes, { prefix: '/api/mobile/docente' });
   await app.register(representanteRoutes, { prefix: '/api/mobile/representante' });
+  await app.register(notificacionesRoutes, { prefix: '/api/mobile/notificaciones' });
 
   if (deps.settings.webDir && hasIndex(deps.settings.webDir)) {
     await app.register(fastifyStatic, { root: path.resolve(deps.settings.webDir), wildcard: false, index: ['index.html'] });

@@ -1,4 +1,4 @@
-// The phone reads every teacher and guardian answer through its own schemas; an answer that does not fit
+// The phone reads every teacher, guardian and notices answer through its own schemas; an answer that does not fit
 // fails there as "Respuesta inesperada del servidor.". This runs the real answers of the demo
 // school through those very schemas.
 import { after, before, describe, it } from 'node:test';
@@ -15,6 +15,7 @@ import {
   NotasSchema,
 } from '../../../mobile/teacher/schemas.ts';
 import { CalificacionesSchema, PagosSchema, ResumenSchema } from '../../../mobile/guardian/schemas.ts';
+import { PaginaAvisosSchema } from '../../../mobile/common/avisosSchemas.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/docente';
@@ -130,6 +131,27 @@ describe('the phone’s guardian schemas accept the server’s answers', () => {
             assertFits(CalificacionesSchema, await get(who, `${base}/calificaciones${l}`), `calificaciones ${id} ${l} ${now}`);
           }
           assertFits(PagosSchema, await get(who, `${base}/pagos`), `pagos ${id} ${now}`);
+        }
+      }
+    }
+  });
+});
+
+describe('the phone’s notices schema accepts the server’s answers', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp({ now: '2026-03-10T08:15:00-04:00' });
+  });
+  after(() => t.close());
+
+  it('GET notificaciones of both roles, every page of both filters', async () => {
+    for (const who of ['representante@demo.tizara.test', 'docente@demo.tizara.test']) {
+      for (const filtro of ['todas', 'no_leidas']) {
+        for (let offset = 0, mas = true; mas; offset += 30) {
+          const r = await t.app.inject({ method: 'GET', url: `/api/mobile/notificaciones?offset=${offset}&limit=30&filtro=${filtro}`, headers: await t.authFor(who) });
+          assert.equal(r.statusCode, 200, r.body);
+          assertFits(PaginaAvisosSchema, r.json(), `${who} ${filtro} ${offset}`);
+          mas = r.json().has_more;
         }
       }
     }

@@ -289,6 +289,8 @@ describe('attendance: GET and PUT /asistencia', () => {
     ids = hoja.estudiantes.map((e: { id: number }) => e.id);
     sofia = hoja.estudiantes.find((e: { nombre: string }) => e.nombre === 'Sofía Valentina Gutiérrez Briceño').id;
     otraSeccion = (await idsDe(t, PRIMERO_B))[0];
+    // the demo's own absence notices set aside, so the notices counted below are this test's
+    await t.database.db.deleteFrom('notificacion').where('tipo', '=', 'asistencia').execute();
   });
   after(() => t.close());
 

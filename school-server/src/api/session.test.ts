@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { testApp, type TestApp } from '../testing.ts';
 import { hashRefreshToken, tokenService } from '../auth/tokens.ts';
+import { barrerSucesores, GRACIA_RENOVACION_MS as GRACIA_MS } from '../auth/sesiones.ts';
 
 const PASSWORD = 'tizara-demo';
 const DOCENTE = 'docente@demo.tizara.test';
@@ -226,6 +227,8 @@ describe('POST /auth/refresh', () => {
     const a = await entrar(t, 'representante', 'V-12345678');
     const otra = await entrar(t, 'representante', 'V-12345678');
     const b = (await refresh(t, a.refresh_token)).json();
+    // a repeat within the grace is a retry, not a reuse
+    t.clock.advance(GRACIA_MS);
     assertFallo(await refresh(t, a.refresh_token), 401);
     // the thief's reuse also ends the pair the rightful holder got
     assertFallo(await refresh(t, b.refresh_token), 401);
@@ -453,5 +456,188 @@ describe('POST /me/password', () => {
     t.clock.advance(15 * 60_000);
     const b = await entrar(t, 'representante', 'V-12345678');
     assert.equal((await cambiar(b.access_token, PASSWORD, 'nueva-clave-1')).statusCode, 200);
+  });
+});
+
+/** How many answers came with each status. */
+function porEstado(rs: Array<{ statusCode: number }>): Record<number, number> {
+  const n: Record<number, number> = {};
+  for (const r of rs) n[r.statusCode] = (n[r.statusCode] ?? 0) + 1;
+  return n;
+}
+
+describe('sign-in throttling with attempts in flight at the same moment', () => {
+  const casos: Array<[string, number, (i: number) => [Rol, string, string, string], Record<number, number>]> = [
+    ['40 wrong passwords for one account', 40, (i) => ['representante', 'V-12345678', `mala-clave-${i}`, '10.2.0.1'], { 401: 5, 429: 35 }],
+    ['80 unknown users from one address', 80, (i) => ['docente', `nadie${i}@demo.tizara.test`, 'x', '10.2.0.2'], { 401: 30, 429: 50 }],
+  ];
+  for (const [nombre, n, intento, esperado] of casos) {
+    it(`checks no more of ${nombre} than the limit`, async () => {
+      const t = await testApp();
+      try {
+        const rs = await Promise.all(Array.from({ length: n }, (_, i) => login(t, ...intento(i))));
+        assert.deepEqual(porEstado(rs), esperado);
+        for (const r of rs) if (r.statusCode === 429) assertFallo(r, 429, 'rate_limited');
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
+  it('checks no more than five of twenty wrong current passwords sent at once', async () => {
+    const t = await testApp();
+    try {
+      const a = await entrar(t, 'docente', DOCENTE);
+      const rs = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          t.app.inject({ method: 'POST', url: '/api/mobile/me/password', headers: bearer(a.access_token), payload: { actual: `intento-${i}`, nueva: 'nueva-clave-1' } }),
+        ),
+      );
+      assert.deepEqual(porEstado(rs), { 403: 5, 429: 15 });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("does not use up an address's allowance with its successful sign-ins, also many at once", async () => {
+    const t = await testApp();
+    try {
+      const ip = '10.2.0.3';
+      for (let i = 0; i < 25; i++) assertFallo(await login(t, 'docente', `nadie${i}@demo.tizara.test`, 'x', ip), 401);
+      const bien = await Promise.all(Array.from({ length: 5 }, () => login(t, 'docente', DOCENTE, PASSWORD, ip)));
+      assert.deepEqual(porEstado(bien), { 200: 5 });
+      for (let i = 0; i < 10; i++) assert.equal((await login(t, 'docente', 'docente2@demo.tizara.test', PASSWORD, ip)).statusCode, 200);
+      for (let i = 25; i < 30; i++) assertFallo(await login(t, 'docente', `nadie${i}@demo.tizara.test`, 'x', ip), 401);
+      assertFallo(await login(t, 'docente', DOCENTE, PASSWORD, ip), 429, 'rate_limited');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('sign-in throttling counts an account, whatever names it', () => {
+  const casos: Array<[string, string[], string, string]> = [
+    ['its cédula, then its e-mail', ['V-12345678', '12345678', 'v12345678', 'V-12345678', 'V-12.345.678'], REPRESENTANTE, PASSWORD],
+    ['its e-mail, then its cédula', [REPRESENTANTE, 'Representante@Demo.Tizara.Test', REPRESENTANTE, REPRESENTANTE, REPRESENTANTE], '12345678', PASSWORD],
+    ['an unknown cédula, in its written forms', ['V-11111111', '11111111', 'v11111111', 'V-11.111.111', 'V 11111111'], 'V11111111', 'mala-clave-1'],
+  ];
+  for (const [nombre, fallidos, luego, password] of casos) {
+    it(`blocks ${nombre}, and not another account of the address`, async () => {
+      const t = await testApp();
+      try {
+        for (const id of fallidos) assertFallo(await login(t, 'representante', id, 'mala-clave-1'), 401, 'invalid_credentials');
+        assertFallo(await login(t, 'representante', luego, password), 429, 'rate_limited');
+        await entrar(t, 'representante', 'V-87654321');
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});
+
+describe('an access token ends with its session', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+  const get = (url: string, access: string) => t.app.inject({ url, headers: bearer(access) });
+  const logout = (access: string, payload?: object) =>
+    t.app.inject({ method: 'POST', url: '/api/mobile/auth/logout', headers: bearer(access), ...(payload ? { payload } : {}) });
+
+  it('is refused everywhere once its session signed out, while another session of the user goes on', async () => {
+    const a = await entrar(t, 'docente', DOCENTE);
+    const b = await entrar(t, 'docente', DOCENTE);
+    assert.deepEqual((await logout(a.access_token, { refresh_token: a.refresh_token })).json(), { ok: true });
+    for (const url of ['/api/mobile/me', '/api/mobile/docente/hoy']) {
+      assertFallo(await get(url, a.access_token), 401);
+      assert.equal((await get(url, b.access_token)).statusCode, 200);
+    }
+    // signing out again stays done
+    assert.deepEqual((await logout(a.access_token)).json(), { ok: true });
+  });
+
+  it('is refused for the other sessions after a password change, not for the one that changed it', async () => {
+    const t2 = await testApp();
+    try {
+      const actual = await entrar(t2, 'representante', 'V-87654321');
+      const otra = await entrar(t2, 'representante', 'V-87654321');
+      const ajena = await entrar(t2, 'representante', 'V-12345678');
+      const r = await t2.app.inject({ method: 'POST', url: '/api/mobile/me/password', headers: bearer(actual.access_token), payload: { actual: PASSWORD, nueva: 'Cuaderno2026' } });
+      assert.equal(r.statusCode, 200, r.body);
+      const me = (s: { access_token: string }) => t2.app.inject({ url: '/api/mobile/me', headers: bearer(s.access_token) });
+      assertFallo(await me(otra), 401);
+      assert.equal((await me(actual)).statusCode, 200);
+      assert.equal((await me(ajena)).statusCode, 200);
+    } finally {
+      await t2.close();
+    }
+  });
+
+  it('is refused once its family ended for the reuse of a rotated token', async () => {
+    const a = await entrar(t, 'representante', 'V-12345678');
+    const b = (await refresh(t, a.refresh_token)).json();
+    t.clock.advance(GRACIA_MS);
+    assertFallo(await refresh(t, a.refresh_token), 401);
+    assertFallo(await get('/api/mobile/me', b.access_token), 401);
+  });
+});
+
+describe('renewing one refresh token twice', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+  const me = (access: string) => t.app.inject({ url: '/api/mobile/me', headers: bearer(access) });
+
+  it('at the same moment answers both with the same new pair, and the session goes on', async () => {
+    const a = await entrar(t, 'docente', DOCENTE);
+    const rs = await Promise.all([refresh(t, a.refresh_token), refresh(t, a.refresh_token), refresh(t, a.refresh_token)]);
+    for (const r of rs) assert.equal(r.statusCode, 200, r.body);
+    const pares = rs.map((r) => r.json());
+    assert.equal(new Set(pares.map((p) => p.refresh_token)).size, 1);
+    assert.notEqual(pares[0].refresh_token, a.refresh_token);
+    for (const p of pares) {
+      assert.deepEqual(Object.keys(p).sort(), ['access_token', 'expires_in', 'refresh_token']);
+      assert.equal(p.expires_in, 900);
+      assert.equal((await me(p.access_token)).statusCode, 200);
+    }
+    assert.equal((await refresh(t, pares[0].refresh_token)).statusCode, 200);
+  });
+
+  it('within the grace answers the same pair again; after it, ends the family', async () => {
+    const a = await entrar(t, 'docente', DOCENTE);
+    const b = (await refresh(t, a.refresh_token)).json();
+    t.clock.advance(GRACIA_MS - 1);
+    const c = await refresh(t, a.refresh_token);
+    assert.equal(c.statusCode, 200, c.body);
+    assert.equal(c.json().refresh_token, b.refresh_token);
+    t.clock.advance(1);
+    assertFallo(await refresh(t, a.refresh_token), 401, 'refresh_invalid');
+    assertFallo(await refresh(t, b.refresh_token), 401);
+    assertFallo(await me(b.access_token), 401);
+  });
+
+  const finales: Array<[string, (b: { access_token: string; refresh_token: string }) => Promise<unknown>]> = [
+    ['the session signed out', (b) => t.app.inject({ method: 'POST', url: '/api/mobile/auth/logout', headers: bearer(b.access_token), payload: { refresh_token: b.refresh_token } })],
+    ['the new token was renewed in turn', (b) => refresh(t, b.refresh_token)],
+  ];
+  for (const [nombre, despues] of finales) {
+    it(`within the grace refuses a repeat once ${nombre}`, async () => {
+      const a = await entrar(t, 'representante', 'V-87654321');
+      const b = (await refresh(t, a.refresh_token)).json();
+      await despues(b);
+      assertFallo(await refresh(t, a.refresh_token), 401);
+    });
+  }
+
+  it('keeps the new refresh token only encrypted, and only for the grace', async () => {
+    const a = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    const b = (await refresh(t, a.refresh_token)).json();
+    const fila = () =>
+      t.database.db.selectFrom('refresh_token').selectAll().where('token_hash', '=', hashRefreshToken(a.refresh_token)).executeTakeFirstOrThrow();
+    const rows = await t.database.db.selectFrom('refresh_token').selectAll().execute();
+    assert.ok(!JSON.stringify(rows).includes(b.refresh_token));
+    assert.equal(typeof (await fila()).sucesor_cifrado, 'string');
+    t.clock.advance(GRACIA_MS);
+    await barrerSucesores(t.database.db, t.clock);
+    assert.equal((await fila()).sucesor_cifrado, null);
   });
 });

@@ -4,7 +4,7 @@ import { callerOf, requireAuth } from '../auth/hook.ts';
 import { leerMe, normalizarCedula, problemaPasswordNueva, telefonoValido, TELEFONO_NO_VALIDO, type Me } from '../auth/identidad.ts';
 import { contadorIntentos, mensajeEspera } from '../auth/intentos.ts';
 import { hashPassword, verifyDummy, verifyPassword } from '../auth/passwords.ts';
-import { familiaDe, iniciarSesion, renovarSesion, revocarFamilia, revocarOtras } from '../auth/sesiones.ts';
+import { barrerSucesores, familiaDe, GRACIA_RENOVACION_MS, iniciarSesion, renovarSesion, revocarFamilia, revocarOtras } from '../auth/sesiones.ts';
 import type { Rol } from '../db/types.ts';
 import { HttpError, invalid, unauthorized } from '../errors.ts';
 import { validar } from '../validation.ts';
@@ -34,10 +34,12 @@ const OTRO_ROL: Record<Rol, string> = {
 
 // Failed sign-ins: a few per account, more per address (a school's network is shared).
 const VENTANA_MS = 15 * 60_000;
-const MAX_POR_IDENTIFICADOR = 5;
+const MAX_POR_CUENTA = 5;
 const MAX_POR_DIRECCION = 30;
+/** How often the attempts that left the window and the successors past their grace are swept. */
+const BARRIDO_MS = GRACIA_RENOVACION_MS;
 
-/** The key an identifier is counted under, whatever way it was written. */
+/** The key an unknown identifier is counted under, whatever way it was written. */
 function claveIdentificador(identificador: string): string {
   return identificador.includes('@') ? identificador.toLowerCase() : (normalizarCedula(identificador) ?? identificador.toLowerCase());
 }
@@ -51,9 +53,18 @@ function demasiados(reply: FastifyReply, ms: number): HttpError {
 export const sessionRoutes: FastifyPluginAsync = async (app) => {
   const { db, clock, tokens } = app.deps;
   const auth = requireAuth(tokens, db);
-  const porIdentificador = contadorIntentos(clock, { max: MAX_POR_IDENTIFICADOR, ventanaMs: VENTANA_MS });
-  const porDireccion = contadorIntentos(clock, { max: MAX_POR_DIRECCION, ventanaMs: VENTANA_MS });
-  const porUsuario = contadorIntentos(clock, { max: MAX_POR_IDENTIFICADOR, ventanaMs: VENTANA_MS });
+  const intentos = contadorIntentos(db, clock, { ventanaMs: VENTANA_MS });
+
+  let barrido: Promise<void> | null = null;
+  const barrer = setInterval(() => {
+    barrido ??= Promise.all([intentos.podar(), barrerSucesores(db, clock)])
+      .then(() => undefined, (err: unknown) => app.log.warn({ err }, 'barrido de sesiones'))
+      .finally(() => (barrido = null));
+  }, BARRIDO_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(barrer);
+    await barrido;
+  });
 
   const meDe = async (usuarioId: number): Promise<Me> => {
     const me = await leerMe(db, usuarioId);
@@ -63,11 +74,6 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/login', async (req, reply) => {
     const body = validar(LoginBody, req.body);
-    const claveId = `id:${claveIdentificador(body.identificador)}`;
-    const claveIp = `ip:${req.ip}`;
-    const espera = Math.max(porIdentificador.espera(claveId), porDireccion.espera(claveIp));
-    if (espera > 0) throw demasiados(reply, espera);
-
     const email = body.identificador.toLowerCase();
     const cedula = email.includes('@') ? null : normalizarCedula(body.identificador);
     const columnas = ['usuario.id', 'usuario.rol', 'usuario.password_hash', 'usuario.activo'] as const;
@@ -80,14 +86,20 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
           .executeTakeFirst()
       : await db.selectFrom('usuario').select(columnas).where('usuario.email', '=', email).executeTakeFirst();
 
+    // an account is counted as itself, by whichever of its names it was asked for
+    const claveCuenta = user ? `login:u:${user.id}` : `login:id:${claveIdentificador(body.identificador)}`;
+    const claveIp = `login:ip:${req.ip}`;
+    const reserva = await intentos.reservar([
+      { clave: claveCuenta, max: MAX_POR_CUENTA },
+      { clave: claveIp, max: MAX_POR_DIRECCION },
+    ]);
+    if (!reserva.ok) throw demasiados(reply, reserva.esperaMs);
+
     // an unknown account costs the same time as a wrong password
     const correcta = user ? await verifyPassword(user.password_hash, body.password) : (await verifyDummy(body.password), false);
-    if (!user || !correcta || user.activo !== 1) {
-      porIdentificador.fallo(claveId);
-      porDireccion.fallo(claveIp);
-      throw new HttpError(401, 'invalid_credentials', CREDENCIALES);
-    }
-    porIdentificador.limpiar(claveId);
+    // a failure keeps the place it took
+    if (!user || !correcta || user.activo !== 1) throw new HttpError(401, 'invalid_credentials', CREDENCIALES);
+    await intentos.liberar(reserva, [claveCuenta]);
     if (user.rol !== body.rol) throw new HttpError(403, 'wrong_role', OTRO_ROL[user.rol]);
 
     const par = await iniciarSesion(db, clock, tokens, user, body.dispositivo);
@@ -101,7 +113,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     return r.par;
   });
 
-  app.post('/auth/logout', { preHandler: auth }, async (req) => {
+  app.post('/auth/logout', { preHandler: requireAuth(tokens, db, undefined, { sesionTerminada: true }) }, async (req) => {
     const caller = callerOf(req);
     const body = validar(LogoutBody, req.body);
     const familias = new Set<string>();
@@ -136,17 +148,16 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     const problema = problemaPasswordNueva(body.actual, body.nueva);
     if (problema) throw invalid(problema, 'weak_password');
 
-    const clave = `u:${caller.usuarioId}`;
-    const espera = porUsuario.espera(clave);
-    if (espera > 0) throw demasiados(reply, espera);
+    const clave = `password:u:${caller.usuarioId}`;
+    const reserva = await intentos.reservar([{ clave, max: MAX_POR_CUENTA }]);
+    if (!reserva.ok) throw demasiados(reply, reserva.esperaMs);
     const u = await db.selectFrom('usuario').select('password_hash').where('id', '=', caller.usuarioId).executeTakeFirst();
     if (!u) throw unauthorized();
     if (!(await verifyPassword(u.password_hash, body.actual))) {
-      porUsuario.fallo(clave);
       // not 401: the session is fine, only the typed password is wrong
       throw new HttpError(403, 'wrong_password', 'La contraseña actual no es correcta.');
     }
-    porUsuario.limpiar(clave);
+    await intentos.liberar(reserva, [clave]);
 
     const nuevoHash = await hashPassword(body.nueva);
     await db.transaction().execute(async (trx) => {

@@ -22,20 +22,42 @@ const BEARER = /^Bearer ([A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+)$/;
 
 /**
  * A preHandler that lets a request through only with a valid access token of an active
- * user (of the given role, when one is named). Anything else answers 401; the other role 403.
+ * user (of the given role, when one is named) whose session has not ended: a token of a
+ * sign-in names its refresh family, and a family ended by sign-out, password change or reuse
+ * takes its access tokens along at once, also on every other process of the database. Anything
+ * else answers 401; the other role 403. A token without a family (made by hand, as tests do)
+ * is checked by its user alone. `sesionTerminada` lets an ended session through (for signing
+ * out again, which is then simply done).
  */
-export function requireAuth(tokens: TokenService, db: Kysely<Database>, rol?: Rol) {
+export function requireAuth(tokens: TokenService, db: Kysely<Database>, rol?: Rol, opts: { sesionTerminada?: boolean } = {}) {
   return async function authHook(req: FastifyRequest, _reply: FastifyReply) {
     const m = BEARER.exec(req.headers.authorization ?? '');
     if (!m) throw unauthorized();
     const claims = await tokens.verifyAccess(m[1]);
     if (!claims) throw unauthorized();
+    const familia = opts.sesionTerminada ? undefined : claims.fam;
+    // one indexed read for the user and the session together
     const user = await db
       .selectFrom('usuario')
       .select(['id', 'rol', 'activo'])
+      .select((eb) =>
+        (familia === undefined
+          ? eb.lit(1)
+          : eb.exists(
+              eb
+                .selectFrom('refresh_token')
+                .select('refresh_token.id')
+                .where('refresh_token.familia', '=', familia)
+                .whereRef('refresh_token.usuario_id', '=', 'usuario.id')
+                .where('refresh_token.revocado_ms', 'is', null),
+            )
+        ).as('viva'),
+      )
       .where('id', '=', claims.uid)
       .executeTakeFirst();
     if (!user || user.activo !== 1 || user.rol !== claims.rol) throw unauthorized();
+    // 1/0 on SQLite, true/false on PostgreSQL
+    if (!user.viva) throw unauthorized();
     if (rol && user.rol !== rol) throw forbidden('Esta sección no corresponde a tu tipo de cuenta.', 'wrong_role');
     req.caller = { usuarioId: user.id, rol: user.rol, familia: claims.fam ?? null };
   };

@@ -21,6 +21,9 @@ export function openDatabase(opts: { databaseUrl: string | null; sqliteFile: str
     // 64-bit integers (the *_ms columns) are read as numbers: they stay far below 2^53.
     pg.types.setTypeParser(20, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // an idle client whose server connection ends (a restart, a dropped database) is thrown
+    // away by the pool; without a listener its error would bring the whole process down
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

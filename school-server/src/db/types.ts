@@ -27,6 +27,7 @@ export interface Database {
   reporte_pago: ReportePagoTable;
   demo_semilla: DemoSemillaTable;
   comprobante_pago: ComprobantePagoTable;
+  intento_acceso: IntentoAccesoTable;
 }
 
 export interface InstitucionTable {
@@ -182,6 +183,20 @@ export interface RefreshTokenTable {
   rotado_ms: number | null;
   /** Set when the family was ended (sign-out, password change, reuse). */
   revocado_ms: number | null;
+  /**
+   * The refresh token this one was traded for, encrypted with a key derived from this one,
+   * while a repeat of the renewal may still get it; null otherwise.
+   */
+  sucesor_cifrado: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** Failed attempts of one key ("login:u:3", "login:ip:10.0.0.1", ...) inside the window. */
+export interface IntentoAccesoTable {
+  clave: string;
+  /** The moments (ms) of the failures still in the window, comma-separated; "" for none. */
+  fallos: string;
+  /** When the last of them leaves the window: the row can go then. */
+  hasta_ms: number;
 }
 
 export type Usuario = Selectable<UsuarioTable>;

@@ -7,6 +7,7 @@ import { seedJornada } from './jornada.ts';
 import { seedMaterias } from './materias.ts';
 import { seedAsistenciaLapso } from './asistencia.ts';
 import { seedPagos } from './pagos.ts';
+import { seedAvisos } from './avisos.ts';
 
 export interface DemoOptions {
   password: string;
@@ -43,13 +44,14 @@ const ORDEN_BORRADO = [
   'usuario',
   'institucion',
   'demo_semilla',
+  'intento_acceso',
 ] as const satisfies ReadonlyArray<keyof Database>;
 // a table added to the schema and not to the list above fails the type check here
 const todasLasTablas: Exclude<keyof Database, (typeof ORDEN_BORRADO)[number]> extends never ? true : never = true;
 void todasLasTablas;
 
 /** Tables whose ids come from a counter, which a wipe restarts so a fresh demo has the ids of the first. */
-const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla', 'comprobante_pago'].includes(t));
+const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla', 'comprobante_pago', 'intento_acceso'].includes(t));
 
 /**
  * Seeds the demo school, in one transaction, and keeps it current: a database that holds only
@@ -74,6 +76,7 @@ export async function seedDemo(
     await seedMaterias(trx, escuela, clock);
     await seedAsistenciaLapso(trx, escuela, clock);
     await seedPagos(trx, escuela, clock);
+    await seedAvisos(trx, clock);
     const { n } = await trx.selectFrom('usuario').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     await trx.deleteFrom('demo_semilla').execute();
     await trx.insertInto('demo_semilla').values({ id: 1, fecha: hoy, usuarios: Number(n) }).execute();

@@ -32,6 +32,12 @@ async function cuenta(db: Kysely<Database>, tabla: 'usuario' | 'refresh_token' |
   return Number(r.n);
 }
 
+/** The notices a day of use left behind: the demo's own all name their cause. */
+async function avisosDeUso(db: Kysely<Database>): Promise<number> {
+  const r = await db.selectFrom('notificacion').select((eb) => eb.fn.countAll<number>().as('n')).where('clave', 'is', null).executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
 /** What a day of use leaves behind: a sign-in and a notice. */
 async function usar(db: Kysely<Database>) {
   const u = await db.selectFrom('usuario').select('id').where('email', '=', 'representante@demo.tizara.test').executeTakeFirstOrThrow();
@@ -67,7 +73,7 @@ describe('the demo school kept current at start', () => {
       await usar(db);
       assert.equal(await sembrar(t, NOCHE_DEL_MARTES), 'al_dia');
       assert.deepEqual(await dia(db), primero);
-      assert.deepEqual([await cuenta(db, 'refresh_token'), await cuenta(db, 'notificacion')], [1, 1]);
+      assert.deepEqual([await cuenta(db, 'refresh_token'), await avisosDeUso(db)], [1, 1]);
 
       assert.equal(await sembrar(t, NOVIEMBRE), 'renovada');
       const renovado = await dia(db);
@@ -77,7 +83,7 @@ describe('the demo school kept current at start', () => {
         asistencia: '2026-11-09',
         semilla: [{ fecha: '2026-11-10', usuarios: primero.semilla[0].usuarios }],
       });
-      assert.deepEqual([await cuenta(db, 'refresh_token'), await cuenta(db, 'notificacion'), await cuenta(db, 'institucion')], [0, 0, 1]);
+      assert.deepEqual([await cuenta(db, 'refresh_token'), await avisosDeUso(db), await cuenta(db, 'institucion')], [0, 0, 1]);
       // the counters restart, so an account keeps its id across a renewal
       assert.deepEqual(await db.selectFrom('usuario').select(['id', 'email']).orderBy('id').execute(), cuentas);
 
@@ -122,7 +128,7 @@ describe('the demo school kept current at start', () => {
           assert.equal(await cuenta(db, 'refresh_token'), 0);
         } else {
           assert.deepEqual(await dia(db), antes);
-          assert.deepEqual([await cuenta(db, 'usuario'), await cuenta(db, 'refresh_token'), await cuenta(db, 'notificacion')], [usuarios, 1, 1]);
+          assert.deepEqual([await cuenta(db, 'usuario'), await cuenta(db, 'refresh_token'), await avisosDeUso(db)], [usuarios, 1, 1]);
         }
       } finally {
         await t.close();

@@ -16,6 +16,7 @@ import {
   verReporte,
   type ReporteCompleto,
 } from '../domain/revision-pagos.ts';
+import { audienciaTexto, publicarAviso, type Audiencia } from '../domain/avisos.ts';
 
 /**
  * The school office's commands. Each is one entry of `COMANDOS`: its usage, what it does, an
@@ -68,6 +69,7 @@ export class Negativa extends Error {}
 export const SALIDA = { ok: 0, negativa: 1, uso: 2 } as const;
 
 const ESTADOS: readonly EstadoReporte[] = ['pendiente', 'aprobado', 'rechazado'];
+const PARA = ['todos', 'docentes', 'representantes', 'seccion'] as const;
 
 function idDe(texto: string): number {
   const id = /^\d{1,12}$/.test(texto) ? Number(texto) : NaN;
@@ -245,6 +247,34 @@ const COMANDOS: Record<string, Comando> = {
       if (hoy && (futura || hoy.tasa !== t.tasa)) c.out(`La tasa que rige ahora es ${tasaTexto(hoy.tasa)} Bs por dólar, desde ${momentoTexto(hoy.desde)}.`);
     },
   },
+
+  aviso: {
+    uso: '--titulo "<texto>" --mensaje "<texto>" --para todos|docentes|representantes|seccion [--grado "<grado>" --seccion <sección>]',
+    descripcion:
+      'Publica un aviso del colegio (título hasta 120 caracteres, mensaje hasta 2000) para todos los usuarios activos, los docentes, los representantes o los representantes de una sección (con --grado y --seccion).',
+    ejemplo: 'aviso --titulo "Reunión de representantes" --mensaje "Los esperamos el jueves a las 2:00 p. m. en el aula." --para seccion --grado "1er. año" --seccion A',
+    posicionales: [],
+    opciones: { titulo: { obligatoria: true }, mensaje: { obligatoria: true }, para: { obligatoria: true }, grado: {}, seccion: {} },
+    comprobar(a) {
+      const para = a.op.para;
+      if (!PARA.includes(para as (typeof PARA)[number])) throw new UsoIncorrecto(`--para debe ser ${PARA.join(', ')}; no «${para}».`);
+      if (para === 'seccion') {
+        for (const op of ['grado', 'seccion']) if (a.op[op] === undefined) throw new UsoIncorrecto(`Falta --${op}: --para seccion necesita el grado y la sección.`);
+      } else if (a.op.grado !== undefined || a.op.seccion !== undefined) {
+        throw new UsoIncorrecto('--grado y --seccion van solo con --para seccion.');
+      }
+    },
+    async correr(c, a) {
+      const para = a.op.para as (typeof PARA)[number];
+      const audiencia: Audiencia = para === 'seccion' ? { grado: a.op.grado ?? '', seccion: a.op.seccion ?? '' } : para;
+      const n = await publicarAviso(c.db, c.clock, { titulo: a.op.titulo ?? '', mensaje: a.op.mensaje ?? '', audiencia });
+      c.out(
+        n === 0
+          ? `El aviso no llegó a nadie (${audienciaTexto(audiencia)}): no hay usuarios activos a quienes enviarlo.`
+          : `Aviso publicado para ${audienciaTexto(audiencia)}: llegó a ${n} ${n === 1 ? 'usuario' : 'usuarios'}.`,
+      );
+    },
+  },
 };
 
 const PROGRAMA = 'npm run escuela --';
@@ -257,7 +287,7 @@ export function ayuda(solo?: string): string {
   const nombres = solo ? [solo] : Object.keys(COMANDOS);
   const l: string[] = [];
   if (!solo) {
-    l.push('Oficina de la escuela: reportes de pago de los representantes y tasa del día.', '', `Uso: ${PROGRAMA} <comando> [opciones]`, '', 'Comandos:');
+    l.push('Oficina de la escuela: reportes de pago de los representantes, tasa del día y avisos del colegio.', '', `Uso: ${PROGRAMA} <comando> [opciones]`, '', 'Comandos:');
   }
   for (const n of nombres) {
     const cmd = COMANDOS[n];

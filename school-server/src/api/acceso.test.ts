@@ -1,0 +1,316 @@
+// Who may call what: every endpoint against every way of asking without the right to. One row
+// per endpoint; a new endpoint joins by adding its row (the test fails until it has one).
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { InjectOptions } from 'fastify';
+import { manualClock } from '../clock.ts';
+import { tokenService } from '../auth/tokens.ts';
+import type { Rol } from '../db/types.ts';
+import { TEST_SECRET, testApp, type TestApp } from '../testing.ts';
+import { clave, rutasDe } from './rutas.testing.ts';
+
+const PASSWORD = 'tizara-demo';
+const DOCENTE = 'docente@demo.tizara.test';
+const DOCENTE2 = 'docente2@demo.tizara.test';
+const REPRESENTANTE = 'representante@demo.tizara.test';
+const REPRESENTANTE2 = 'representante2@demo.tizara.test';
+const NOW = '2026-03-10T08:15:00-04:00';
+const HOY = '2026-03-10';
+const PRIMERO_A = { grado: '1er. año', seccion: 'A', materia: 'Matemática' };
+/** The second teacher's class in the same section. */
+const CASTELLANO_PRIMERO_A = { grado: '1er. año', seccion: 'A', materia: 'Castellano y Literatura' };
+const JPEG_B64 =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
+
+/** Reached without a token on purpose. */
+const PUBLICAS = new Set(['GET /api/mobile/health', 'POST /api/mobile/auth/login', 'POST /api/mobile/auth/refresh']);
+/** Counted because of refusals, on purpose (the sign-in throttle); everything else must stay as it was. */
+const CUENTA_RECHAZOS = new Set(['intento_acceso']);
+
+interface Datos {
+  alumnos: number[];
+  evaluacion: number;
+  evaluacionAjena: number;
+  hijo: number;
+  hijoAjeno: number;
+  aviso: number;
+  avisoAjeno: number;
+  refresh: Record<string, string>;
+}
+
+interface Pedido {
+  method: InjectOptions['method'];
+  url: string;
+  payload?: object;
+}
+
+interface Fila {
+  /** Its owner calls it with `pedido`; null: either role. */
+  rol: Rol | null;
+  quien: string;
+  pedido: (d: Datos) => Pedido;
+  /** The owner asking the same for what is someone else's: answered 404. */
+  ajeno?: { que: string; pedido: (d: Datos) => Pedido };
+}
+
+const qs = (m: Record<string, string>) => new URLSearchParams(m).toString();
+const D = '/api/mobile/docente';
+const R = '/api/mobile/representante/hijos';
+const presentes = (ids: number[]) => ids.map((id) => ({ estudiante_id: id, estado: 'presente', hora_llegada: null, observacion: null }));
+const reporte = { client_uuid: 'acceso-0000-0001', cargo_id: null, metodo: 'Pago móvil', moneda: 'VES', monto: 3400, referencia: '0123 4567', fecha_pago: HOY, comprobante: { nombre: 'c.jpg', mime: 'image/jpeg', base64: JPEG_B64 } };
+
+const FILAS: Record<string, Fila> = {
+  'POST /api/mobile/auth/logout': { rol: null, quien: DOCENTE, pedido: (d) => ({ method: 'POST', url: '/api/mobile/auth/logout', payload: { refresh_token: d.refresh[DOCENTE] } }) },
+  'GET /api/mobile/me': { rol: null, quien: DOCENTE, pedido: () => ({ method: 'GET', url: '/api/mobile/me' }) },
+  'PUT /api/mobile/me': { rol: null, quien: DOCENTE, pedido: () => ({ method: 'PUT', url: '/api/mobile/me', payload: { telefono: '0412 111 2233' } }) },
+  'POST /api/mobile/me/password': { rol: null, quien: DOCENTE, pedido: () => ({ method: 'POST', url: '/api/mobile/me/password', payload: { actual: PASSWORD, nueva: 'una clave nueva 2026' } }) },
+  'GET /api/mobile/docente/hoy': { rol: 'docente', quien: DOCENTE, pedido: () => ({ method: 'GET', url: `${D}/hoy` }) },
+  'GET /api/mobile/docente/asistencia': {
+    rol: 'docente',
+    quien: DOCENTE,
+    pedido: () => ({ method: 'GET', url: `${D}/asistencia?${qs({ fecha: HOY, ...PRIMERO_A })}` }),
+    ajeno: { que: "another teacher's class", pedido: () => ({ method: 'GET', url: `${D}/asistencia?${qs({ fecha: HOY, ...CASTELLANO_PRIMERO_A })}` }) },
+  },
+  'PUT /api/mobile/docente/asistencia': {
+    rol: 'docente',
+    quien: DOCENTE,
+    pedido: (d) => ({ method: 'PUT', url: `${D}/asistencia`, payload: { fecha: HOY, ...PRIMERO_A, items: presentes(d.alumnos), notificar: true } }),
+    ajeno: {
+      que: "another teacher's class",
+      pedido: (d) => ({ method: 'PUT', url: `${D}/asistencia`, payload: { fecha: HOY, ...CASTELLANO_PRIMERO_A, items: presentes(d.alumnos), notificar: true } }),
+    },
+  },
+  'GET /api/mobile/docente/clases': { rol: 'docente', quien: DOCENTE, pedido: () => ({ method: 'GET', url: `${D}/clases?lapso=II` }) },
+  'GET /api/mobile/docente/evaluaciones': {
+    rol: 'docente',
+    quien: DOCENTE,
+    pedido: () => ({ method: 'GET', url: `${D}/evaluaciones?${qs({ ...PRIMERO_A, lapso: 'II' })}` }),
+    ajeno: { que: "another teacher's class", pedido: () => ({ method: 'GET', url: `${D}/evaluaciones?${qs({ ...CASTELLANO_PRIMERO_A, lapso: 'II' })}` }) },
+  },
+  'POST /api/mobile/docente/evaluaciones': {
+    rol: 'docente',
+    quien: DOCENTE,
+    pedido: () => ({ method: 'POST', url: `${D}/evaluaciones`, payload: { ...PRIMERO_A, lapso: 'III', numero: 1, nombre: 'Quiz', tipo: 'Quiz', ponderacion: 20, fecha: null } }),
+    ajeno: {
+      que: "another teacher's class",
+      pedido: () => ({ method: 'POST', url: `${D}/evaluaciones`, payload: { ...CASTELLANO_PRIMERO_A, lapso: 'III', numero: 1, nombre: 'Quiz', tipo: 'Quiz', ponderacion: 20, fecha: null } }),
+    },
+  },
+  'PUT /api/mobile/docente/evaluaciones/:id': {
+    rol: 'docente',
+    quien: DOCENTE,
+    pedido: (d) => ({ method: 'PUT', url: `${D}/evaluaciones/${d.evaluacion}`, payload: { nombre: 'Otro nombre', tipo: 'Taller', ponderacion: 10, fecha: null } }),
+    ajeno: {
+      que: "another teacher's evaluation",
+      pedido: (d) => ({ method: 'PUT', url: `${D}/evaluaciones/${d.evaluacionAjena}`, payload: { nombre: 'Otro nombre', tipo: 'Taller', ponderacion: 10, fecha: null } }),
+    },
+  },
+  'GET /api/mobile/docente/evaluaciones/:id/notas': {
+    rol: 'docente',
+    quien: DOCENTE,
+    pedido: (d) => ({ method: 'GET', url: `${D}/evaluaciones/${d.evaluacion}/notas` }),
+    ajeno: { que: "another teacher's evaluation", pedido: (d) => ({ method: 'GET', url: `${D}/evaluaciones/${d.evaluacionAjena}/notas` }) },
+  },
+  'PUT /api/mobile/docente/evaluaciones/:id/notas': {
+    rol: 'docente',
+    quien: DOCENTE,
+    pedido: (d) => ({ method: 'PUT', url: `${D}/evaluaciones/${d.evaluacion}/notas`, payload: { estado: 'publicado', notas: [{ estudiante_id: d.alumnos[0], nota: 5, observacion: null }] } }),
+    ajeno: {
+      que: "another teacher's evaluation",
+      pedido: (d) => ({ method: 'PUT', url: `${D}/evaluaciones/${d.evaluacionAjena}/notas`, payload: { estado: 'publicado', notas: [{ estudiante_id: d.alumnos[0], nota: 5, observacion: null }] } }),
+    },
+  },
+  'GET /api/mobile/representante/hijos/:hijoId/resumen': {
+    rol: 'representante',
+    quien: REPRESENTANTE,
+    pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijo}/resumen` }),
+    ajeno: { que: "another guardian's child", pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijoAjeno}/resumen` }) },
+  },
+  'GET /api/mobile/representante/hijos/:hijoId/calificaciones': {
+    rol: 'representante',
+    quien: REPRESENTANTE,
+    pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijo}/calificaciones?lapso=II` }),
+    ajeno: { que: "another guardian's child", pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijoAjeno}/calificaciones?lapso=II` }) },
+  },
+  'GET /api/mobile/representante/hijos/:hijoId/pagos': {
+    rol: 'representante',
+    quien: REPRESENTANTE,
+    pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijo}/pagos` }),
+    ajeno: { que: "another guardian's child", pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijoAjeno}/pagos` }) },
+  },
+  'POST /api/mobile/representante/hijos/:hijoId/pagos/reportes': {
+    rol: 'representante',
+    quien: REPRESENTANTE,
+    pedido: (d) => ({ method: 'POST', url: `${R}/${d.hijo}/pagos/reportes`, payload: reporte }),
+    ajeno: { que: "another guardian's child", pedido: (d) => ({ method: 'POST', url: `${R}/${d.hijoAjeno}/pagos/reportes`, payload: reporte }) },
+  },
+  'GET /api/mobile/notificaciones': { rol: null, quien: REPRESENTANTE, pedido: () => ({ method: 'GET', url: '/api/mobile/notificaciones?filtro=no_leidas' }) },
+  'PATCH /api/mobile/notificaciones/leer-todas': { rol: null, quien: REPRESENTANTE, pedido: () => ({ method: 'PATCH', url: '/api/mobile/notificaciones/leer-todas' }) },
+  'PATCH /api/mobile/notificaciones/:id/leer': {
+    rol: null,
+    quien: REPRESENTANTE,
+    pedido: (d) => ({ method: 'PATCH', url: `/api/mobile/notificaciones/${d.aviso}/leer` }),
+    ajeno: { que: "another user's notice", pedido: (d) => ({ method: 'PATCH', url: `/api/mobile/notificaciones/${d.avisoAjeno}/leer` }) },
+  },
+};
+
+/** Ways of asking without a valid access token of the owner: each answered 401. */
+type Credencial = (t: TestApp, owner: string, d: Datos) => Promise<Record<string, string>>;
+
+const sinPermiso: Array<[string, Credencial]> = [
+  ['no token', async () => ({})],
+  ['an empty bearer', async () => ({ authorization: 'Bearer ' })],
+  ['a token that is no JWT', async () => ({ authorization: 'Bearer abc' })],
+  ['three parts of nothing', async () => ({ authorization: 'Bearer a.b.c' })],
+  ['another scheme', async (t, o) => ({ authorization: `Basic ${await t.tokenFor(o)}` })],
+  ['the token without its scheme', async (t, o) => ({ authorization: await t.tokenFor(o) })],
+  ['the token with something after it', async (t, o) => ({ authorization: `Bearer ${await t.tokenFor(o)} x` })],
+  ['an unsigned token', async (t, o) => {
+    const [, payload] = (await t.tokenFor(o)).split('.');
+    return { authorization: `Bearer ${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${payload}.` };
+  }],
+  ['a token signed with another secret', async (t, o) => {
+    const u = await t.database.db.selectFrom('usuario').select(['id', 'rol']).where('email', '=', o).executeTakeFirstOrThrow();
+    const ajeno = tokenService({ secret: 'otro-secreto-otro-secreto-otro-secreto-99', clock: t.clock, accessTtlS: 900, refreshTtlS: 3600 });
+    return { authorization: `Bearer ${await ajeno.signAccess({ uid: u.id, rol: u.rol })}` };
+  }],
+  ["another user's claims under the owner's signature", async (t, o) => {
+    const [head, , firma] = (await t.tokenFor(o)).split('.');
+    const otro = o === DOCENTE ? DOCENTE2 : REPRESENTANTE2;
+    const [, payload] = (await t.tokenFor(otro)).split('.');
+    return { authorization: `Bearer ${head}.${payload}.${firma}` };
+  }],
+  ['an expired token', async (t, o) => {
+    const u = await t.database.db.selectFrom('usuario').select(['id', 'rol']).where('email', '=', o).executeTakeFirstOrThrow();
+    const antes = manualClock(t.settings.tz, new Date(t.clock.now() - (t.settings.accessTtlS + 1) * 1000));
+    const viejo = tokenService({ secret: TEST_SECRET, clock: antes, accessTtlS: t.settings.accessTtlS, refreshTtlS: t.settings.refreshTtlS });
+    return { authorization: `Bearer ${await viejo.signAccess({ uid: u.id, rol: u.rol })}` };
+  }],
+  ['a refresh token used as an access token', async (_t, o, d) => ({ authorization: `Bearer ${d.refresh[o]}` })],
+];
+
+/** Every row of every table but the throttle's, in a fixed order. */
+async function todo(t: TestApp): Promise<Record<string, unknown[]>> {
+  const db = t.database.db;
+  const out: Record<string, unknown[]> = {};
+  for (const tabla of await db.introspection.getTables()) {
+    if (CUENTA_RECHAZOS.has(tabla.name)) continue;
+    const filas = await db.selectFrom(tabla.name as never).selectAll().execute();
+    out[tabla.name] = filas.map((f) => JSON.stringify(f, (_k, v) => (Buffer.isBuffer(v) ? v.toString('base64') : v))).sort();
+  }
+  return out;
+}
+
+describe('access matrix: every endpoint refuses whoever has no right to it', () => {
+  let t: TestApp;
+  let d: Datos;
+  let antes: Record<string, unknown[]>;
+  const visto = { filas: 0, rechazos: 0 };
+
+  before(async () => {
+    t = await testApp({ now: NOW });
+    const db = t.database.db;
+    const evaluacionDe = (email: string) =>
+      db
+        .selectFrom('evaluacion')
+        .innerJoin('asignacion', 'asignacion.id', 'evaluacion.asignacion_id')
+        .innerJoin('docente', 'docente.id', 'asignacion.docente_id')
+        .innerJoin('usuario', 'usuario.id', 'docente.usuario_id')
+        .select('evaluacion.id')
+        .where('usuario.email', '=', email)
+        .where('evaluacion.lapso', '=', 'II')
+        .orderBy('evaluacion.id')
+        .executeTakeFirstOrThrow();
+    const hijoDe = (email: string) =>
+      db
+        .selectFrom('representante_estudiante')
+        .innerJoin('representante', 'representante.id', 'representante_estudiante.representante_id')
+        .innerJoin('usuario', 'usuario.id', 'representante.usuario_id')
+        .select('representante_estudiante.estudiante_id as id')
+        .where('usuario.email', '=', email)
+        .orderBy('representante_estudiante.estudiante_id')
+        .executeTakeFirstOrThrow();
+    const avisoDe = (email: string) =>
+      db
+        .selectFrom('notificacion')
+        .innerJoin('usuario', 'usuario.id', 'notificacion.usuario_id')
+        .select('notificacion.id')
+        .where('usuario.email', '=', email)
+        .where('notificacion.leida', '=', 0)
+        .orderBy('notificacion.id')
+        .executeTakeFirstOrThrow();
+    const alumnos = await db
+      .selectFrom('estudiante')
+      .innerJoin('seccion', 'seccion.id', 'estudiante.seccion_id')
+      .select('estudiante.id')
+      .where('seccion.grado', '=', PRIMERO_A.grado)
+      .where('seccion.seccion', '=', PRIMERO_A.seccion)
+      .orderBy('estudiante.numero')
+      .execute();
+    const refresh: Record<string, string> = {};
+    for (const [rol, email] of [['docente', DOCENTE], ['representante', REPRESENTANTE]] as const) {
+      const r = await t.app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { rol, identificador: email, password: PASSWORD } });
+      assert.equal(r.statusCode, 200, r.body);
+      refresh[email] = r.json().refresh_token;
+    }
+    d = {
+      alumnos: alumnos.slice(0, 5).map((a) => a.id),
+      evaluacion: (await evaluacionDe(DOCENTE)).id,
+      evaluacionAjena: (await evaluacionDe(DOCENTE2)).id,
+      hijo: (await hijoDe(REPRESENTANTE)).id,
+      hijoAjeno: (await hijoDe(REPRESENTANTE2)).id,
+      aviso: (await avisoDe(REPRESENTANTE)).id,
+      avisoAjeno: (await avisoDe(REPRESENTANTE2)).id,
+      refresh,
+    };
+    antes = await todo(t);
+  });
+  after(() => t.close());
+
+  async function refused(p: Pedido, headers: Record<string, string>, status: number, code?: string) {
+    const r = await t.app.inject({ method: p.method, url: p.url, headers, ...(p.payload ? { payload: p.payload } : {}) });
+    const b = r.json();
+    assert.equal(r.statusCode, status, `${p.method} ${p.url}: ${r.body}`);
+    assert.deepEqual(Object.keys(b).sort(), ['code', 'message', 'ok']);
+    assert.equal(b.ok, false);
+    if (code) assert.equal(b.code, code);
+    visto.rechazos += 1;
+  }
+
+  it('has a row for every endpoint that needs a token, and only for those', () => {
+    const conToken = rutasDe(t.app).map(clave).filter((k) => !PUBLICAS.has(k)).sort();
+    assert.deepEqual(Object.keys(FILAS).sort(), conToken);
+  });
+
+  for (const [ruta, fila] of Object.entries(FILAS)) {
+    it(ruta, async (ctx) => {
+      visto.filas += 1;
+      const p = fila.pedido(d);
+      for (const [como, credencial] of sinPermiso) {
+        await ctx.test(`${como}: 401`, async () => refused(p, await credencial(t, fila.quien, d), 401));
+      }
+      if (fila.rol) {
+        const otroRol = fila.rol === 'docente' ? REPRESENTANTE : DOCENTE;
+        await ctx.test('the other role: 403', async () => refused(p, await t.authFor(otroRol), 403, 'wrong_role'));
+      }
+      if (fila.ajeno) {
+        const a = fila.ajeno;
+        await ctx.test(`${a.que}: 404`, async () => refused(a.pedido(d), await t.authFor(fila.quien), 404));
+      }
+    });
+  }
+
+  it("leaves every owner's data as it was", async () => {
+    assert.deepEqual(await todo(t), antes);
+  });
+
+  // last: they change what they are allowed to
+  it("each row's request is accepted from its owner, so the refusals above are for access alone", async (ctx) => {
+    for (const [ruta, fila] of Object.entries(FILAS)) {
+      const p = fila.pedido(d);
+      const r = await t.app.inject({ method: p.method, url: p.url, headers: await t.authFor(fila.quien), ...(p.payload ? { payload: p.payload } : {}) });
+      assert.ok(r.statusCode >= 200 && r.statusCode < 300, `${ruta}: ${r.statusCode} ${r.body}`);
+    }
+    ctx.diagnostic(`${visto.filas} rows, ${visto.rechazos} refusals`);
+  });
+});
