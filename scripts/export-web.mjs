@@ -1,7 +1,10 @@
-// Exports the web app into mobile/dist when it is missing or older than its sources.
+// Exports the web app into mobile/dist when it is missing or older than its sources, and writes
+// beside it the service worker that lets the app open without a connection.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,10 +21,112 @@ function newestSource(dir) {
   return newest;
 }
 
+export const SW_FILE = 'sw.js';
+
+// Kept out of the shell: the worker itself, and the exporter's own notes.
+const NOT_SHELL = new Set([SW_FILE, 'metadata.json']);
+
+function exportedFiles(dir, base = '') {
+  const files = [];
+  for (const entry of fs.readdirSync(path.join(dir, base), { withFileTypes: true })) {
+    const rel = base ? `${base}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) files.push(...exportedFiles(dir, rel));
+    else if (!NOT_SHELL.has(rel) && !rel.endsWith('.map')) files.push(rel);
+  }
+  return files.sort();
+}
+
+/**
+ * The service worker's text for an export: the list of its files and a version that changes with
+ * their contents, so that a new export replaces the old cache on the next visit online.
+ */
+export function serviceWorker(dir = webDir) {
+  const files = exportedFiles(dir);
+  const hash = crypto.createHash('sha256');
+  for (const f of files) hash.update(f).update('\0').update(fs.readFileSync(path.join(dir, f))).update('\0');
+  const version = hash.digest('hex').slice(0, 16);
+  const urls = files.map((f) => encodeURI(`/${f}`));
+  return `// Written by scripts/export-web.mjs for export ${version}; do not edit.
+const VERSION = ${JSON.stringify(version)};
+const CACHE = 'tizara-shell-' + VERSION;
+const SHELL = ${JSON.stringify(urls, null, 2)};
+// A navigation that hangs on a weak signal gives way to the kept shell.
+const NAV_TIMEOUT_MS = 3000;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(SHELL.map((url) => new Request(url, { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('tizara-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+function withTimeout(promise, ms) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function shellFor(url) {
+  const cache = await caches.open(CACHE);
+  const page = url.pathname === '/' ? '/index.html' : url.pathname.replace(/\\/$/, '') + '.html';
+  return (await cache.match(page)) || (await cache.match('/index.html'));
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  // The server's answers are personal and change: never kept here, always the network's.
+  if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(
+      withTimeout(fetch(request), NAV_TIMEOUT_MS).catch(async () => (await shellFor(url)) || Response.error()),
+    );
+    return;
+  }
+  event.respondWith(caches.open(CACHE).then((cache) => cache.match(request)).then((hit) => hit || fetch(request)));
+});
+`;
+}
+
+function writeServiceWorker() {
+  const text = serviceWorker();
+  // A worker that does not parse fails silently in the browser: fail the export instead.
+  new vm.Script(text, { filename: SW_FILE });
+  fs.writeFileSync(path.join(webDir, SW_FILE), text);
+}
+
 export function ensureWebExport({ force = false } = {}) {
   const built = path.join(webDir, 'index.html');
+  const sw = path.join(webDir, SW_FILE);
   const stale = force || !fs.existsSync(built) || fs.statSync(built).mtimeMs < newestSource(mobile);
-  if (!stale) return;
+  if (!stale) {
+    // also when only this script changed: the worker is its own
+    const written = fs.existsSync(sw) ? fs.statSync(sw).mtimeMs : 0;
+    if (written < Math.max(fs.statSync(built).mtimeMs, fs.statSync(fileURLToPath(import.meta.url)).mtimeMs)) writeServiceWorker();
+    return;
+  }
   console.log('Exportando la aplicación web…');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: mobile,
@@ -30,6 +135,7 @@ export function ensureWebExport({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: '' },
   });
   if (r.status !== 0) throw new Error('La exportación web falló.');
+  writeServiceWorker();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

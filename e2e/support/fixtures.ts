@@ -36,7 +36,7 @@ export const test = base.extend<Fixtures>({
   },
   shot: async ({ page }, use, testInfo) => {
     fs.mkdirSync(SHOTS, { recursive: true });
-    const prefix = slug(`${path.basename(testInfo.file, '.spec.ts')}-${testInfo.title}`);
+    const prefix = slug(`${path.basename(testInfo.file, '.e2e.ts')}-${testInfo.title}`);
     // a test that now takes fewer shots leaves none of its older ones behind
     const propias = new RegExp(`^${prefix}-\\d{2}-`);
     for (const f of fs.readdirSync(SHOTS)) if (propias.test(f)) fs.rmSync(path.join(SHOTS, f));

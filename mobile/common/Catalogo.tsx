@@ -152,11 +152,11 @@ export function Catalogo() {
                 {theme.formatGrade(nota)}
               </AppText>
             </View>
-            <ProgressBar progress={0.92} height={4} color={colors.success} />
+            <ProgressBar progress={0.92} height={4} color={colors.success} accessibilityLabel="Promedio" />
           </Card>
           <Card style={styles.cardGap}>
             <AppText variant="bodySemiBold">Notas cargadas · 24/32</AppText>
-            <ProgressBar progress={0.75} />
+            <ProgressBar progress={0.75} accessibilityLabel="Notas cargadas" />
           </Card>
         </Seccion>
 

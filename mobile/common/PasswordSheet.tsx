@@ -6,7 +6,8 @@ import { ApiError } from '../server/api';
 import { cambiarPassword } from '../server/auth';
 import { avisar } from './dialogos';
 import { mensajeError } from './mensajeError';
-import { validarPassword, type ErroresPassword } from './validar';
+import { MAX_PASSWORD, validarPassword, type ErroresPassword } from './validar';
+import { nivelTitulo } from '../design/heading';
 
 const VACIO = { actual: '', nueva: '', confirmar: '' };
 
@@ -60,12 +61,12 @@ export const PasswordSheet = forwardRef<AppSheetHandle>(function PasswordSheet(_
     }
   };
 
-  const comun = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, editable: !busy } as const;
+  const comun = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, editable: !busy, maxLength: MAX_PASSWORD } as const;
 
   return (
     <AppSheet ref={sheet} onDismiss={reiniciar}>
       <View style={styles.body}>
-        <AppText variant="h3" color={theme.navy[900]} accessibilityRole="header">
+        <AppText variant="h3" color={theme.navy[900]} accessibilityRole="header" {...nivelTitulo(2)}>
           Cambiar contraseña
         </AppText>
         <SheetField

@@ -17,6 +17,7 @@ import { confirmar } from './dialogos';
 import { Fila } from './Fila';
 import { PasswordSheet } from './PasswordSheet';
 import { TelefonoSheet } from './TelefonoSheet';
+import { nivelTitulo } from '../design/heading';
 
 const { colors, spacing } = theme;
 
@@ -28,7 +29,7 @@ export function lineaAsignacion(docente: NonNullable<Me['docente']>): string {
 
 function Titulo({ children }: { children: string }) {
   return (
-    <AppText variant="overline" color={colors.ink[500]} accessibilityRole="header">
+    <AppText variant="overline" color={colors.ink[500]} accessibilityRole="header" {...nivelTitulo(2)}>
       {children}
     </AppText>
   );

@@ -6,6 +6,7 @@ import { actualizarTelefono } from '../server/auth';
 import { useSession, type Rol } from '../server/session';
 import { mensajeError } from './mensajeError';
 import { validarTelefono } from './validar';
+import { nivelTitulo } from '../design/heading';
 
 // Read at the moment of opening or closing: a save that just succeeded has already stored its number.
 const guardado = () => useSession.getState().me?.usuario.telefono ?? '';
@@ -59,7 +60,7 @@ export const TelefonoSheet = forwardRef<AppSheetHandle, { rol: Rol }>(function T
     <AppSheet ref={sheet} onDismiss={reiniciar}>
       <View style={styles.body}>
         <View style={styles.head}>
-          <AppText variant="h3" color={theme.navy[900]} accessibilityRole="header">
+          <AppText variant="h3" color={theme.navy[900]} accessibilityRole="header" {...nivelTitulo(2)}>
             Teléfono
           </AppText>
           <AppText color={theme.ink[500]}>

@@ -1,3 +1,7 @@
+/** Longest text the fields accept: an e-mail address's limit, and a generous one for passwords. */
+export const MAX_IDENTIFICADOR = 254;
+export const MAX_PASSWORD = 128;
+
 const TELEFONO = /^\+?[\d\s()-]{7,25}$/;
 const LETRA = /[A-Za-zÁÉÍÓÚáéíóúÑñ]/;
 const DIGITO = /[0-9]/;

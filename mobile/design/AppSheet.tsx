@@ -63,6 +63,9 @@ export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSh
       onDismiss={onDismiss}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
+      // the library's own name and role are English and "adjustable"
+      accessibilityLabel="Hoja"
+      accessibilityRole="none"
     >
       {/* Sized by its content up to the window; a taller one (the mark sheet on a small phone)
           scrolls, so that its buttons can still be reached. */}

@@ -68,7 +68,7 @@ export function Button({
       ) : (
         <View style={styles.content}>
           {iconPosition === 'left' ? icon : null}
-          <AppText variant="bodySemiBold" color={v.text} numberOfLines={1}>
+          <AppText variant="bodySemiBold" color={v.text} align="center" style={styles.label}>
             {label}
           </AppText>
           {iconPosition === 'right' ? icon : null}
@@ -83,9 +83,12 @@ const styles = StyleSheet.create({
     minHeight: HIT,
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
     alignItems: 'center',
     justifyContent: 'center',
   },
   fullWidth: { flexGrow: 1, alignSelf: 'stretch' },
-  content: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // a label wider than the button wraps under itself rather than spilling out
+  content: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1, maxWidth: '100%' },
+  label: { flexShrink: 1 },
 });

@@ -9,7 +9,8 @@ export type ProgressBarProps = {
   color?: string;
   trackColor?: string;
   style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
+  /** What the bar measures; a progress bar without a name is read as a bare number. */
+  accessibilityLabel: string;
 };
 
 export function ProgressBar({

@@ -5,7 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppStatusBar } from './AppStatusBar';
 import { AppText } from './AppText';
+import { nivelTitulo } from './heading';
 import { useInsets } from './insets';
+import { volver } from './navegacion';
+import { useTituloDocumento } from './tituloDocumento';
 import { colors, HIT, ink, navy, parchment, spacing } from './tokens';
 
 export type ScreenHeaderProps = {
@@ -20,9 +23,11 @@ export type ScreenHeaderProps = {
 export function ScreenHeader({ title, subtitle, onBack, right, children }: ScreenHeaderProps) {
   const router = useRouter();
   const insets = useInsets();
-  const back = onBack === false ? null : (onBack ?? (() => router.back()));
+  useTituloDocumento(title);
+  // with nothing behind (opened from a link, after a reload) the start leads to the role's home
+  const back = onBack === false ? null : (onBack ?? (() => volver(router, '/')));
   return (
-    <View style={[styles.header, { paddingTop: insets.top + spacing.xs }]}>
+    <View role="banner" style={[styles.header, { paddingTop: insets.top + spacing.xs }]}>
       <AppStatusBar header="light" />
       <View style={styles.row}>
         {back ? (
@@ -40,12 +45,13 @@ export function ScreenHeader({ title, subtitle, onBack, right, children }: Scree
             )}
           </Pressable>
         ) : null}
+        {/* titles wrap on a narrow phone rather than lose their end */}
         <View style={styles.titles}>
-          <AppText variant="h2" color={navy[900]} numberOfLines={1} accessibilityRole="header">
+          <AppText variant="h2" color={navy[900]} accessibilityRole="header" {...nivelTitulo(1)}>
             {title}
           </AppText>
           {subtitle ? (
-            <AppText variant="small" color={ink[500]} numberOfLines={1}>
+            <AppText variant="small" color={ink[500]}>
               {subtitle}
             </AppText>
           ) : null}

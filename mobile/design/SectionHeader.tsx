@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { Enlace } from './Enlace';
 import { nivelTitulo } from './heading';
-import { brass, HIT, navy, spacing } from './tokens';
+import { navy, spacing } from './tokens';
 
 export type SectionHeaderProps = {
   title: string;
@@ -15,19 +16,7 @@ export function SectionHeader({ title, action }: SectionHeaderProps) {
       <AppText variant="h3" color={navy[900]} accessibilityRole="header" {...nivelTitulo(2)} style={styles.title}>
         {title}
       </AppText>
-      {action ? (
-        <Pressable
-          onPress={action.onPress}
-          hitSlop={12}
-          accessibilityRole="link"
-          accessibilityLabel={action.label}
-          style={styles.action}
-        >
-          <AppText variant="smallMedium" color={brass[600]}>
-            {action.label}
-          </AppText>
-        </Pressable>
-      ) : null}
+      {action ? <Enlace label={action.label} onPress={action.onPress} hitSlop={12} /> : null}
     </View>
   );
 }
@@ -35,5 +24,4 @@ export function SectionHeader({ title, action }: SectionHeaderProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1 },
-  action: { minHeight: HIT, justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
+import { conEspacio } from './teclado';
 import { colors, HIT, ink, navy, parchment, radii, shadows } from './tokens';
 
 export type SegmentedControlProps<T extends string | number> = {
@@ -21,6 +22,9 @@ export function SegmentedControl<T extends string | number>({ options, value, on
             onPress={() => {
               if (!selected) onChange(option.value);
             }}
+            {...conEspacio(() => {
+              if (!selected) onChange(option.value);
+            })}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
@@ -31,7 +35,7 @@ export function SegmentedControl<T extends string | number>({ options, value, on
             <AppText
               variant={selected ? 'bodySemiBold' : 'bodyMedium'}
               color={selected ? navy[900] : ink[500]}
-              numberOfLines={1}
+              align="center"
             >
               {option.label}
             </AppText>
@@ -44,8 +48,11 @@ export function SegmentedControl<T extends string | number>({ options, value, on
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', backgroundColor: parchment[100], borderRadius: radii.lg, padding: 4 },
+  // Each segment as wide as its label, sharing what is left; a label longer than its share wraps.
   segment: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minHeight: HIT - 4,
     borderRadius: radii.md,
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { forwardRef, useState, type ComponentType, type Ref } from 'react';
 import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
 
 import { AppText, MAX_FONT_SCALE } from './AppText';
-import { fieldBorder } from './fieldBorder';
+import { fieldBorder, sinContornoWeb } from './fieldBorder';
 import { FieldError } from './FieldError';
 import { brass, colors, fonts, ink, radii, spacing } from './tokens';
 
@@ -43,7 +43,7 @@ export function makeSheetField(Input: InputComponent) {
             setFocused(false);
             onBlur?.(e);
           }}
-          style={[styles.input, fieldBorder(focused, !!error), style]}
+          style={[styles.input, sinContornoWeb, fieldBorder(focused, !!error), style]}
         />
         <FieldError error={error} />
       </View>

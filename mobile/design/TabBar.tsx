@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import type { IconComponent } from './icon';
 import { useInsets } from './insets';
+import { conEspacio } from './teclado';
 import { brass, colors, HIT, ink, navy, radii, withAlpha } from './tokens';
 
 export type TabItem = {
@@ -26,38 +27,43 @@ export type TabBarViewProps = {
 export function TabBarView({ items, activeName, onPress, bottomInset = 0 }: TabBarViewProps) {
   const below = Math.max(bottomInset, 12);
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { height: 72 + below, paddingBottom: below }]}>
-      {items.map((item) => {
-        const selected = item.name === activeName;
-        const Icon = item.icon;
-        return (
-          <Pressable
-            key={item.name}
-            onPress={() => {
-              if (!selected) onPress(item.name);
-            }}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            // the web build reads states from aria-* only, not from accessibilityState
-            aria-selected={selected}
-            style={styles.item}
-          >
-            <View style={[styles.pill, selected ? styles.pillSelected : null]}>
-              <Icon size={22} color={selected ? navy[900] : ink[300]} strokeWidth={selected ? 2.2 : 1.8} />
-              {item.badge ? <View style={styles.badge} /> : null}
-            </View>
-            <AppText
-              variant={selected ? 'smallMedium' : 'small'}
-              color={selected ? navy[900] : ink[300]}
-              numberOfLines={1}
-              maxFontSizeMultiplier={TAB_LABEL_FONT_SCALE}
+    <View role="navigation" aria-label="Navegación principal">
+      <View accessibilityRole="tablist" style={[styles.bar, { height: 72 + below, paddingBottom: below }]}>
+        {items.map((item) => {
+          const selected = item.name === activeName;
+          const Icon = item.icon;
+          return (
+            <Pressable
+              key={item.name}
+              onPress={() => {
+                if (!selected) onPress(item.name);
+              }}
+              {...conEspacio(() => {
+                if (!selected) onPress(item.name);
+              })}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              // the web build reads states from aria-* only, not from accessibilityState
+              aria-selected={selected}
+              style={styles.item}
             >
-              {item.label}
-            </AppText>
-          </Pressable>
-        );
-      })}
+              <View style={[styles.pill, selected ? styles.pillSelected : null]}>
+                <Icon size={22} color={selected ? navy[900] : ink[300]} strokeWidth={selected ? 2.2 : 1.8} />
+                {item.badge ? <View style={styles.badge} /> : null}
+              </View>
+              <AppText
+                variant={selected ? 'smallMedium' : 'small'}
+                color={selected ? navy[900] : ink[300]}
+                numberOfLines={1}
+                maxFontSizeMultiplier={TAB_LABEL_FONT_SCALE}
+              >
+                {item.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

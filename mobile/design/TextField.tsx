@@ -4,7 +4,7 @@ import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText, MAX_FONT_SCALE } from './AppText';
-import { fieldBorder } from './fieldBorder';
+import { fieldBorder, sinContornoWeb } from './fieldBorder';
 import { FieldError } from './FieldError';
 import type { IconComponent } from './icon';
 import { brass, fonts, HIT, ink, navy, radii, spacing } from './tokens';
@@ -29,7 +29,11 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         {label}
       </AppText>
       <View style={[styles.box, fieldBorder(focused, hasError)]}>
-        {Icon ? <Icon size={18} color={navy[900]} /> : null}
+        {Icon ? (
+          <View style={styles.icon}>
+            <Icon size={18} color={navy[900]} />
+          </View>
+        ) : null}
         <TextInput
           ref={ref}
           accessibilityLabel={label}
@@ -48,7 +52,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
             setFocused(false);
             onBlur?.(e);
           }}
-          style={[styles.input, style]}
+          style={[styles.input, sinContornoWeb, style]}
         />
         {password ? (
           <Pressable
@@ -77,8 +81,11 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     paddingHorizontal: spacing.sm,
   },
+  // the input's own width on the web must not squeeze the icon beside it
+  icon: { flexShrink: 0 },
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: HIT,
     fontFamily: fonts.sans,
     fontSize: 15,

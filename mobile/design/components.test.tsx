@@ -1,6 +1,7 @@
 import Save from 'lucide-react-native/icons/save';
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Avatar } from './Avatar';
 import { Badge } from './Badge';
@@ -9,6 +10,7 @@ import { Card } from './Card';
 import { ProgressBar } from './ProgressBar';
 import { SectionHeader } from './SectionHeader';
 import { SegmentedControl } from './SegmentedControl';
+import { TabBarView } from './TabBar';
 import { AppText } from './AppText';
 
 describe('ProgressBar', () => {
@@ -177,5 +179,35 @@ describe('SegmentedControl', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Lapso III' }));
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('keys on the web', () => {
+  const ITEMS = [
+    { name: 'index', label: 'Inicio', icon: Save },
+    { name: 'perfil', label: 'Perfil', icon: Save },
+  ];
+  const OPCIONES = [
+    { value: 'a', label: 'Representante' },
+    { value: 'b', label: 'Docente' },
+  ] as const;
+
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  // react-native-web presses a tab on Enter by itself and a link on neither key: these are the keys the app adds.
+  it.each<[string, (accion: jest.Mock) => void, 'tab' | 'link', string, string]>([
+    ['the tab bar', (accion) => render(<TabBarView items={ITEMS} activeName="index" onPress={accion} />), 'tab', 'Perfil', ' '],
+    ['the segmented control', (accion) => render(<SegmentedControl options={OPCIONES} value="a" onChange={accion} />), 'tab', 'Docente', ' '],
+    ['a section link', (accion) => render(<SectionHeader title="Notas" action={{ label: 'Ver todas', onPress: accion }} />), 'link', 'Ver todas', 'Enter'],
+  ])('%s acts on its key', (_nombre, dibujar, rol, nombre, key) => {
+    const accion = jest.fn();
+    dibujar(accion);
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByRole(rol, { name: nombre }), 'keyDown', { key, preventDefault });
+    expect(accion).toHaveBeenCalledTimes(1);
+    expect(preventDefault).toHaveBeenCalled();
+    fireEvent(screen.getByRole(rol, { name: nombre }), 'keyDown', { key: 'a', preventDefault });
+    expect(accion).toHaveBeenCalledTimes(1);
   });
 });

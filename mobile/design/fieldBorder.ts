@@ -1,3 +1,5 @@
+import { Platform, type TextStyle } from 'react-native';
+
 import { brass, colors } from './tokens';
 
 /** An error keeps the danger border even while the field has the focus. */
@@ -7,3 +9,9 @@ export function fieldBorder(focused: boolean, hasError: boolean) {
     borderWidth: focused || hasError ? 2 : 1,
   };
 }
+
+/**
+ * The field's border shows the focus; the browser's outline on the input itself would draw a
+ * second, black one inside it. (`outlineStyle: 'none'` is web-only, hence outside the types.)
+ */
+export const sinContornoWeb = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;

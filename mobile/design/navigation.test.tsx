@@ -7,6 +7,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { render } from '@testing-library/react-native';
 
 import { AppText } from './AppText';
+import { volver } from './navegacion';
 import { ScreenHeader } from './ScreenHeader';
 import { TabBar, TabBarView, type TabItem } from './TabBar';
 
@@ -29,6 +30,21 @@ describe('ScreenHeader', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(result.getPathname()).toBe('/');
+  });
+
+  it('with nothing behind (opened by its address) replaces itself with the start', () => {
+    const result = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        index: () => <AppText>Inicio</AppText>,
+        detalle: () => <ScreenHeader title="Matemática" />,
+      },
+      { initialUrl: '/detalle' },
+    );
+    expect(router.canGoBack()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(result.getPathname()).toBe('/');
+    expect(screen.getByText('Inicio')).toBeOnTheScreen();
   });
 
   it('runs its own back action instead when given one', () => {
@@ -116,5 +132,19 @@ describe('TabBar in a tab navigator', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Notas' }));
     expect(onTabPress).toHaveBeenCalledTimes(1);
     expect(result.getPathname()).toBe('/notas');
+  });
+});
+
+describe('volver', () => {
+  it.each([
+    [true, 'back', undefined],
+    [false, 'replace', '/docente'],
+  ] as const)('with something behind: %p, it calls %s', (atras, llamada, argumento) => {
+    const enrutador = { canGoBack: () => atras, back: jest.fn(), replace: jest.fn() };
+    volver(enrutador, '/docente');
+    const otra = llamada === 'back' ? 'replace' : 'back';
+    expect(enrutador[llamada]).toHaveBeenCalledTimes(1);
+    if (argumento) expect(enrutador.replace).toHaveBeenCalledWith(argumento);
+    expect(enrutador[otra]).not.toHaveBeenCalled();
   });
 });

@@ -1,24 +1,23 @@
 import { Platform } from 'react-native';
 
-import { conEspacio } from './teclado';
+import { conEnter, conEspacio } from './teclado';
 
-describe('conEspacio', () => {
+describe.each([
+  ['conEspacio', conEspacio, [' ', 'Spacebar']],
+  ['conEnter', conEnter, ['Enter']],
+] as const)('%s', (_nombre, conTecla, teclas) => {
   afterEach(() => jest.restoreAllMocks());
 
   it('adds nothing on a phone', () => {
-    expect(conEspacio(jest.fn())).toEqual({});
+    expect(conTecla(jest.fn())).toEqual({});
   });
 
-  it.each<[string, boolean]>([
-    [' ', true],
-    ['Spacebar', true],
-    ['Enter', false],
-    ['a', false],
-  ])('on the web the key %p presses: %p', (key, presses) => {
+  it.each([' ', 'Spacebar', 'Enter', 'a'])('on the web the key %p presses only when it is one of its keys', (key) => {
+    const presses = (teclas as readonly string[]).includes(key);
     jest.replaceProperty(Platform, 'OS', 'web');
     const accion = jest.fn();
     const preventDefault = jest.fn();
-    (conEspacio(accion) as { onKeyDown: (e: object) => void }).onKeyDown({ key, preventDefault });
+    (conTecla(accion) as { onKeyDown: (e: object) => void }).onKeyDown({ key, preventDefault });
     expect(accion).toHaveBeenCalledTimes(presses ? 1 : 0);
     expect(preventDefault).toHaveBeenCalledTimes(presses ? 1 : 0);
   });

@@ -2,19 +2,30 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { guardas } from '../common/acceso';
+import { RESPUESTAS_GUARDADAS } from '../common/cacheGuardada';
 import { fontAssets, SheetHost, theme } from '../design';
 import { bootstrapSession } from '../server/auth';
+import { cacheGuardada } from '../server/persistencia';
 import { queryClient } from '../server/queryClient';
+import { vigilarRed } from '../server/red';
 import { useSession } from '../server/session';
 
 // Before anything is drawn; a platform that cannot keep the splash up simply shows the app.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+
+// The exported web app keeps its own files, so that it opens without a connection too; the
+// development server has no such file.
+function registrarServiceWorker(): void {
+  if (Platform.OS !== 'web' || process.env.NODE_ENV !== 'production') return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js').catch(() => {});
+}
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -22,14 +33,21 @@ export default function RootLayout() {
   const rol = useSession((s) => s.me?.rol);
 
   const started = useRef(false);
+  // Until the signed-in user's kept answers are back in the cache: no screen starts empty offline.
+  const [restored, setRestored] = useState(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    bootstrapSession().catch(() => {});
+    cacheGuardada.usarEsquemas(RESPUESTAS_GUARDADAS);
+    vigilarRed();
+    registrarServiceWorker();
+    bootstrapSession()
+      .catch(() => {})
+      .finally(() => setRestored(true));
   }, []);
 
   // A font that fails to load never blocks the start: the system's fonts stand in.
-  const ready = (fontsLoaded || fontError != null) && status !== 'loading';
+  const ready = (fontsLoaded || fontError != null) && status !== 'loading' && restored;
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);

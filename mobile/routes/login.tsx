@@ -22,13 +22,19 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { puedeEnviar } from '../common/acceso';
-import { AppStatusBar, AppText, Button, SegmentedControl, TextField, theme, type IconComponent } from '../design';
+import { MAX_IDENTIFICADOR, MAX_PASSWORD } from '../common/validar';
+import { AppColumn, AppStatusBar, AppText, Button, conEnter, SegmentedControl, TextField, theme, useTituloDocumento, type IconComponent } from '../design';
 import { ApiError } from '../server/api';
 import { login } from '../server/auth';
 import { API_URL } from '../server/config';
 import type { Rol } from '../server/session';
 
 const { colors, spacing, radii, fonts } = theme;
+/** The school server's page on getting a new password from the office. */
+const AYUDA_CONTRASENA = '/ayuda/contrasena';
+const abrirAyuda = () => {
+  WebBrowser.openBrowserAsync(`${API_URL}${AYUDA_CONTRASENA}`).catch(() => {});
+};
 const SIN_MARGENES = { top: 0, right: 0, bottom: 0, left: 0 };
 
 type Ajustes = {
@@ -69,6 +75,7 @@ const otroRol = (rol: Rol): Rol => (rol === 'docente' ? 'representante' : 'docen
 export default function Login() {
   const router = useRouter();
   const insets = useContext(SafeAreaInsetsContext) ?? SIN_MARGENES;
+  useTituloDocumento('Ingresar');
   const [rol, setRol] = useState<Rol>('representante');
   const [identificador, setIdentificador] = useState('');
   const [password, setPassword] = useState('');
@@ -105,125 +112,128 @@ export default function Login() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <AppStatusBar header="dark" />
-      <ScrollView
-        bounces={false}
-        overScrollMode="never"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.scroll}
-      >
-        <View style={[styles.hero, { paddingTop: insets.top + spacing.lg }]}>
-          <View style={styles.overline}>
-            <View style={styles.rule} />
-            <AppText variant="overline" color={colors.brass[300]}>
-              Plataforma escolar institucional
-            </AppText>
-          </View>
-          <View style={styles.brand}>
-            <Image
-              source={require('../assets/tizara-logo.png')}
-              style={styles.logo}
-              accessible={false}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
-            <AppText variant="display" color={colors.parchment[50]}>
-              Tizara
-            </AppText>
-          </View>
-          <AppText variant="h2" color={colors.parchment[200]} maxFontSizeMultiplier={1.3}>
-            Un solo acceso para{' '}
-            <AppText variant="h2" color={colors.brass[400]} style={styles.italic} maxFontSizeMultiplier={1.3}>
-              toda
-            </AppText>{' '}
-            tu comunidad escolar.
-          </AppText>
-        </View>
-
-        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.md) + spacing.md }]}>
-          <View style={styles.headings}>
-            <AppText variant="h2" color={colors.navy[900]} accessibilityRole="header">
-              Bienvenido de nuevo
-            </AppText>
-            <AppText color={colors.ink[500]}>¿Cómo quieres ingresar?</AppText>
-          </View>
-
-          <SegmentedControl options={ROLES} value={rol} onChange={elegirRol} />
-
-          <View style={styles.hint}>
-            <ajustes.hintIcon size={16} color={colors.brass[600]} strokeWidth={2} />
-            <AppText variant="small" color={colors.ink[500]} style={styles.hintText}>
-              {ajustes.hint}
-            </AppText>
-          </View>
-
-          <TextField
-            key={rol}
-            label={ajustes.label}
-            icon={ajustes.icon}
-            placeholder={ajustes.placeholder}
-            value={identificador}
-            onChangeText={(t) => {
-              setIdentificador(t);
-              setError(null);
-            }}
-            {...ajustes.input}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-            editable={!busy}
-          />
-
-          <TextField
-            ref={passwordRef}
-            label="Contraseña"
-            icon={Lock}
-            placeholder="••••••••"
-            password
-            value={password}
-            onChangeText={(t) => {
-              setPassword(t);
-              setError(null);
-            }}
-            autoCapitalize="none"
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={enviar}
-            editable={!busy}
-          />
-
-          {error ? (
-            <View
-              style={styles.errorBox}
-              accessible
-              accessibilityRole="alert"
-              accessibilityLiveRegion="assertive"
-              aria-live="assertive"
-            >
-              <AppText color={colors.danger}>{error}</AppText>
+    <AppColumn>
+      <KeyboardAvoidingView role="main" style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <AppStatusBar header="dark" />
+        <ScrollView
+          bounces={false}
+          overScrollMode="never"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.scroll}
+        >
+          <View style={[styles.hero, { paddingTop: insets.top + spacing.lg }]}>
+            <View style={styles.overline}>
+              <View style={styles.rule} />
+              <AppText variant="overline" color={colors.brass[300]}>
+                Plataforma escolar institucional
+              </AppText>
             </View>
-          ) : null}
-
-          <Button label="Ingresar" variant="brass" loading={busy} disabled={!listo} onPress={enviar} />
-
-          <Pressable
-            accessibilityRole="link"
-            hitSlop={8}
-            style={styles.link}
-            onPress={() => {
-              WebBrowser.openBrowserAsync(`${API_URL}/`).catch(() => {});
-            }}
-          >
-            <AppText variant="bodyMedium" color={colors.brass[600]} align="center">
-              ¿Olvidaste tu contraseña?
+            <View style={styles.brand}>
+              <Image
+                source={require('../assets/tizara-logo.png')}
+                style={styles.logo}
+                accessible={false}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+              />
+              <AppText variant="display" color={colors.parchment[50]}>
+                Tizara
+              </AppText>
+            </View>
+            <AppText variant="h2" color={colors.parchment[200]} maxFontSizeMultiplier={1.3}>
+              Un solo acceso para{' '}
+              <AppText variant="h2" color={colors.brass[400]} style={styles.italic} maxFontSizeMultiplier={1.3}>
+                toda
+              </AppText>{' '}
+              tu comunidad escolar.
             </AppText>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+          </View>
+
+          <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.md) + spacing.md }]}>
+            <View style={styles.headings}>
+              <AppText variant="h2" color={colors.navy[900]} accessibilityRole="header">
+                Bienvenido de nuevo
+              </AppText>
+              <AppText color={colors.ink[500]}>¿Cómo quieres ingresar?</AppText>
+            </View>
+
+            <SegmentedControl options={ROLES} value={rol} onChange={elegirRol} />
+
+            <View style={styles.hint}>
+              <ajustes.hintIcon size={16} color={colors.brass[600]} strokeWidth={2} />
+              <AppText variant="small" color={colors.ink[500]} style={styles.hintText}>
+                {ajustes.hint}
+              </AppText>
+            </View>
+
+            <TextField
+              key={rol}
+              label={ajustes.label}
+              icon={ajustes.icon}
+              placeholder={ajustes.placeholder}
+              value={identificador}
+              onChangeText={(t) => {
+                setIdentificador(t);
+                setError(null);
+              }}
+              {...ajustes.input}
+              maxLength={MAX_IDENTIFICADOR}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              editable={!busy}
+            />
+
+            <TextField
+              ref={passwordRef}
+              label="Contraseña"
+              icon={Lock}
+              placeholder="••••••••"
+              password
+              value={password}
+              onChangeText={(t) => {
+                setPassword(t);
+                setError(null);
+              }}
+              autoCapitalize="none"
+              autoComplete="current-password"
+              textContentType="password"
+              maxLength={MAX_PASSWORD}
+              returnKeyType="go"
+              onSubmitEditing={enviar}
+              editable={!busy}
+            />
+
+            {error ? (
+              <View
+                style={styles.errorBox}
+                accessible
+                accessibilityRole="alert"
+                accessibilityLiveRegion="assertive"
+                aria-live="assertive"
+              >
+                <AppText color={colors.danger}>{error}</AppText>
+              </View>
+            ) : null}
+
+            <Button label="Ingresar" variant="brass" loading={busy} disabled={!listo} onPress={enviar} />
+
+            <Pressable
+              accessibilityRole="link"
+              hitSlop={8}
+              style={styles.link}
+              onPress={abrirAyuda}
+              {...conEnter(abrirAyuda)}
+            >
+              <AppText variant="bodyMedium" color={colors.brass[600]} align="center">
+                ¿Olvidaste tu contraseña?
+              </AppText>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </AppColumn>
   );
 }
 

@@ -1,7 +1,7 @@
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 import { api, setOnSessionExpired } from './api';
-import { queryClient } from './queryClient';
+import { cacheGuardada, vaciarCache } from './persistencia';
 import { LoginResponseSchema, MeResponseSchema, useSession, type Me, type Rol } from './session';
 
 const DISPOSITIVO_MAX = 120;
@@ -18,8 +18,9 @@ export function etiquetaDispositivo(os: string, version: string | number | undef
 // The system's own version ("14"), not Android's API level that `Platform.Version` gives (34).
 export const dispositivo = etiquetaDispositivo(Platform.OS, Device.osVersion);
 
-// A refused renewal has already cleared the session; nothing cached for it may stay.
-setOnSessionExpired(() => queryClient.clear());
+// A refused renewal has already cleared the session; nothing cached for it may stay, in memory
+// or on the phone.
+setOnSessionExpired(() => vaciarCache());
 
 /**
  * Stores an identity that arrived from the server, unless the session it was asked for has
@@ -39,8 +40,9 @@ export async function login(rol: Rol, identificador: string, password: string): 
     body: { rol, identificador: identificador.trim(), password, dispositivo },
     schema: LoginResponseSchema,
   });
-  queryClient.clear();
+  await vaciarCache();
   await useSession.getState().signIn(answer, answer.me);
+  cacheGuardada.persistir(answer.me.usuario.id);
   return answer.me;
 }
 
@@ -55,7 +57,7 @@ export async function logout(): Promise<void> {
     // The server forgets the token on its own when it expires.
   }
   await useSession.getState().clear();
-  queryClient.clear();
+  await vaciarCache();
 }
 
 export async function refreshMe(): Promise<Me> {
@@ -64,11 +66,20 @@ export async function refreshMe(): Promise<Me> {
   return me;
 }
 
-/** Restores the stored session; a signed-in one reloads its identity in the background. */
+/**
+ * Restores the stored session, then that user's kept answers (and only that user's); a signed-in
+ * session reloads its identity in the background. Without a connection the reload fails and the
+ * stored identity stays: only a renewal the server refuses ends a session.
+ */
 export async function bootstrapSession(): Promise<void> {
   await useSession.getState().hydrate();
-  if (useSession.getState().status === 'signedIn') {
+  const { status, me } = useSession.getState();
+  if (status === 'signedIn' && me) {
+    await cacheGuardada.restaurar(me.usuario.id);
     refreshMe().catch(() => {});
+  } else {
+    // Left behind by a run that ended before it could wipe it.
+    await cacheGuardada.borrar().catch(() => {});
   }
 }
 

@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setApiUrlForTests, setRequestTimeoutForTests } from './config';
+import { cacheGuardada } from './persistencia';
 import { resetSession, type Me } from './session';
 
 export type Received = {
@@ -76,8 +77,9 @@ export async function deadOrigin(): Promise<string> {
   return server.url;
 }
 
-/** Empties both storages and the session store, and restores the request settings. */
+/** Empties both storages and the session store, stops keeping the cache, and restores the request settings. */
 export async function resetClientState(): Promise<void> {
+  await cacheGuardada.borrar();
   (require('expo-secure-store').__items as Map<string, string>).clear();
   await AsyncStorage.clear();
   resetSession();

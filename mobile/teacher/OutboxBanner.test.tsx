@@ -44,7 +44,8 @@ describe('OutboxBanner', () => {
     queue(['asistencia de Física · 3° A']);
     render(<OutboxBanner />);
     expect(screen.getByText('1 envío pendiente')).toBeTruthy();
-    expect(screen.getByText('Guardado en el teléfono: asistencia de Física · 3° A. Se enviará al volver la conexión.')).toBeTruthy();
+    // the whole message, never cut to a line count
+    expect(screen.getByText('Guardado en el teléfono: asistencia de Física · 3° A. Se enviará al volver la conexión.').props.numberOfLines).toBeUndefined();
   });
 
   it("lists the user's pending labels in queue order", () => {

@@ -38,7 +38,7 @@ function Pendientes({ labels }: { labels: string[] }) {
         <AppText variant="bodySemiBold" color={fg}>
           {labels.length === 1 ? '1 envío pendiente' : `${labels.length} envíos pendientes`}
         </AppText>
-        <AppText variant="small" numberOfLines={2}>
+        <AppText variant="small">
           {`Guardado en el teléfono: ${labels.join(', ')}. Se enviará al volver la conexión.`}
         </AppText>
       </View>
@@ -77,7 +77,9 @@ const styles = StyleSheet.create({
     gap: theme.spacing.sm,
     padding: theme.spacing.sm,
     borderRadius: theme.radii.lg,
+    // on a narrow phone the button goes under the message rather than squeezing it
+    flexWrap: 'wrap',
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, minWidth: 160, gap: 2 },
   close: { width: theme.HIT, height: theme.HIT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 // The teacher's records, the cache keys of their answers, the queries that read them and the
 // submissions that write them.
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api } from '../server/api';
 import {
   AsistenciaSchema,
@@ -102,18 +102,19 @@ export function rutaNotas(id: number): string {
   return `${BASE}/evaluaciones/${id}/notas`;
 }
 
-// Queries
+// Queries. The options are shared by the hooks and by the day's fetching ahead (prefetch.ts),
+// so that both fill the same cache entries with the same requests.
 
-export function useHoy() {
-  return useQuery({
+export function hoyOptions() {
+  return queryOptions({
     queryKey: docKeys.hoy(),
     queryFn: ({ signal }) => api(`${BASE}/hoy`, { schema: HoySchema, signal }),
     refetchInterval: REFETCH_HOY_MS,
   });
 }
 
-export function useAsistencia(clase: ClaseFecha | null) {
-  return useQuery({
+export function asistenciaOptions(clase: ClaseFecha | null) {
+  return queryOptions({
     queryKey: asistenciaKey(clase),
     queryFn: ({ signal }) => {
       const c = clase as ClaseFecha;
@@ -131,15 +132,8 @@ export function useAsistencia(clase: ClaseFecha | null) {
   });
 }
 
-export function useClases(lapso: Lapso) {
-  return useQuery({
-    queryKey: clasesKey(lapso),
-    queryFn: ({ signal }) => api(`${BASE}/clases?lapso=${lapso}`, { schema: ClasesSchema, signal }),
-  });
-}
-
-export function useEvaluaciones(clase: ClaseLapso | null) {
-  return useQuery({
+export function evaluacionesOptions(clase: ClaseLapso | null) {
+  return queryOptions({
     queryKey: evaluacionesKey(clase),
     queryFn: ({ signal }) => {
       const c = clase as ClaseLapso;
@@ -155,14 +149,37 @@ export function useEvaluaciones(clase: ClaseLapso | null) {
   });
 }
 
-export function useNotas(id: number | null) {
-  return useQuery({
+export function notasOptions(id: number | null) {
+  return queryOptions({
     queryKey: notasKey(id),
     queryFn: ({ signal }) => api(rutaNotas(id as number), { schema: NotasSchema, signal }),
     enabled: id !== null,
     staleTime: STALE_NUNCA,
     refetchOnWindowFocus: false,
   });
+}
+
+export function useHoy() {
+  return useQuery(hoyOptions());
+}
+
+export function useAsistencia(clase: ClaseFecha | null) {
+  return useQuery(asistenciaOptions(clase));
+}
+
+export function useClases(lapso: Lapso) {
+  return useQuery({
+    queryKey: clasesKey(lapso),
+    queryFn: ({ signal }) => api(`${BASE}/clases?lapso=${lapso}`, { schema: ClasesSchema, signal }),
+  });
+}
+
+export function useEvaluaciones(clase: ClaseLapso | null) {
+  return useQuery(evaluacionesOptions(clase));
+}
+
+export function useNotas(id: number | null) {
+  return useQuery(notasOptions(id));
 }
 
 // Submissions. The bodies are built here, so that the outbox queues exactly what a direct

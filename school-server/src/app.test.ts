@@ -169,6 +169,7 @@ describe('security and cache headers', () => {
   let t: TestApp;
   let webDir: string;
   let tokens: { access_token: string; refresh_token: string };
+  let sinWeb: TestApp | undefined;
 
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tizara-web-'));
@@ -182,12 +183,13 @@ describe('security and cache headers', () => {
   });
   after(async () => {
     await t.close();
+    await sinWeb?.close();
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
   const directivas = (csp: string) => new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0] !== '').map(([k, ...v]) => [k, v]));
 
-  for (const url of ['/', '/docente/perfil', '/_expo/entry.js']) {
+  for (const url of ['/', '/docente/perfil', '/_expo/entry.js', '/ayuda/contrasena']) {
     it(`the web app's ${url} carries a content security policy the page can run under, and no framing`, async () => {
       const r = await t.app.inject({ method: 'GET', url });
       assert.equal(r.statusCode, 200);
@@ -204,6 +206,17 @@ describe('security and cache headers', () => {
       assert.ok(csp.get('img-src')?.includes('blob:') && csp.get('img-src')?.includes('data:'), 'image previews');
     });
   }
+
+  it("the forgotten-password page is the server's own Spanish page, not the web app, with no scripts", async () => {
+    for (const app of [t.app, (sinWeb ??= await testApp()).app]) {
+      const r = await app.inject({ method: 'GET', url: '/ayuda/contrasena' });
+      assert.equal(r.statusCode, 200);
+      assert.match(String(r.headers['content-type']), /^text\/html; charset=utf-8/);
+      assert.match(r.body, /<html lang="es-VE">/);
+      assert.match(r.body, /oficina del colegio/);
+      assert.doesNotMatch(r.body, /<script|id="root"/);
+    }
+  });
 
   const conToken: Array<{ name: string; req: () => InjectOptions }> = [
     { name: 'sign-in', req: () => ({ method: 'POST', url: '/api/mobile/auth/login', payload: { rol: 'docente', identificador: DOCENTE, password: PASSWORD } }) },

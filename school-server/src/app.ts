@@ -14,6 +14,7 @@ import { sessionRoutes } from './api/session.ts';
 import { docenteRoutes } from './api/docente.ts';
 import { representanteRoutes } from './api/representante.ts';
 import { notificacionesRoutes } from './api/notificaciones.ts';
+import { ayudaRoutes } from './ayuda.ts';
 
 export interface AppDeps {
   db: Kysely<Database>;
@@ -140,16 +141,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('deps', deps);
   app.decorateRequest('caller', null);
 
+  // @fastify/helmet builds helmet's middleware anew for every request, parsing the policy each
+  // time; the policy, the same for every answer, is made into its header once instead
+  const politica = (fastifyHelmet as unknown as typeof fastifyHelmet.fastifyHelmet).contentSecurityPolicy(CSP);
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: CSP,
+    contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // not includeSubDomains: other sites of the school's domain may still speak plain HTTP
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
   });
-  // tokens and personal data: no answer of the interface is kept by a browser or a proxy
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
+    // tokens and personal data: no answer of the interface is kept by a browser or a proxy
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    politica(req.raw, reply.raw, done);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError | Error, req, reply) => {
@@ -184,6 +189,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.status(404).send({ ok: false, message: 'Ruta no encontrada.', code: 'not_found' });
   });
 
+  // a page of the server itself, not of the web app: it answers with or without the web build
+  await app.register(ayudaRoutes);
   app.get('/api/mobile/health', async () => ({ ok: true }));
   await app.register(sessionRoutes, { prefix: '/api/mobile' });
   await app.register(docenteRoutes, { prefix: '/api/mobile/docente' });

@@ -178,9 +178,17 @@ describe('sign-in form', () => {
     expect(useSession.getState().status).toBe('signedOut');
   });
 
-  it('the forgotten-password link opens the server origin', async () => {
+  it.each([
+    ['Cédula de identidad', 254],
+    ['Contraseña', 128],
+  ])('the field %p takes at most %p characters', async (campo, max) => {
+    await abrir();
+    expect(screen.getByLabelText(campo).props.maxLength).toBe(max);
+  });
+
+  it('the forgotten-password link opens the help page of the school server', async () => {
     await abrir();
     fireEvent.press(screen.getByRole('link', { name: '¿Olvidaste tu contraseña?' }));
-    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`${API_URL}/`));
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`${API_URL}/ayuda/contrasena`));
   });
 });

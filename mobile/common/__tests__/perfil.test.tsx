@@ -83,6 +83,11 @@ describe('profile screen', () => {
     // a row is read as one element under its label; everything else by its text
     const falta = textos.filter((t) => screen.queryAllByLabelText(t).length + screen.queryAllByText(t).length === 0);
     expect(falta).toEqual([]);
+    // the card titles are second-level headings under the screen's "Perfil"
+    const titulos = [identidad.docente ? 'ASIGNACIÓN' : null, identidad.representante ? 'REPRESENTADOS' : null];
+    for (const titulo of titulos.filter((x) => x !== null)) {
+      expect(screen.getByRole('header', { name: titulo }).props['aria-level']).toBe(2);
+    }
     expect(screen.queryByText('ASIGNACIÓN') !== null).toBe(identidad.docente !== null);
     expect(screen.queryByText('REPRESENTADOS') !== null).toBe(identidad.representante !== null);
     expect(screen.getByRole('button', { name: 'Seguridad: Cambiar contraseña' })).toBeOnTheScreen();

@@ -127,3 +127,35 @@ describe('guards', () => {
     expect(server.received.map((r) => r.url)).toEqual(['/api/mobile/me', '/api/mobile/auth/refresh']);
   });
 });
+
+describe('stack screens opened by their address', () => {
+  it.each<[Guardado, string, string, string]>([
+    ['docente', '/docente/pasar-asistencia?grado=1er.%20a%C3%B1o&seccion=A&materia=Matem%C3%A1tica&fecha=2026-03-10', 'Pasar asistencia', '/docente'],
+    ['docente', '/docente/cargar-notas?grado=3er%20a%C3%B1o&seccion=A&materia=Matem%C3%A1tica&lapso=II', 'Cargar notas', '/docente/notas'],
+    ['representante', '/representante/reportar-pago', 'Reportar pago', '/representante/pagos'],
+    ['representante', '/representante/materia?materia=Matem%C3%A1tica&lapso=I', 'Matemática', '/representante/notas'],
+  ])('with session %s, going back from %s with nothing behind replaces it with its tab', async (guardado, ruta, titulo, destino) => {
+    await guardarSesion(guardado);
+    const app = renderApp(ruta);
+    expect(await screen.findByRole('header', { name: titulo })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(app.getPathname()).toBe(destino));
+    expect(screen.queryByRole('header', { name: titulo })).toBeNull();
+  });
+});
+
+describe('an unknown address', () => {
+  it.each<[Guardado, string, string, keyof typeof LUGAR]>([
+    ['ninguna', '/no-existe', 'Ir al inicio de sesión', '/login'],
+    ['docente', '/docente/no-existe', 'Ir al inicio', '/docente'],
+    ['representante', '/_sitemap', 'Ir al inicio', '/representante'],
+  ])('with session %s, %s says so in Spanish; %p leads to %s', async (guardado, ruta, boton, destino) => {
+    await guardarSesion(guardado);
+    const app = renderApp(ruta);
+    expect(await screen.findByRole('header', { name: 'Página no encontrada' })).toBeOnTheScreen();
+    expect(screen.queryByText(/Unmatched Route|Sitemap/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: boton }));
+    await LUGAR[destino]();
+    expect(app.getPathname()).toBe(destino);
+  });
+});

@@ -3,7 +3,7 @@ import Clipboard from 'lucide-react-native/icons/clipboard';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, Card, EmptyState, QueryError, ScreenHeader, SkeletonRow, theme } from '../../design';
+import { AppText, Card, EmptyState, QueryError, ScreenHeader, SkeletonRow, theme, volver } from '../../design';
 import { texto } from '../../teacher/attendance/claseRuta';
 import { lapsoDeParametro } from '../../teacher/grades/evaluacionActual';
 import { lapsoOrdinal } from '../../teacher/labels';
@@ -23,8 +23,7 @@ export function MateriaDetalle() {
 
   const router = useRouter();
   const salir = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/representante/notas');
+    volver(router, '/representante/notas');
   }, [router]);
 
   const { hijo } = useHijoActivo();

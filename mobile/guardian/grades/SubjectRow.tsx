@@ -39,7 +39,7 @@ export function SubjectRow({ materia, primera, onPress }: SubjectRowProps) {
           {formatGrade(promedio)}
         </AppText>
       </View>
-      <ProgressBar progress={promedio === null ? 0 : promedio / GRADE_MAX} height={4} color={color} />
+      <ProgressBar progress={promedio === null ? 0 : promedio / GRADE_MAX} height={4} color={color} accessibilityLabel={`Promedio de ${materia.materia}`} />
     </Pressable>
   );
 }

@@ -94,8 +94,8 @@ function CambioHijo({ hijos, activo, onElegir }: CambioHijoProps) {
           onElegir(h.id);
         };
         // A button presses on Enter and Space on the web already. The web reads states from
-        // aria-* only: aria-selected mirrors the phone's state, and aria-pressed is the one its
-        // screen readers announce on a button.
+        // aria-* only: aria-pressed is the one its screen readers announce on a button, and
+        // aria-selected is not allowed there (phones keep their selected state).
         return (
           <Pressable
             key={h.id}
@@ -103,8 +103,7 @@ function CambioHijo({ hijos, activo, onElegir }: CambioHijoProps) {
             accessibilityRole="button"
             accessibilityLabel={`${h.nombre}, ${h.grado}`}
             accessibilityState={{ selected: elegido }}
-            aria-selected={elegido}
-            {...(Platform.OS === 'web' ? { 'aria-pressed': elegido } : null)}
+            {...(Platform.OS === 'web' ? { 'aria-pressed': elegido } : { 'aria-selected': elegido })}
             style={({ pressed }) => [styles.chip, elegido ? styles.chipElegido : pressed ? styles.chipPulsado : null]}
           >
             <View style={[styles.inicial, elegido ? styles.inicialElegida : null]}>

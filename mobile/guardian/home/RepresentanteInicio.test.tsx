@@ -1,9 +1,10 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
 import { useHijoActivoStore } from '../hijoActivo';
-import type { ResumenHijo } from '../records';
+import { repKeys, type ResumenHijo } from '../records';
 import { comunicado, resumen, ultimaNota } from '../testUtils';
 import { RepresentanteInicio } from './RepresentanteInicio';
 import { MATEO, VALENTINA, nuevoCliente, renderCon, representanteConectado, servidorResumenes, type ServidorResumenes } from './testUtils';
@@ -23,6 +24,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await s?.server.close();
   s = null;
+  onlineManager.setOnline(true);
 });
 
 async function servidor(resumenes: Record<number, ResumenHijo> = {}) {
@@ -186,5 +188,20 @@ describe('RepresentanteInicio: loading and failure', () => {
     expect(screen.getByLabelText('Promedio: 15,5')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Pagar' })).toBeOnTheScreen();
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
+  });
+});
+
+describe('RepresentanteInicio: without connection', () => {
+  it('offline, shows the held summary with the day and time it arrived', () => {
+    const ayer = new Date();
+    ayer.setDate(ayer.getDate() - 1);
+    ayer.setHours(13, 5, 0, 0);
+    const client = nuevoCliente();
+    client.setQueryData(repKeys.resumen(VALENTINA.id), resumen({ promedio: 14 }), { updatedAt: ayer.getTime() });
+    act(() => onlineManager.setOnline(false));
+    renderCon(<RepresentanteInicio />, client);
+    const dia = `${String(ayer.getDate()).padStart(2, '0')}/${String(ayer.getMonth() + 1).padStart(2, '0')}`;
+    expect(screen.getByText(`Sin conexión · datos de las 13:05 del ${dia}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Promedio: 14,0')).toBeOnTheScreen();
   });
 });

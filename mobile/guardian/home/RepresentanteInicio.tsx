@@ -4,6 +4,7 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import Users from 'lucide-react-native/icons/users';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SinConexion } from '../../common/SinConexion';
 import { Card, EmptyState, QueryError, SectionHeader, theme } from '../../design';
 import { useSession } from '../../server/session';
 import { useRefrescar } from '../../teacher/home/useRefrescar';
@@ -47,6 +48,7 @@ export function RepresentanteInicio() {
         cargando={cargando}
       />
       <View style={styles.cuerpo}>
+        <SinConexion query={resumenQuery} />
         {!hijo ? (
           <Card padded={false}>
             <EmptyState

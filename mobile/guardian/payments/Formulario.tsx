@@ -31,6 +31,7 @@ import {
   type ErroresReporte,
 } from './rules';
 import { TasaCard } from './TasaCard';
+import { nivelTitulo } from '../../design/heading';
 
 const { brass, colors, ink, radii, spacing, toneColors, formatMoney, HIT } = theme;
 
@@ -257,7 +258,7 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
 
 function Titulo({ texto }: { texto: string }) {
   return (
-    <AppText variant="overline" color={ink[500]} accessibilityRole="header">
+    <AppText variant="overline" color={ink[500]} accessibilityRole="header" {...nivelTitulo(2)}>
       {texto}
     </AppText>
   );

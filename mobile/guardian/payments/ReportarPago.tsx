@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Card, QueryError, ScreenHeader, SkeletonRow, theme } from '../../design';
+import { Card, QueryError, ScreenHeader, SkeletonRow, theme, volver } from '../../design';
 import { primerNombre } from '../../teacher/labels';
 import { useHijoActivo } from '../hijoActivo';
 import { usePagos } from '../records';
@@ -18,8 +18,7 @@ export function ReportarPago() {
   const { cargoId } = useLocalSearchParams<ParametrosReportarPago>();
   const router = useRouter();
   const salir = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/representante/pagos');
+    volver(router, '/representante/pagos');
   }, [router]);
 
   const { hijo } = useHijoActivo();

@@ -1,13 +1,17 @@
 import { Stack } from 'expo-router';
 
-import { theme } from '../../design';
+import { AppColumn, principalSalvo, theme } from '../../design';
+
+const pantallaPrincipal = principalSalvo('(tabs)');
 
 export default function RepresentanteLayout() {
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="materia" />
-      <Stack.Screen name="reportar-pago" />
-    </Stack>
+    <AppColumn>
+      <Stack screenLayout={pantallaPrincipal} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="materia" />
+        <Stack.Screen name="reportar-pago" />
+      </Stack>
+    </AppColumn>
   );
 }

@@ -51,7 +51,7 @@ export function Mazo({ estudiante, cuenta, grado, cartaRef, onMarcar, puedeDesha
           <Pill letra="R" cantidad={cuenta.retardo} tone="warning" etiqueta="Retardos" />
         </View>
       </View>
-      <ProgressBar progress={cuenta.total > 0 ? cuenta.marcados / cuenta.total : 0} height={6} color={navy[900]} />
+      <ProgressBar progress={cuenta.total > 0 ? cuenta.marcados / cuenta.total : 0} height={6} color={navy[900]} accessibilityLabel="Estudiantes marcados" />
 
       <View style={styles.area}>
         <View {...OCULTO} style={styles.pistaArriba}>

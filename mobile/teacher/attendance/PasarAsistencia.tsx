@@ -4,7 +4,7 @@ import { Fragment, useCallback, useEffect, useMemo, useReducer, useRef, useState
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
 import { confirmar } from '../../common/dialogos';
-import { BottomActionBar, Button, Card, EmptyState, haptic, QueryError, ScreenHeader, Skeleton, theme } from '../../design';
+import { BottomActionBar, Button, Card, EmptyState, haptic, QueryError, ScreenHeader, Skeleton, theme, volver as salirDelStack } from '../../design';
 import { claseTitulo } from '../labels';
 import { useAsistencia, type Asistencia, type EstadoAsistencia, type EstudianteAsistencia } from '../records';
 import { claseDeParametros, etiquetaGrado, subtituloClase, texto, type ParametrosAsistencia } from './claseRuta';
@@ -27,8 +27,7 @@ export function PasarAsistencia() {
 
   const router = useRouter();
   const salir = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/docente');
+    salirDelStack(router, '/docente');
   }, [router]);
 
   const guardado = useGuardarAsistencia(clase, salir);

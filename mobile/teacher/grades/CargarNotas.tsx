@@ -17,6 +17,7 @@ import {
   SkeletonRow,
   theme,
   type AppSheetHandle,
+  volver as salirDelStack,
 } from '../../design';
 import { texto } from '../attendance/claseRuta';
 import { hoyISO } from '../attendance/model';
@@ -62,8 +63,7 @@ export function CargarNotas() {
   const router = useRouter();
   const client = useQueryClient();
   const salir = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/docente/notas');
+    salirDelStack(router, '/docente/notas');
   }, [router]);
 
   const evaluacionesQuery = useEvaluaciones(clase);

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppText, Badge, Card, theme } from '../../design';
 import { claseTitulo, estadoClase, horaCorta } from '../labels';
 import type { Clase, EstadoClase } from '../records';
@@ -7,6 +7,8 @@ export type ClasesHoyProps = {
   clases: Clase[];
   onPress: (clase: Clase) => void;
 };
+
+const ANCHO_BADGE_AL_LADO = 360;
 
 function colorBarra(estado: EstadoClase): string {
   if (estado === 'asistencia_ok') return theme.navy[900];
@@ -33,11 +35,14 @@ export function ClasesHoy({ clases, onPress }: ClasesHoyProps) {
 function Fila({ clase, primera, onPress }: { clase: Clase; primera: boolean; onPress: () => void }) {
   const inicio = horaCorta(clase.hora_inicio);
   const titulo = claseTitulo(clase);
-  const badge = estadoClase(clase.estado);
+  const estado = estadoClase(clase.estado);
+  // Beside a title on a narrow phone the badge would leave it a word's room: it goes under it.
+  const estrecha = useWindowDimensions().width < ANCHO_BADGE_AL_LADO;
+  const badge = <Badge label={estado.label} tone={estado.tone} style={estrecha ? styles.badgeDebajo : styles.badge} />;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${inicio}, ${titulo}, ${clase.estudiantes} estudiantes, ${badge.label}`}
+      accessibilityLabel={`${inicio}, ${titulo}, ${clase.estudiantes} estudiantes, ${estado.label}`}
       onPress={onPress}
       style={({ pressed }) => [styles.fila, primera ? null : styles.divisor, pressed ? styles.pulsada : null]}
     >
@@ -51,14 +56,15 @@ function Fila({ clase, primera, onPress }: { clase: Clase; primera: boolean; onP
       </AppText>
       <View style={[styles.barra, { backgroundColor: colorBarra(clase.estado) }]} />
       <View style={styles.textos}>
-        <AppText variant="bodySemiBold" color={theme.navy[900]} numberOfLines={1}>
+        <AppText variant="bodySemiBold" color={theme.navy[900]}>
           {titulo}
         </AppText>
-        <AppText variant="small" color={theme.ink[500]} numberOfLines={1}>
+        <AppText variant="small" color={theme.ink[500]}>
           {`${inicio}–${horaCorta(clase.hora_fin)} · ${clase.estudiantes} est.`}
         </AppText>
+        {estrecha ? badge : null}
       </View>
-      <Badge label={badge.label} tone={badge.tone} style={styles.badge} />
+      {estrecha ? null : badge}
     </Pressable>
   );
 }
@@ -80,4 +86,5 @@ const styles = StyleSheet.create({
   barra: { width: 3, height: 32, borderRadius: 2 },
   textos: { flex: 1, minWidth: 0, gap: 2 },
   badge: { alignSelf: 'center' },
+  badgeDebajo: { alignSelf: 'flex-start', marginTop: 2 },
 });

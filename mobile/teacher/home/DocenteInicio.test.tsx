@@ -1,10 +1,11 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 import { setApiUrlForTests } from '../../server/config';
 import { deadOrigin, json, startServer, type TestServer } from '../../server/testing';
 import { useOutbox } from '../outbox';
-import type { Hoy } from '../records';
+import { docKeys, type Hoy } from '../records';
 import { DocenteInicio } from './DocenteInicio';
 import { clase, docenteConectado, evaluacion, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
 
@@ -24,6 +25,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await server?.close();
   server = null;
+  onlineManager.setOnline(true);
 });
 
 function mostrar(dia?: Hoy) {
@@ -184,16 +186,77 @@ describe('DocenteInicio: loading, failure and refresh', () => {
         act(async () => {
           while (client.isFetching() > 0) await new Promise((r) => setTimeout(r, 5));
         });
+      // Each day record that arrives also fetches the day's sheets ahead: only the record counts here.
+      const delDia = () => s.received.filter((r) => r.url === '/api/mobile/docente/hoy');
       act(() => jest.advanceTimersByTime(59_000));
       expect(s.received).toHaveLength(0);
       act(() => jest.advanceTimersByTime(1_000));
       await terminado();
-      expect(s.received.map((r) => r.url)).toEqual(['/api/mobile/docente/hoy']);
+      expect(delDia()).toHaveLength(1);
       act(() => jest.advanceTimersByTime(60_000));
       await terminado();
-      expect(s.received).toHaveLength(2);
+      expect(delDia()).toHaveLength(2);
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('DocenteInicio: without connection', () => {
+  /** The home with the day record as it arrived today at 7:12. */
+  function delas712() {
+    const client = nuevoCliente();
+    const llegada = new Date();
+    llegada.setHours(7, 12, 0, 0);
+    client.setQueryData(docKeys.hoy(), hoy(), { updatedAt: llegada.getTime() });
+    renderCon(<DocenteInicio />, client);
+    return client;
+  }
+
+  it('offline, shows the held day with the time it arrived, until the connection returns', () => {
+    act(() => onlineManager.setOnline(false));
+    delas712();
+    expect(screen.getByText('Sin conexión · datos de las 7:12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, En curso' })).toBeTruthy();
+    act(() => onlineManager.setOnline(true));
+    expect(screen.queryByText(/^Sin conexión ·/)).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['finds no server: the line shows', async () => setApiUrlForTests(await deadOrigin()), true],
+    [
+      'meets a server fault: no line',
+      async () => {
+        server = await startServer((_req, res) => json(res, 503, { ok: false, message: 'Servicio no disponible.' }));
+        setApiUrlForTests(server.url);
+      },
+      false,
+    ],
+  ])('a refresh that %s', async (_caso, preparar, linea) => {
+    await preparar();
+    const client = delas712();
+    expect(screen.queryByText(/^Sin conexión ·/)).toBeNull();
+    await act(async () => {
+      await client.refetchQueries({ queryKey: docKeys.hoy() });
+      // The cache tells its screens on a later turn.
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(client.getQueryState(docKeys.hoy())?.status).toBe('error');
+    expect(screen.queryByText('Sin conexión · datos de las 7:12') !== null).toBe(linea);
+    expect(screen.getByText('Clases de hoy')).toBeTruthy();
+  });
+
+  it("a day record fetched from the server fetches the day's sheets ahead; one held from before does not", async () => {
+    server = await startServer((req, res) => (req.url === '/api/mobile/docente/hoy' ? json(res, 200, hoy()) : json(res, 404, {})));
+    setApiUrlForTests(server.url);
+    const s = server;
+    const held = mostrar(hoy());
+    await act(async () => {});
+    expect(held.isFetching()).toBe(0);
+    screen.unmount();
+
+    mostrar();
+    await waitFor(() => expect(s.received.filter((r) => r.url.includes('/asistencia?'))).toHaveLength(3));
+    await waitFor(() => expect(s.received.map((r) => r.url)).toContain('/api/mobile/docente/evaluaciones/11/notas'));
   });
 });

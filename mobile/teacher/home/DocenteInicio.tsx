@@ -2,9 +2,11 @@ import { router } from 'expo-router';
 import CalendarOff from 'lucide-react-native/icons/calendar-off';
 import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SinConexion } from '../../common/SinConexion';
 import { Card, EmptyState, QueryError, SectionHeader, Skeleton, SkeletonRow, theme } from '../../design';
 import { useSession } from '../../server/session';
 import { OutboxBanner } from '../OutboxBanner';
+import { useAdelantarDia } from '../prefetch';
 import { useHoy, type Clase, type ClaseDestacada } from '../records';
 import { ClasesHoy } from './ClasesHoy';
 import { DocenteHeader } from './DocenteHeader';
@@ -20,6 +22,7 @@ export function DocenteInicio() {
   const { data: hoy, refetch } = hoyQuery;
   const usuario = useSession((s) => s.me?.usuario);
   const { refrescando, refrescar } = useRefrescar(refetch);
+  useAdelantarDia(hoyQuery);
 
   const nombre = hoy?.docente.nombre || usuario?.nombre || '';
   const pasarAsistencia = (clase: Clase | ClaseDestacada) => router.push(rutaPasarAsistencia(clase, hoy?.fecha));
@@ -42,6 +45,7 @@ export function DocenteInicio() {
         onNotas={cargarNotas}
       />
       <View style={styles.cuerpo}>
+        <SinConexion query={hoyQuery} />
         <OutboxBanner />
         {!hoy && hoyQuery.isError ? (
           <QueryError error={hoyQuery.error} onRetry={() => void refetch()} />

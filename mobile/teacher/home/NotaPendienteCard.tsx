@@ -29,7 +29,7 @@ export function NotaPendienteCard({ evaluacion, fecha, onPress }: NotaPendienteC
         </AppText>
         <View style={styles.progreso}>
           <View style={styles.barra}>
-            <ProgressBar progress={total > 0 ? publicadas / total : 0} />
+            <ProgressBar progress={total > 0 ? publicadas / total : 0} accessibilityLabel={`Notas publicadas de ${titulo}`} />
           </View>
           <AppText variant="smallMedium" color={theme.ink[700]}>{`${publicadas}/${total}`}</AppText>
         </View>

@@ -641,3 +641,37 @@ describe('renewing one refresh token twice', () => {
     assert.equal((await fila()).sucesor_cifrado, null);
   });
 });
+
+describe('what the session endpoints say about bad input is written for people', () => {
+  let t: TestApp;
+  let access: string;
+  before(async () => {
+    t = await testApp();
+    access = (await entrar(t, 'representante', 'V-87654321')).access_token;
+  });
+  after(() => t.close());
+
+  const largo = (n: number) => 'x'.repeat(n);
+  const casos: Array<[nombre: string, url: string, payload: object, mensaje: string]> = [
+    ['a 3,000-character cédula', '/api/mobile/auth/login', { rol: 'representante', identificador: `V-${'1'.repeat(3000)}`, password: PASSWORD }, 'La cédula o el correo es demasiado largo.'],
+    ['an empty identifier', '/api/mobile/auth/login', { rol: 'docente', identificador: '  ', password: PASSWORD }, 'Escribe tu cédula o tu correo.'],
+    ['no password', '/api/mobile/auth/login', { rol: 'docente', identificador: DOCENTE }, 'Escribe tu contraseña.'],
+    ['an overlong password', '/api/mobile/auth/login', { rol: 'docente', identificador: DOCENTE, password: largo(1025) }, 'La contraseña es demasiado larga.'],
+    ['an unknown role', '/api/mobile/auth/login', { rol: 'admin', identificador: DOCENTE, password: PASSWORD }, 'Elige si ingresas como docente o como representante.'],
+    ['an overlong refresh token', '/api/mobile/auth/refresh', { refresh_token: largo(600) }, 'Tu sesión no es válida. Inicia sesión nuevamente.'],
+    ['an overlong telephone', '/api/mobile/me', { telefono: largo(3000) }, 'Teléfono no válido.'],
+    ['an overlong current password', '/api/mobile/me/password', { actual: largo(3000), nueva: 'Cuaderno2027' }, 'La contraseña actual es demasiado larga.'],
+    ['an overlong new password', '/api/mobile/me/password', { actual: PASSWORD, nueva: largo(3000) }, 'La nueva contraseña es demasiado larga.'],
+  ];
+  for (const [nombre, url, payload, mensaje] of casos) {
+    it(`answers ${nombre} with 422 validation_error and "${mensaje}"`, async () => {
+      const r = await t.app.inject({ method: url === '/api/mobile/me' ? 'PUT' : 'POST', url, headers: url.includes('/me') ? bearer(access) : {}, payload });
+      assertFallo(r, 422, 'validation_error', mensaje);
+    });
+  }
+
+  it('still answers a body that is not an object with 400', async () => {
+    const r = await t.app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: [1, 2] });
+    assertFallo(r, 400, 'bad_request');
+  });
+});

@@ -10,20 +10,32 @@ import { HttpError, invalid, unauthorized } from '../errors.ts';
 import { validar } from '../validation.ts';
 
 const MAX_PASSWORD = 1024;
-const texto = z.string('debe ser un texto.');
-const password = texto.max(MAX_PASSWORD, `admite hasta ${MAX_PASSWORD} caracteres.`);
+const MAX_IDENTIFICADOR = 254;
+// people read these on the sign-in and profile screens: each names its field in plain words
+const PARA_PERSONAS = { paraPersonas: true } as const;
+const textoDe = (mensaje: string) => z.string(mensaje);
+const passwordDe = (falta: string, larga: string) => textoDe(falta).max(MAX_PASSWORD, larga);
+const SESION_NO_VALIDA = 'Tu sesión no es válida. Inicia sesión nuevamente.';
 
 const LoginBody = z.object({
-  rol: z.enum(['docente', 'representante'], 'debe ser "docente" o "representante".'),
-  identificador: texto.trim().min(1, 'escribe tu usuario.').max(254, 'es demasiado largo.'),
+  rol: z.enum(['docente', 'representante'], 'Elige si ingresas como docente o como representante.'),
+  identificador: textoDe('Escribe tu cédula o tu correo.')
+    .trim()
+    .min(1, 'Escribe tu cédula o tu correo.')
+    .max(MAX_IDENTIFICADOR, 'La cédula o el correo es demasiado largo.'),
   // passwords are taken exactly as typed
-  password: password.min(1, 'escribe tu contraseña.'),
-  dispositivo: texto.nullish().transform((s) => (s ?? '').trim()),
+  password: passwordDe('Escribe tu contraseña.', 'La contraseña es demasiado larga.').min(1, 'Escribe tu contraseña.'),
+  dispositivo: textoDe('El nombre del dispositivo no es válido.')
+    .nullish()
+    .transform((s) => (s ?? '').trim()),
 });
-const RefreshBody = z.object({ refresh_token: texto.max(512, 'no es válido.') });
-const LogoutBody = z.object({ refresh_token: texto.max(512, 'no es válido.').nullish() }).nullish();
-const TelefonoBody = z.object({ telefono: texto.max(100, TELEFONO_NO_VALIDO) });
-const PasswordBody = z.object({ actual: password, nueva: password });
+const RefreshBody = z.object({ refresh_token: textoDe(SESION_NO_VALIDA).max(512, SESION_NO_VALIDA) });
+const LogoutBody = z.object({ refresh_token: textoDe(SESION_NO_VALIDA).max(512, SESION_NO_VALIDA).nullish() }).nullish();
+const TelefonoBody = z.object({ telefono: textoDe(TELEFONO_NO_VALIDO).max(100, TELEFONO_NO_VALIDO) });
+const PasswordBody = z.object({
+  actual: passwordDe('Escribe tu contraseña actual.', 'La contraseña actual es demasiado larga.'),
+  nueva: passwordDe('Escribe la nueva contraseña.', 'La nueva contraseña es demasiado larga.'),
+});
 
 const CREDENCIALES = 'Usuario o contraseña incorrectos.';
 const SESION_TERMINADA = 'Tu sesión terminó. Inicia sesión nuevamente.';
@@ -73,7 +85,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
   };
 
   app.post('/auth/login', async (req, reply) => {
-    const body = validar(LoginBody, req.body);
+    const body = validar(LoginBody, req.body, undefined, PARA_PERSONAS);
     const email = body.identificador.toLowerCase();
     const cedula = email.includes('@') ? null : normalizarCedula(body.identificador);
     const columnas = ['usuario.id', 'usuario.rol', 'usuario.password_hash', 'usuario.activo'] as const;
@@ -107,7 +119,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/auth/refresh', async (req) => {
-    const body = validar(RefreshBody, req.body);
+    const body = validar(RefreshBody, req.body, undefined, PARA_PERSONAS);
     const r = await renovarSesion(db, clock, tokens, body.refresh_token);
     if (!r.ok) throw unauthorized(SESION_TERMINADA, r.motivo === 'vencido' ? 'refresh_expired' : 'refresh_invalid');
     return r.par;
@@ -115,7 +127,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/logout', { preHandler: requireAuth(tokens, db, undefined, { sesionTerminada: true }) }, async (req) => {
     const caller = callerOf(req);
-    const body = validar(LogoutBody, req.body);
+    const body = validar(LogoutBody, req.body, undefined, PARA_PERSONAS);
     const familias = new Set<string>();
     if (body?.refresh_token) {
       const f = await familiaDe(db, caller.usuarioId, body.refresh_token);
@@ -135,7 +147,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/me', { preHandler: auth }, async (req) => {
     const { usuarioId } = callerOf(req);
-    const body = validar(TelefonoBody, req.body);
+    const body = validar(TelefonoBody, req.body, undefined, PARA_PERSONAS);
     if (!telefonoValido(body.telefono)) throw invalid(TELEFONO_NO_VALIDO, 'invalid_phone');
     await db.updateTable('usuario').set({ telefono: body.telefono.trim() }).where('id', '=', usuarioId).execute();
     return { me: await meDe(usuarioId) };
@@ -143,7 +155,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/me/password', { preHandler: auth }, async (req, reply) => {
     const caller = callerOf(req);
-    const body = validar(PasswordBody, req.body);
+    const body = validar(PasswordBody, req.body, undefined, PARA_PERSONAS);
     if (body.actual === '') throw invalid('Escribe tu contraseña actual.', 'validation_error');
     const problema = problemaPasswordNueva(body.actual, body.nueva);
     if (problema) throw invalid(problema, 'weak_password');

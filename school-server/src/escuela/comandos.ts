@@ -17,6 +17,7 @@ import {
   type ReporteCompleto,
 } from '../domain/revision-pagos.ts';
 import { audienciaTexto, publicarAviso, type Audiencia } from '../domain/avisos.ts';
+import { claveTemporal } from '../domain/claves.ts';
 
 /**
  * The school office's commands. Each is one entry of `COMANDOS`: its usage, what it does, an
@@ -275,6 +276,21 @@ const COMANDOS: Record<string, Comando> = {
       );
     },
   },
+
+  clave: {
+    uso: '<cédula o correo>',
+    descripcion:
+      'Da al usuario una contraseña temporal, que se muestra una sola vez, y cierra todas sus sesiones. Entrégasela en persona; puede cambiarla en su perfil.',
+    ejemplo: 'clave V-12345678',
+    posicionales: ['cédula o correo'],
+    opciones: {},
+    async correr(c, a) {
+      const nueva = await claveTemporal(c.db, c.clock, a.pos[0]);
+      if (!nueva) throw new Negativa(`No hay ningún usuario con la cédula o el correo «${a.pos[0]}».`);
+      c.out(`Contraseña temporal de ${nueva.nombre} (${nueva.email}): ${nueva.clave}`);
+      c.out('Se muestra solo esta vez. Sus sesiones abiertas se cerraron.');
+    },
+  },
 };
 
 const PROGRAMA = 'npm run escuela --';
@@ -287,7 +303,7 @@ export function ayuda(solo?: string): string {
   const nombres = solo ? [solo] : Object.keys(COMANDOS);
   const l: string[] = [];
   if (!solo) {
-    l.push('Oficina de la escuela: reportes de pago de los representantes, tasa del día y avisos del colegio.', '', `Uso: ${PROGRAMA} <comando> [opciones]`, '', 'Comandos:');
+    l.push('Oficina de la escuela: reportes de pago de los representantes, tasa del día, avisos del colegio y contraseñas temporales.', '', `Uso: ${PROGRAMA} <comando> [opciones]`, '', 'Comandos:');
   }
   for (const n of nombres) {
     const cmd = COMANDOS[n];

@@ -1,3 +1,7 @@
+import { useTituloDocumento } from '../../../design';
 import { DocenteInicio } from '../../../teacher/home/DocenteInicio';
 
-export default DocenteInicio;
+export default function Inicio() {
+  useTituloDocumento('Inicio');
+  return <DocenteInicio />;
+}

@@ -5,7 +5,9 @@ import User from 'lucide-react-native/icons/user';
 import Wallet from 'lucide-react-native/icons/wallet';
 import { Tabs } from 'expo-router';
 
-import { TabBar, type TabItem } from '../../../design';
+import { principalSalvo, SoloEnFoco, TabBar, type TabItem } from '../../../design';
+
+const pantallaPrincipal = principalSalvo();
 
 const ITEMS: readonly TabItem[] = [
   { name: 'index', label: 'Inicio', icon: House },
@@ -17,7 +19,11 @@ const ITEMS: readonly TabItem[] = [
 
 export default function RepresentanteTabsLayout() {
   return (
-    <Tabs tabBar={(props) => <TabBar {...props} items={ITEMS} />} screenOptions={{ headerShown: false }}>
+    <Tabs
+      screenLayout={(args) => <SoloEnFoco navigation={args.navigation}>{pantallaPrincipal(args)}</SoloEnFoco>}
+      tabBar={(props) => <TabBar {...props} items={ITEMS} />}
+      screenOptions={{ headerShown: false }}
+    >
       {ITEMS.map((item) => (
         <Tabs.Screen key={item.name} name={item.name} options={{ title: item.label }} />
       ))}

@@ -1,3 +1,7 @@
+import { useTituloDocumento } from '../../../design';
 import { RepresentanteInicio } from '../../../guardian/home/RepresentanteInicio';
 
-export default RepresentanteInicio;
+export default function Inicio() {
+  useTituloDocumento('Inicio');
+  return <RepresentanteInicio />;
+}

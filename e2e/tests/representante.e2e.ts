@@ -12,20 +12,20 @@ test.describe('the guardian follows the children', () => {
     await entrarRepresentante(page);
     const chip = (h: { nombre: string; grado: string }) => page.getByRole('button', { name: `${h.nombre}, ${h.grado}` });
     // the first child is active by default
-    await expect(chip(sofia)).toHaveAttribute('aria-selected', 'true');
+    await expect(chip(sofia)).toHaveAttribute('aria-pressed', 'true');
     for (const f of figuras(deSofia)) await expect(page.getByLabel(f, { exact: true })).toBeVisible();
     await shot('inicio primer hijo');
 
     await chip(diego).click();
-    await expect(chip(diego)).toHaveAttribute('aria-selected', 'true');
-    await expect(chip(sofia)).toHaveAttribute('aria-selected', 'false');
+    await expect(chip(diego)).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(sofia)).toHaveAttribute('aria-pressed', 'false');
     for (const f of figuras(deDiego)) await expect(page.getByLabel(f, { exact: true })).toBeVisible();
     const ultima = deDiego.ultimas_notas[0];
     await expect(page.getByRole('button', { name: new RegExp(`^${ultima.materia}, .*, nota ${nota(ultima.nota)}$`) }).first()).toBeVisible();
     await shot('inicio segundo hijo');
 
     await page.reload();
-    await expect(chip(diego)).toHaveAttribute('aria-selected', 'true');
+    await expect(chip(diego)).toHaveAttribute('aria-pressed', 'true');
     for (const f of figuras(deDiego)) await expect(page.getByLabel(f, { exact: true })).toBeVisible();
   });
 

@@ -1,0 +1,136 @@
+import type { Locator, Page } from '@playwright/test';
+import { revisarAccesibilidad } from '../support/axe';
+import { entrarDocente } from '../support/docente';
+import { abrirLogin, CUENTAS, expect, hojaAbierta, PASSWORD, pestana, test } from '../support/fixtures';
+import { entrarRepresentante } from '../support/representante';
+
+/** Opens a tab and waits for the heading its screen shows. */
+async function abrirPestana(page: Page, tab: string, titulo = tab) {
+  await pestana(page, tab).click();
+  await expect(page.getByRole('heading', { name: titulo, exact: true })).toBeVisible();
+}
+
+async function titulo(page: Page, pantalla: string) {
+  await expect(page).toHaveTitle(`${pantalla} · Tizara`);
+}
+
+test.describe('accessibility of every screen', () => {
+  test('sign-in', async ({ page }) => {
+    await abrirLogin(page);
+    await titulo(page, 'Ingresar');
+    await revisarAccesibilidad(page, 'ingreso');
+  });
+
+  test('teacher', async ({ page }) => {
+    await entrarDocente(page);
+    await titulo(page, 'Inicio');
+    await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toBeVisible();
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await revisarAccesibilidad(page, 'docente: inicio');
+
+    for (const tab of ['Asistencia', 'Notas', 'Mensajes', 'Perfil']) {
+      await abrirPestana(page, tab);
+      await titulo(page, tab);
+      await revisarAccesibilidad(page, `docente: ${tab.toLowerCase()}`);
+    }
+
+    await abrirPestana(page, 'Inicio', 'Clases de hoy');
+    await page.getByRole('button', { name: 'Pasar asistencia' }).click();
+    await expect(page.getByRole('heading', { name: 'Pasar asistencia' })).toBeVisible();
+    await titulo(page, 'Pasar asistencia');
+    await revisarAccesibilidad(page, 'docente: pasar asistencia');
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    await page.getByRole('button', { name: /notas publicadas\./ }).first().click();
+    await expect(page.getByRole('heading', { name: 'Cargar notas' })).toBeVisible();
+    await titulo(page, 'Cargar notas');
+    await revisarAccesibilidad(page, 'docente: cargar notas');
+
+    await page.getByRole('button', { name: /\. (Sin nota|Nota \d)/ }).first().click();
+    await hojaAbierta(page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ }));
+    await revisarAccesibilidad(page, 'docente: hoja de nota');
+  });
+
+  test('guardian', async ({ page }) => {
+    await entrarRepresentante(page);
+    await titulo(page, 'Inicio');
+    await revisarAccesibilidad(page, 'representante: inicio');
+
+    await abrirPestana(page, 'Notas', 'Calificaciones');
+    await titulo(page, 'Calificaciones');
+    await revisarAccesibilidad(page, 'representante: notas');
+    await page.getByRole('button', { name: /, promedio / }).first().click();
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await titulo(page, (await page.getByRole('heading', { level: 1 }).textContent()) ?? '');
+    await revisarAccesibilidad(page, 'representante: materia');
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    await abrirPestana(page, 'Pagos');
+    await titulo(page, 'Pagos');
+    await revisarAccesibilidad(page, 'representante: pagos');
+    await page.getByRole('button', { name: 'Reportar un pago' }).click();
+    await expect(page.getByRole('heading', { name: 'Reportar pago' })).toBeVisible();
+    await titulo(page, 'Reportar pago');
+    await revisarAccesibilidad(page, 'representante: reportar pago');
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    for (const tab of ['Mensajes', 'Perfil']) {
+      await abrirPestana(page, tab);
+      await titulo(page, tab);
+      await revisarAccesibilidad(page, `representante: ${tab.toLowerCase()}`);
+    }
+
+    await page.getByRole('button', { name: /^Teléfono: / }).click();
+    await hojaAbierta(page.getByRole('button', { name: 'Guardar' }));
+    await revisarAccesibilidad(page, 'representante: hoja de teléfono');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Guardar' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+    await hojaAbierta(page.getByRole('button', { name: 'Actualizar contraseña' }));
+    await revisarAccesibilidad(page, 'representante: hoja de contraseña');
+  });
+});
+
+/** Presses Tab until `destino` has the focus. */
+async function tabulaHasta(page: Page, destino: Locator) {
+  for (let i = 0; i < 60; i += 1) {
+    if (await destino.evaluateAll((els) => els.some((el) => el === document.activeElement || el.contains(document.activeElement)))) return;
+    await page.keyboard.press('Tab');
+  }
+  const foco = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+  throw new Error(`el foco nunca llegó a ${destino.toString()}; está en ${foco}`);
+}
+
+test('keyboard alone: sign in, change the telephone in its sheet, close it, sign out', async ({ page }) => {
+  await abrirLogin(page);
+  await tabulaHasta(page, page.getByRole('tab', { name: 'Representante' }));
+  await page.keyboard.press('Space');
+  await tabulaHasta(page, page.getByLabel('Cédula de identidad'));
+  await page.keyboard.type(CUENTAS.representante);
+  await tabulaHasta(page, page.getByLabel('Contraseña', { exact: true }));
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Últimas calificaciones')).toBeVisible();
+
+  await tabulaHasta(page, pestana(page, 'Perfil'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Perfil', exact: true })).toBeVisible();
+
+  const fila = page.getByRole('button', { name: /^Teléfono: / });
+  const antes = await fila.getAttribute('aria-label');
+  await tabulaHasta(page, fila);
+  await page.keyboard.press('Enter');
+  const campo = page.getByLabel('Teléfono', { exact: true });
+  await hojaAbierta(page.getByRole('button', { name: 'Guardar' }));
+  await tabulaHasta(page, campo);
+  await page.keyboard.type('4125550199');
+  await page.keyboard.press('Escape');
+  await expect(campo).toHaveCount(0);
+  // closing without saving keeps the number the account had
+  await expect(fila).toHaveAttribute('aria-label', antes ?? '');
+
+  await tabulaHasta(page, page.getByRole('button', { name: 'Cerrar sesión' }));
+  page.once('dialog', (d) => d.accept());
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
+});
