@@ -10,14 +10,16 @@ function abrir() {
 
 export type AvisoAsistencia = { usuario_id: number; estudiante_id: number; fecha: string };
 
-/** The attendance notices stored for these students' guardians. */
-export function avisosDeAsistencia(estudiantes: number[]): AvisoAsistencia[] {
+/** The attendance notices stored for these students' guardians; of one day's saves when `dia` is given. */
+export function avisosDeAsistencia(estudiantes: number[], dia?: string): AvisoAsistencia[] {
   const db = abrir();
   try {
     const marcas = estudiantes.map(() => '?').join(', ');
+    // the cause of an attendance notice names its class, day and student: asistencia:{clase}:{día}:{estudiante}
+    const delDia = dia ? " AND clave LIKE 'asistencia:%:' || ? || ':%'" : '';
     return db
-      .prepare(`SELECT usuario_id, estudiante_id, fecha FROM notificacion WHERE tipo = 'asistencia' AND estudiante_id IN (${marcas}) ORDER BY usuario_id, estudiante_id`)
-      .all(...estudiantes) as AvisoAsistencia[];
+      .prepare(`SELECT usuario_id, estudiante_id, fecha FROM notificacion WHERE tipo = 'asistencia' AND estudiante_id IN (${marcas})${delDia} ORDER BY usuario_id, estudiante_id`)
+      .all(...estudiantes, ...(dia ? [dia] : [])) as AvisoAsistencia[];
   } finally {
     db.close();
   }

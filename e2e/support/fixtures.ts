@@ -13,6 +13,8 @@ export const PASSWORD = 'tizara-demo';
 export const CUENTAS = {
   docente: 'docente@demo.tizara.test',
   docente2: 'docente2@demo.tizara.test',
+  /** A teacher without a timetable: the profile's password change takes this one. */
+  docente3: 'docente3@demo.tizara.test',
   representante: 'V-12345678',
   representanteCorreo: 'representante@demo.tizara.test',
   representante2: 'V-87654321',

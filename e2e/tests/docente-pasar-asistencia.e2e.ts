@@ -121,7 +121,7 @@ test.describe('taking attendance', () => {
     // One notice per guardian of each absent student, and no other.
     const esperados = representantesDe([...idsAusentes]);
     expect(esperados.length).toBeGreaterThan(0);
-    expect(avisosDeAsistencia([...idsAusentes]).map(({ usuario_id, estudiante_id }) => ({ usuario_id, estudiante_id }))).toEqual(esperados);
+    expect(avisosDeAsistencia([...idsAusentes], TERCERO_A.fecha).map(({ usuario_id, estudiante_id }) => ({ usuario_id, estudiante_id }))).toEqual(esperados);
   });
 
   test('a refused save shows the server message above the buttons and queues nothing', async ({ page, shot }) => {

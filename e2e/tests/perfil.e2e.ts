@@ -35,7 +35,7 @@ test.describe('profile', () => {
     await expect(sinTelefono).toBeVisible();
     await shot('perfil');
     await sinTelefono.click();
-    const campo = page.getByLabel('Teléfono', { exact: true });
+    const campo = page.getByRole('textbox', { name: 'Teléfono', exact: true });
     await hojaAbierta(page.getByRole('button', { name: 'Guardar' }));
     await expect(campo).toHaveValue('');
     await shot('hoja telefono');
@@ -72,7 +72,7 @@ test.describe('profile', () => {
 
     test('after a password change the old password no longer signs in and the new one does', async ({ page, shot }) => {
       const nueva = 'Castellano2026';
-      await abrirPerfil(page, 'Docente', CUENTAS.docente2);
+      await abrirPerfil(page, 'Docente', CUENTAS.docente3);
       await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
       const actualizar = page.getByRole('button', { name: 'Actualizar contraseña' });
       await hojaAbierta(actualizar);
@@ -96,7 +96,7 @@ test.describe('profile', () => {
       await cambiarClave(page, PASSWORD, nueva);
       await cerrarSesion(page);
 
-      await ingresar(page, 'Docente', CUENTAS.docente2, PASSWORD);
+      await ingresar(page, 'Docente', CUENTAS.docente3, PASSWORD);
       await expect(page.getByRole('alert')).toHaveText('Usuario o contraseña incorrectos.');
 
       await page.getByLabel('Contraseña', { exact: true }).fill(nueva);

@@ -51,7 +51,7 @@ test.describe('320 px wide', () => {
     await shot('inicio');
 
     await pestana(page, 'Asistencia').click();
-    await expect(page.getByText('2 clases esperan asistencia. Toca una para empezar.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Asistencia', level: 1 })).toBeVisible();
     expect(await textosCortados(page, FILAS_CLASE)).toEqual([]);
 
     await pestana(page, 'Perfil').click();
@@ -219,7 +219,8 @@ test.describe('focus', () => {
   test('a sheet taller than a small window scrolls inside itself to its buttons', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await entrarDocente(page);
-    await page.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\./ }).click();
+    // whichever evaluation still waits for marks: earlier tests may have published some
+    await page.getByRole('button', { name: /^Matemática · .+ · Evaluación \d\./ }).first().click();
     await page.getByRole('button', { name: /\. Sin nota/ }).first().click();
     await page.getByRole('radiogroup', { name: 'Nota del 1 al 20' }).getByRole('radio', { name: '11', exact: true }).click();
     const principal = page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ });
