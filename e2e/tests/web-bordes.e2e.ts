@@ -221,7 +221,8 @@ test.describe('focus', () => {
     await entrarDocente(page);
     // whichever evaluation still waits for marks: earlier tests may have published some
     await page.getByRole('button', { name: /^Matemática · .+ · Evaluación \d\./ }).first().click();
-    await page.getByRole('button', { name: /\. Sin nota/ }).first().click();
+    // any student's row opens the mark sheet, marked or not
+    await page.getByRole('button', { name: /\. (Sin nota|Nota [\d,]+)$/ }).first().click();
     await page.getByRole('radiogroup', { name: 'Nota del 1 al 20' }).getByRole('radio', { name: '11', exact: true }).click();
     const principal = page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ });
     await expect(page.getByRole('dialog')).toBeVisible();
