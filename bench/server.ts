@@ -1,46 +1,87 @@
 // Load benchmark of the school server on loopback.
 //
-// Measures, in one run: a bare Fastify route answering a JSON body of the same size (the
-// baseline), the authenticated GET /api/mobile/docente/hoy and PUT /api/mobile/docente/asistencia
-// of a 35-student class on the demo school, and the same two again after the database has grown
-// to 50 schools' worth of students with a year of attendance. Prints requests per second and
-// p99 latency of each, and the ratio to the baseline.
+// Measures, in one run, the authenticated GET /api/mobile/docente/hoy and PUT
+// /api/mobile/docente/asistencia (a 35-student class, the same sheet again) on the demo school,
+// and the same two after the database has grown by 50 schools' worth of teachers, students and a
+// school year of attendance, that year added to the measured teacher's own classes too. Then a
+// mix on the grown database: the tokens of 250 teachers in turn; saves of 50 classes alternating
+// two sheets (each save changes a third of the marks); and both together, three days read for
+// each save. Every load is measured against a bare Fastify route sent the same requests right
+// before it (answering bodies of the same size), so both meet the machine as it is then, in
+// BENCH_ROUNDS rounds (default 3) of BENCH_SECONDS each (default 3); the round of the median
+// ratio is shown. Prints requests per second and p99 latency of each, the ratio to its bare
+// twin, and for the grown database that ratio against the small one's.
 //
-//   npm run bench:server            (BENCH_SECONDS=10 for longer runs)
+// The load comes from a process of its own (bench/carga.ts). Every phase writes with the same
+// durability: the server's connections are WAL with synchronous NORMAL (db/connection.ts), and so
+// is the connection that grows the database.
+//
+//   npm run bench:server            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS=n)
+import { fork } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../school-server/src/app.ts';
 import { startClock } from '../school-server/src/clock.ts';
 import { migrate, openDatabase } from '../school-server/src/db/connection.ts';
-import { tokenService } from '../school-server/src/auth/tokens.ts';
+import { tokenService, type TokenService } from '../school-server/src/auth/tokens.ts';
 import { readSettings } from '../school-server/src/settings.ts';
 import { seedDemo } from '../school-server/src/demo/index.ts';
+import { cargar, type Peticion } from './carga.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const NOW = '2026-03-10T08:15:00-04:00';
+const HOY = '2026-03-10';
+const SECRET = 'bench-secret-bench-secret-bench-secret-00';
+const ESCUELAS = 50;
+const GRADOS = 5;
+const POR_SECCION = 32;
+/** Grown teachers whose classes the mix saves. */
+const CLASES_MIX = 50;
 
-interface Figure {
+interface Figura {
   name: string;
   rps: number;
   p99: number;
+  /** The same requests answered by the bare routes, measured right before. */
+  bareRps: number;
+  /** The small-database load a grown one is compared with. */
+  pequena?: string;
 }
 
-async function load(name: string, url: string, opts: { method?: 'GET' | 'PUT'; headers?: Record<string, string>; body?: string } = {}): Promise<Figure> {
-  const r = await autocannon({
-    url,
-    method: opts.method ?? 'GET',
-    headers: opts.headers,
-    body: opts.body,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-  });
-  if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} answers outside 2xx, ${r.errors} errors`);
-  return { name, rps: r.requests.average, p99: r.latency.p99 };
+const json = { 'content-type': 'application/json' };
+
+async function cargaSinFallos(name: string, origen: string, peticiones: Peticion[]) {
+  const r = await cargar({ origen, peticiones, connections: CONNECTIONS, seconds: SECONDS });
+  const fuera = Object.entries(r.fuera);
+  if (fuera.length > 0 || r.errores > 0) {
+    throw new Error(`${name}: ${fuera.map(([s, n]) => `${n} answers ${s}`).join(', ') || 'no answer outside 2xx'}, ${r.errores} errors`);
+  }
+  return r;
+}
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+/**
+ * A load and its baseline: the same requests, bodies and all, sent to the bare routes just
+ * before, so that both meet the machine as it is at that moment; ROUNDS times over, the
+ * median round kept.
+ */
+async function medir(name: string, origen: string, peticiones: Peticion[], bareOrigen: string, pequena?: string): Promise<Figura> {
+  const rondas: Array<{ rps: number; p99: number; bareRps: number }> = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const b = await cargaSinFallos(`${name} (bare)`, bareOrigen, peticiones.map((p) => ({ ...p, path: '/bare' })));
+    const r = await cargaSinFallos(name, origen, peticiones);
+    rondas.push({ rps: r.rps, p99: r.p99, bareRps: b.rps });
+  }
+  const ratio = mediana(rondas.map((r) => r.rps / r.bareRps));
+  const ronda = rondas.find((r) => r.rps / r.bareRps === ratio)!;
+  return { name, ...ronda, pequena };
 }
 
 async function bare(hoyBody: string, saveAnswer: string) {
@@ -49,48 +90,114 @@ async function bare(hoyBody: string, saveAnswer: string) {
   app.put('/bare', async (_q, reply) => reply.type('application/json').send(saveAnswer));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
-  return { url: `http://127.0.0.1:${port}/bare`, close: () => app.close() };
+  return { origen: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
-/** Adds 50 schools' worth of sections and students and a school year of daily attendance. */
-function grow(file: string) {
+function diasDeClase(desde: string, hasta: string): string[] {
+  const days: string[] = [];
+  for (let d = new Date(`${desde}T12:00:00Z`); d < new Date(`${hasta}T12:00:00Z`); d.setUTCDate(d.getUTCDate() + 1)) {
+    if (d.getUTCDay() !== 0 && d.getUTCDay() !== 6) days.push(d.toISOString().slice(0, 10));
+  }
+  return days;
+}
+
+/**
+ * Adds 50 schools of five grades with sections A, B and C of 32 students, a teacher per grade
+ * and school teaching its three sections (a timetable every weekday, two evaluations per class
+ * in the current term), a school year of daily attendance of every one of those students, and
+ * the same year of attendance to the measured teacher's own classes.
+ */
+function grow(file: string, medido: string) {
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
-  const docente = db.prepare("select d.id from docente d join usuario u on u.id = d.usuario_id where u.email = 'docente2@demo.tizara.test'").get() as { id: number };
+  db.pragma('synchronous = NORMAL');
+  const passwordHash = (db.prepare("select password_hash from usuario where email = 'docente2@demo.tizara.test'").pluck().get() as string) ?? '';
+  const addUsuario = db.prepare("insert into usuario (nombre, email, telefono, foto, rol, password_hash, activo, creado_ms) values (?, ?, '', '', 'docente', ?, 1, 0)");
+  const addDocente = db.prepare('insert into docente (usuario_id, materia) values (?, ?)');
   const addSeccion = db.prepare('insert into seccion (grado, seccion, orden) values (?, ?, ?)');
   const addEst = db.prepare("insert into estudiante (nombre, foto, seccion_id, numero) values (?, '', ?, ?)");
   const addAsig = db.prepare('insert into asignacion (docente_id, seccion_id, materia) values (?, ?, ?)');
-  const addAsis = db.prepare("insert into asistencia (asignacion_id, estudiante_id, fecha, estado, hora_llegada, observacion, actualizado_ms) values (?, ?, ?, ?, null, '', 0)");
-  const days: string[] = [];
-  for (let d = new Date('2025-09-15T12:00:00Z'); d < new Date('2026-03-09T12:00:00Z'); d.setUTCDate(d.getUTCDate() + 1)) {
-    if (d.getUTCDay() !== 0 && d.getUTCDay() !== 6) days.push(d.toISOString().slice(0, 10));
-  }
-  let rows = 0;
+  const addHorario = db.prepare('insert into horario (asignacion_id, dia_semana, hora_inicio, hora_fin) values (?, ?, ?, ?)');
+  const addEval = db.prepare("insert into evaluacion (asignacion_id, anio_escolar, lapso, numero, nombre, tipo, ponderacion, fecha, vence, creado_ms) values (?, 2025, 'II', ?, ?, 'Prueba escrita', 25, null, ?, 0)");
+  const addAsis = db.prepare(
+    "insert or ignore into asistencia (asignacion_id, estudiante_id, fecha, estado, hora_llegada, observacion, actualizado_ms) values (?, ?, ?, ?, null, '', 0)",
+  );
+  const days = diasDeClase('2025-09-15', '2026-03-09');
+  const bloques: Array<[string, string]> = [
+    ['07:00', '07:45'],
+    ['07:45', '09:15'],
+    ['09:30', '11:00'],
+  ];
   const estados = ['presente', 'presente', 'presente', 'presente', 'ausente', 'retardo'];
+  let rows = 0;
   db.transaction(() => {
-    for (let school = 0; school < 50; school++) {
-      for (let g = 1; g <= 5; g++) {
-        for (const letter of ['A', 'B', 'C']) {
+    for (let school = 0; school < ESCUELAS; school++) {
+      for (let g = 1; g <= GRADOS; g++) {
+        const materia = `Materia E${school}`;
+        const uid = Number(addUsuario.run(`Docente ${school}-${g}`, `bench-${school}-${g}@bench.tizara.test`, passwordHash).lastInsertRowid);
+        const docente = Number(addDocente.run(uid, materia).lastInsertRowid);
+        ['A', 'B', 'C'].forEach((letter, c) => {
           const sec = Number(addSeccion.run(`${g}° año E${school}`, letter, g).lastInsertRowid);
-          const asig = Number(addAsig.run(docente.id, sec, `Materia E${school}`).lastInsertRowid);
-          for (let n = 1; n <= 32; n++) {
+          const asig = Number(addAsig.run(docente, sec, materia).lastInsertRowid);
+          for (let dia = 1; dia <= 5; dia++) addHorario.run(asig, dia, ...bloques[c]);
+          addEval.run(asig, 1, 'Primera prueba', '2026-03-06');
+          addEval.run(asig, 2, 'Segunda prueba', '2026-03-20');
+          for (let n = 1; n <= POR_SECCION; n++) {
             const est = Number(addEst.run(`Estudiante ${school}-${g}${letter}-${n}`, sec, n).lastInsertRowid);
-            for (let i = 0; i < days.length; i++) {
-              addAsis.run(asig, est, days[i], estados[(est + i) % estados.length]);
-              rows++;
-            }
+            for (let i = 0; i < days.length; i++) rows += addAsis.run(asig, est, days[i], estados[(est + i) % estados.length]).changes;
           }
-        }
+        });
       }
+    }
+    // the year before the demo's own term for the measured teacher's classes
+    const suyas = db
+      .prepare(
+        `select g.id as asig, e.id as est from asignacion g join docente d on d.id = g.docente_id join usuario u on u.id = d.usuario_id
+         join estudiante e on e.seccion_id = g.seccion_id where u.email = ? and e.activo = 1`,
+      )
+      .all(medido) as Array<{ asig: number; est: number }>;
+    for (const { asig, est } of suyas) {
+      for (let i = 0; i < days.length; i++) rows += addAsis.run(asig, est, days[i], estados[(est + i) % estados.length]).changes;
     }
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
-  return { students: 50 * 15 * 32, attendanceRows: rows, days: days.length };
+  return { teachers: ESCUELAS * GRADOS, students: ESCUELAS * GRADOS * 3 * POR_SECCION, attendanceRows: rows, days: days.length };
+}
+
+/** An access token of a sign-in: a live refresh family in the database and a token naming it. */
+async function tokenDeSesion(database: ReturnType<typeof openDatabase>, tokens: TokenService, usuarioId: number): Promise<string> {
+  const familia = crypto.randomUUID();
+  await database.db
+    .insertInto('refresh_token')
+    .values({
+      usuario_id: usuarioId,
+      familia,
+      token_hash: crypto.randomBytes(32).toString('hex'),
+      dispositivo: 'bench',
+      creado_ms: 0,
+      expira_ms: Date.parse(NOW) + 30 * 86_400_000,
+      rotado_ms: null,
+      revocado_ms: null,
+    })
+    .execute();
+  return tokens.signAccess({ uid: usuarioId, rol: 'docente', fam: familia });
+}
+
+const PATH_HOY = '/api/mobile/docente/hoy';
+const PATH_ASISTENCIA = '/api/mobile/docente/asistencia';
+
+/** A class's save: sheet 0 marks every ninth student late, sheet 1 also every third one absent. */
+function hojaDeGuardado(clase: { grado: string; seccion: string; materia: string }, ids: number[], hoja: 0 | 1): string {
+  const items = ids.map((id, i) => {
+    const estado = i % 9 === 0 ? 'retardo' : hoja === 1 && i % 3 === 1 ? 'ausente' : 'presente';
+    return { estudiante_id: id, estado, hora_llegada: estado === 'retardo' ? '07:20' : null, observacion: null };
+  });
+  return JSON.stringify({ fecha: HOY, ...clase, items, notificar: false });
 }
 
 async function school(file: string, seed: boolean) {
-  const settings = readSettings({ TIZARA_TOKEN_SECRET: 'bench-secret-bench-secret-bench-secret-00' }, { dataDir: path.dirname(file), webDir: null });
+  const settings = readSettings({ TIZARA_TOKEN_SECRET: SECRET }, { dataDir: path.dirname(file), webDir: null });
   const clock = startClock(settings.tz, new Date(NOW));
   const database = openDatabase({ databaseUrl: null, sqliteFile: file });
   await migrate(database);
@@ -99,36 +206,27 @@ async function school(file: string, seed: boolean) {
   const app = await buildApp({ db: database.db, clock, settings, tokens });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
-  const teacher = await database.db
-    .selectFrom('usuario')
-    .select('id')
-    .where('email', '=', 'docente@demo.tizara.test')
-    .executeTakeFirstOrThrow();
-  const token = await tokens.signAccess({ uid: teacher.id, rol: 'docente' });
-  const auth = { authorization: `Bearer ${token}` };
-  const base = `http://127.0.0.1:${port}/api/mobile/docente`;
+  const origen = `http://127.0.0.1:${port}`;
+
+  const teacher = await database.db.selectFrom('usuario').select('id').where('email', '=', 'docente@demo.tizara.test').executeTakeFirstOrThrow();
+  const auth = { authorization: `Bearer ${await tokenDeSesion(database, tokens, teacher.id)}` };
 
   // the largest class of the demo teacher: 3er año A, 35 students
-  const q = new URLSearchParams({ fecha: '2026-03-10', grado: '3er año', seccion: 'A', materia: 'Matemática' });
-  const sheet = await (await fetch(`${base}/asistencia?${q}`, { headers: auth })).json();
-  const items = (sheet.estudiantes as Array<{ id: number }>).map((e, i) => ({
-    estudiante_id: e.id,
-    estado: i % 9 === 0 ? 'retardo' : 'presente',
-    hora_llegada: i % 9 === 0 ? '07:20' : null,
-    observacion: null,
-  }));
-  const saveBody = JSON.stringify({ fecha: '2026-03-10', grado: '3er año', seccion: 'A', materia: 'Matemática', items, notificar: false });
-  const hoyBody = await (await fetch(`${base}/hoy`, { headers: auth })).text();
-  const saveAnswer = await (
-    await fetch(`${base}/asistencia`, { method: 'PUT', headers: { ...auth, 'content-type': 'application/json' }, body: saveBody })
-  ).text();
+  const clase = { grado: '3er año', seccion: 'A', materia: 'Matemática' };
+  const sheet = await (await fetch(`${origen}${PATH_ASISTENCIA}?${new URLSearchParams({ fecha: HOY, ...clase })}`, { headers: auth })).json();
+  const ids = (sheet.estudiantes as Array<{ id: number }>).map((e) => e.id);
+  const saveBody = hojaDeGuardado(clase, ids, 0);
+  const hoyBody = await (await fetch(`${origen}${PATH_HOY}`, { headers: auth })).text();
+  const saveAnswer = await (await fetch(`${origen}${PATH_ASISTENCIA}`, { method: 'PUT', headers: { ...auth, ...json }, body: saveBody })).text();
   return {
-    base,
+    origen,
+    database,
+    tokens,
     auth,
     saveBody,
     hoyBody,
     saveAnswer,
-    students: items.length,
+    students: ids.length,
     close: async () => {
       await app.close();
       await database.close();
@@ -136,44 +234,105 @@ async function school(file: string, seed: boolean) {
   };
 }
 
+/** The mix: every grown teacher's token in turn, and the saves of 50 of their classes, alternating two sheets. */
+async function mezcla(s: Awaited<ReturnType<typeof school>>) {
+  const docentes = await s.database.db
+    .selectFrom('usuario')
+    .select('id')
+    .where('email', 'like', 'bench-%')
+    .orderBy('id')
+    .execute();
+  const hoy: Peticion[] = [];
+  const guardados: Peticion[] = [];
+  const primeras: Array<{ headers: Record<string, string>; bodies: [string, string] }> = [];
+  for (const [k, d] of docentes.entries()) {
+    const headers = { authorization: `Bearer ${await tokenDeSesion(s.database, s.tokens, d.id)}` };
+    hoy.push({ method: 'GET', path: PATH_HOY, headers });
+    if (k >= CLASES_MIX) continue;
+    const c = await s.database.db
+      .selectFrom('asignacion')
+      .innerJoin('docente', 'docente.id', 'asignacion.docente_id')
+      .innerJoin('seccion', 'seccion.id', 'asignacion.seccion_id')
+      .select(['seccion.id', 'seccion.grado', 'seccion.seccion', 'asignacion.materia'])
+      .where('docente.usuario_id', '=', d.id)
+      .where('seccion.seccion', '=', 'A')
+      .executeTakeFirstOrThrow();
+    const ids = (await s.database.db.selectFrom('estudiante').select('id').where('seccion_id', '=', c.id).orderBy('numero').execute()).map((e) => e.id);
+    const clase = { grado: c.grado, seccion: c.seccion, materia: c.materia };
+    primeras.push({ headers, bodies: [hojaDeGuardado(clase, ids, 0), hojaDeGuardado(clase, ids, 1)] });
+  }
+  // class j % 50 with sheet ⌊j / 50⌋ % 2: a class's next save is 50 saves later, with the other sheet
+  for (let j = 0; j < 2 * primeras.length; j++) {
+    const p = primeras[j % primeras.length];
+    guardados.push({ method: 'PUT', path: PATH_ASISTENCIA, headers: { ...p.headers, ...json }, body: p.bodies[Math.floor(j / primeras.length) % 2] });
+  }
+  const juntas: Peticion[] = [];
+  for (let j = 0; j < guardados.length; j++) juntas.push(hoy[(3 * j) % hoy.length], hoy[(3 * j + 1) % hoy.length], hoy[(3 * j + 2) % hoy.length], guardados[j]);
+  const unHoy = await (await fetch(`${s.origen}${PATH_HOY}`, { headers: hoy[0].headers })).text();
+  return { hoy, guardados, juntas, teachers: docentes.length, hoyBytes: unHoy.length, putBytes: guardados[0].body!.length };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tizara-bench-'));
   const file = path.join(dir, 'tizara.sqlite');
-  const figures: Figure[] = [];
+  const figures: Figura[] = [];
+  const put = (headers: Record<string, string>, body: string): Peticion => ({ method: 'PUT', path: PATH_ASISTENCIA, headers: { ...headers, ...json }, body });
+  let b: Awaited<ReturnType<typeof bare>> | null = null;
   try {
     let s = await school(file, true);
     if (s.students !== 35) throw new Error(`expected a 35-student class, got ${s.students}`);
-    const b = await bare(s.hoyBody, s.saveAnswer);
-    const json = { 'content-type': 'application/json' };
-    figures.push(await load('bare GET (same body size as hoy)', b.url));
-    figures.push(await load('bare PUT (same body sizes as asistencia)', b.url, { method: 'PUT', headers: json, body: s.saveBody }));
-    figures.push(await load('GET /docente/hoy', `${s.base}/hoy`, { headers: s.auth }));
-    figures.push(await load('PUT /docente/asistencia (35 students)', `${s.base}/asistencia`, { method: 'PUT', headers: { ...s.auth, ...json }, body: s.saveBody }));
+    b = await bare(s.hoyBody, s.saveAnswer);
+    const hoy = (): Peticion[] => [{ method: 'GET', path: PATH_HOY, headers: s.auth }];
+    figures.push(await medir('GET /docente/hoy', s.origen, hoy(), b.origen));
+    figures.push(await medir('PUT /docente/asistencia (35 students, the same sheet)', s.origen, [put(s.auth, s.saveBody)], b.origen));
     await s.close();
 
     const t0 = Date.now();
-    const grown = grow(file);
-    console.log(`grown: ${grown.students} more students, ${grown.attendanceRows} attendance rows over ${grown.days} school days (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+    const grown = await growAparte(file);
+    console.log(
+      `grown: ${grown.teachers} teachers, ${grown.students} more students, ${grown.attendanceRows} attendance rows over ${grown.days} school days (${((Date.now() - t0) / 1000).toFixed(1)} s)`,
+    );
     s = await school(file, false);
-    figures.push(await load('GET /docente/hoy (grown database)', `${s.base}/hoy`, { headers: s.auth }));
-    figures.push(await load('PUT /docente/asistencia (grown database)', `${s.base}/asistencia`, { method: 'PUT', headers: { ...s.auth, ...json }, body: s.saveBody }));
+    figures.push(await medir('GET /docente/hoy (grown database)', s.origen, hoy(), b.origen, 'GET /docente/hoy'));
+    figures.push(await medir('PUT /docente/asistencia (grown database)', s.origen, [put(s.auth, s.saveBody)], b.origen, 'PUT /docente/asistencia (35 students, the same sheet)'));
+
+    const m = await mezcla(s);
+    console.log(`mix bodies: a grown teacher's hoy ${m.hoyBytes} B, a save ${m.putBytes} B`);
+    figures.push(await medir(`mix: GET hoy, ${m.teachers} teachers in turn`, s.origen, m.hoy, b.origen));
+    figures.push(await medir(`mix: PUT, ${CLASES_MIX} classes alternating two sheets`, s.origen, m.guardados, b.origen));
+    figures.push(await medir('mix: 3 GET hoy : 1 PUT, together', s.origen, m.juntas, b.origen));
     await s.close();
-    await b.close();
-    console.log(`\nbodies: hoy ${s.hoyBody.length} B, asistencia PUT ${s.saveBody.length} B -> ${s.saveAnswer.length} B; ${CONNECTIONS} connections, ${SECONDS} s each\n`);
+    console.log(`\nbodies: hoy ${s.hoyBody.length} B, asistencia PUT ${s.saveBody.length} B -> ${s.saveAnswer.length} B; ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each\n`);
   } finally {
+    await b?.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  const [bareGet, barePut] = figures;
-  console.log('| load | req/s | p99 ms | req/s vs bare |');
-  console.log('|---|---:|---:|---:|');
+  const por = new Map(figures.map((f) => [f.name, f]));
+  const ratio = (f: Figura) => f.rps / f.bareRps;
+  console.log('| load | req/s | p99 ms | bare route, same requests, req/s | req/s vs bare | vs small database |');
+  console.log('|---|---:|---:|---:|---:|---:|');
   for (const f of figures) {
-    const baseline = f.name.includes('PUT') ? barePut : bareGet;
-    console.log(`| ${f.name} | ${f.rps.toFixed(0)} | ${f.p99} | ${(f.rps / baseline.rps).toFixed(2)} |`);
+    const pequena = f.pequena ? por.get(f.pequena) : undefined;
+    console.log(`| ${f.name} | ${f.rps.toFixed(0)} | ${f.p99} | ${f.bareRps.toFixed(0)} | ${ratio(f).toFixed(2)} | ${pequena ? (ratio(f) / ratio(pequena)).toFixed(2) : ''} |`);
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+/** Grows the file in a process of its own, so that the servers measured after share nothing with it. */
+function growAparte(file: string): Promise<ReturnType<typeof grow>> {
+  return new Promise((resolve, reject) => {
+    const hijo = fork(__filename, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, TIZARA_BENCH_GROW: file } });
+    hijo.once('message', (m) => resolve(m as ReturnType<typeof grow>));
+    hijo.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`growing the database ended with ${code}`))));
+  });
+}
+
+if (process.env.TIZARA_BENCH_GROW) {
+  const r = grow(process.env.TIZARA_BENCH_GROW, 'docente@demo.tizara.test');
+  process.send!(r, () => process.exit(0));
+} else {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

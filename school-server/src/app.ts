@@ -108,6 +108,36 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket) {
   socket.destroy();
 }
 
+const SEGURIDAD = {
+  contentSecurityPolicy: CSP,
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+  // not includeSubDomains: other sites of the school's domain may still speak plain HTTP
+  strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+};
+
+let seguridadHecha: Promise<Record<string, string>> | undefined;
+
+/**
+ * The security headers @fastify/helmet gives every answer, worked out once by asking it:
+ * registered on the app it builds helmet's middleware anew for every request, parsing the
+ * policy each time, and what it adds is the same for every answer.
+ */
+function cabecerasDeSeguridad(): Promise<Record<string, string>> {
+  const sonda = async (conHelmet: boolean) => {
+    const a = Fastify();
+    if (conHelmet) await a.register(fastifyHelmet, SEGURIDAD);
+    a.get('/', async () => 'x');
+    const r = await a.inject({ method: 'GET', url: '/' });
+    await a.close();
+    return r.headers;
+  };
+  seguridadHecha ??= Promise.all([sonda(true), sonda(false)]).then(([con, sin]) =>
+    Object.fromEntries(Object.entries(con).flatMap(([k, v]) => (k in sin || v === undefined ? [] : [[k, String(v)]]))),
+  );
+  return seguridadHecha;
+}
+
 /** The school server without listening: tests call `inject` on it. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limits = { ...LIMITS, ...deps.limits };
@@ -141,20 +171,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('deps', deps);
   app.decorateRequest('caller', null);
 
-  // @fastify/helmet builds helmet's middleware anew for every request, parsing the policy each
-  // time; the policy, the same for every answer, is made into its header once instead
-  const politica = (fastifyHelmet as unknown as typeof fastifyHelmet.fastifyHelmet).contentSecurityPolicy(CSP);
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // not includeSubDomains: other sites of the school's domain may still speak plain HTTP
-    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
-  });
+  const seguridad = await cabecerasDeSeguridad();
   app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(seguridad);
     // tokens and personal data: no answer of the interface is kept by a browser or a proxy
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    politica(req.raw, reply.raw, done);
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | HttpError | Error, req, reply) => {

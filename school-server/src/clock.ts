@@ -41,9 +41,25 @@ export interface LocalParts {
 }
 
 const partsFormatters = new Map<string, Intl.DateTimeFormat>();
+const DIAS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
+
+/** The parts of the last minute asked for, per zone: every request asks for the same minute. */
+const ultimoMinuto = new Map<string, { minuto: number; parts: LocalParts }>();
+const DESDE_1973 = Date.UTC(1973, 0, 1);
 
 /** Calendar day, time and weekday of a moment in the given zone. */
 export function localParts(ms: number, tz: string): LocalParts {
+  // every zone's offset is a whole number of minutes since 1972 (Monrovia's was the last that
+  // was not), so one minute of the epoch is one local minute; older moments are worked out anew
+  const minuto = Math.floor(ms / 60_000);
+  const ultimo = ultimoMinuto.get(tz);
+  if (ultimo && ultimo.minuto === minuto) return ultimo.parts;
+  const parts = Object.freeze(calcularParts(ms, tz));
+  if (ms >= DESDE_1973) ultimoMinuto.set(tz, { minuto, parts });
+  return parts;
+}
+
+function calcularParts(ms: number, tz: string): LocalParts {
   let f = partsFormatters.get(tz);
   if (!f) {
     f = new Intl.DateTimeFormat('en-CA', {
@@ -59,11 +75,10 @@ export function localParts(ms: number, tz: string): LocalParts {
     partsFormatters.set(tz, f);
   }
   const p = Object.fromEntries(f.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  const dias: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
   return {
     fecha: `${p.year}-${p.month}-${p.day}`,
     hora: `${p.hour}:${p.minute}`,
-    diaSemana: dias[p.weekday as string] ?? 1,
+    diaSemana: DIAS[p.weekday as string] ?? 1,
     mes: Number(p.month),
   };
 }

@@ -7,7 +7,7 @@ import { validar } from '../validation.ts';
 import { esDiaCalendario, esHora, lapsoDeFecha } from '../domain/calendario.ts';
 import { esNotaValida } from '../domain/calificaciones.ts';
 import { EVALUACION_NO_ENCONTRADA } from '../domain/docente-clases.ts';
-import { clasesDocente, hoyDocente } from '../domain/docente-hoy.ts';
+import { clasesDocente, hoyDocente, type HoyDto } from '../domain/docente-hoy.ts';
 import { guardarAsistencia, hojaAsistencia } from '../domain/docente-asistencia.ts';
 import { crearEvaluacion, editarEvaluacion, guardarNotas, hojaNotas, listarEvaluaciones } from '../domain/docente-evaluaciones.ts';
 
@@ -47,12 +47,51 @@ const ItemAsistencia = z
   // only a late arrival keeps its time
   .transform((it) => ({ ...it, hora_llegada: it.estado === 'retardo' ? (it.hora_llegada as string) : null }));
 
-const GuardarAsistenciaBody = z.object({
+export const GuardarAsistenciaBody = z.object({
   fecha: dia,
   ...clase,
   items: z.array(ItemAsistencia).max(MAX_ITEMS, `se admiten hasta ${MAX_ITEMS} estudiantes.`),
   notificar: z.boolean('debe ser verdadero o falso.').default(false),
 });
+
+type GuardarAsistencia = z.infer<typeof GuardarAsistenciaBody>;
+const ESTADOS = new Set(['presente', 'ausente', 'retardo', 'justificado']);
+
+/**
+ * The attendance save as `GuardarAsistenciaBody` reads it, worked out by hand for a body that
+ * schema accepts in every detail, and left to the schema otherwise (so every refusal is the
+ * schema's). Saves come all day with a whole class each; the schema takes longer over one than
+ * everything else the save does.
+ */
+export function leerGuardarAsistencia(raw: unknown): GuardarAsistencia {
+  return guardadoSencillo(raw) ?? validar(GuardarAsistenciaBody, raw);
+}
+
+const esObjeto = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+function guardadoSencillo(raw: unknown): GuardarAsistencia | undefined {
+  if (!esObjeto(raw)) return undefined;
+  const { fecha, grado, seccion = '', materia, items, notificar = false } = raw;
+  if (typeof fecha !== 'string' || !esDiaCalendario(fecha)) return undefined;
+  if (typeof grado !== 'string' || grado.length < 1 || typeof seccion !== 'string' || typeof materia !== 'string' || materia.length < 1) return undefined;
+  if (typeof notificar !== 'boolean' || !Array.isArray(items) || items.length > MAX_ITEMS) return undefined;
+  const leidos: GuardarAsistencia['items'] = [];
+  for (const it of items as unknown[]) {
+    if (!esObjeto(it)) return undefined;
+    const { estudiante_id, estado, hora_llegada, observacion } = it;
+    if (typeof estudiante_id !== 'number' || !Number.isSafeInteger(estudiante_id) || estudiante_id <= 0) return undefined;
+    if (typeof estado !== 'string' || !ESTADOS.has(estado)) return undefined;
+    if (estado === 'retardo' && !(typeof hora_llegada === 'string' && esHora(hora_llegada))) return undefined;
+    if (observacion !== undefined && observacion !== null && (typeof observacion !== 'string' || observacion.length > MAX_OBSERVACION)) return undefined;
+    leidos.push({
+      estudiante_id,
+      estado: estado as GuardarAsistencia['items'][number]['estado'],
+      hora_llegada: estado === 'retardo' ? (hora_llegada as string) : null,
+      observacion: ((observacion as string | null | undefined) ?? '').trim(),
+    });
+  }
+  return { fecha, grado, seccion, materia, items: leidos, notificar };
+}
 
 const AsistenciaQuery = z.object({ fecha: dia, ...clase });
 const ClasesQuery = z.object({ lapso: lapso.optional() });
@@ -101,13 +140,64 @@ function idEvaluacion(raw: string): number {
   return id;
 }
 
+const cadenaJson = { type: 'string' } as const;
+const numeroJson = { type: 'number' } as const;
+const objeto = (properties: Record<string, object>) => ({ type: 'object', properties, required: Object.keys(properties), additionalProperties: false }) as const;
+const CLASE_DTO = objeto({
+  grado: cadenaJson,
+  seccion: cadenaJson,
+  materia: cadenaJson,
+  hora_inicio: cadenaJson,
+  hora_fin: cadenaJson,
+  estudiantes: numeroJson,
+  asistencia_registrada: numeroJson,
+  estado: cadenaJson,
+});
+const EVALUACION_DTO = objeto({
+  id: numeroJson,
+  materia: cadenaJson,
+  grado: cadenaJson,
+  seccion: cadenaJson,
+  lapso: cadenaJson,
+  numero: numeroJson,
+  nombre: cadenaJson,
+  tipo: cadenaJson,
+  ponderacion: { type: ['number', 'null'] },
+  fecha: { type: ['string', 'null'] },
+  vence: { type: ['string', 'null'] },
+  publicadas: numeroJson,
+  borradores: numeroJson,
+  total: numeroJson,
+  estado: cadenaJson,
+});
+/** The answer of GET /hoy, for Fastify's compiled serializer. */
+const HOY_DTO = objeto({
+  fecha: cadenaJson,
+  dia: cadenaJson,
+  hora: cadenaJson,
+  lapso: cadenaJson,
+  docente: objeto({ id: numeroJson, nombre: cadenaJson, materias: { type: 'array', items: cadenaJson } }),
+  clases: { type: 'array', items: CLASE_DTO },
+  en_curso: { anyOf: [CLASE_DTO, { type: 'null' }] },
+  siguiente: { anyOf: [CLASE_DTO, { type: 'null' }] },
+  notas_por_cargar: { type: 'array', items: EVALUACION_DTO },
+});
+
 /** Teacher endpoints under /api/mobile/docente/. */
 export const docenteRoutes: FastifyPluginAsync = async (app) => {
   const { db, clock, tokens } = app.deps;
   app.addHook('preHandler', requireAuth(tokens, db, 'docente'));
   const lapsoHoy = () => lapsoDeFecha(localParts(clock.now(), clock.tz).fecha);
 
-  app.get('/hoy', async (req) => hoyDocente(db, clock, callerOf(req).usuarioId));
+  // a remembered day (the same object) is sent as the text it was serialized to the first time
+  const serializados = new WeakMap<HoyDto, string>();
+  app.get('/hoy', { schema: { response: { 200: HOY_DTO } } }, async (req, reply) => {
+    const caller = callerOf(req);
+    const dto = await hoyDocente(db, clock, caller.usuarioId, caller.vista);
+    let json = serializados.get(dto);
+    if (json === undefined) serializados.set(dto, (json = reply.serialize(dto) as string));
+    return reply.type('application/json; charset=utf-8').send(json);
+  });
 
   app.get('/asistencia', async (req) => {
     const q = validar(AsistenciaQuery, req.query);
@@ -115,8 +205,9 @@ export const docenteRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.put('/asistencia', async (req) => {
-    const body = validar(GuardarAsistenciaBody, req.body);
-    return guardarAsistencia(db, clock, callerOf(req).usuarioId, body);
+    const body = leerGuardarAsistencia(req.body);
+    const caller = callerOf(req);
+    return guardarAsistencia(db, clock, caller.usuarioId, body, caller.vista);
   });
 
   app.get('/clases', async (req) => {

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './types.ts';
 import { migrationProvider, type Dialect } from './migrations.ts';
+import { conNul, directoPostgres, directoSqlite, registrarDirecto, textoConNul } from './directo.ts';
 
 export interface Db {
   db: Kysely<Database>;
@@ -24,15 +25,32 @@ export function openDatabase(opts: { databaseUrl: string | null; sqliteFile: str
     // an idle client whose server connection ends (a restart, a dropped database) is thrown
     // away by the pool; without a listener its error would bring the whole process down
     pool.on('error', () => {});
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const conGuarda = {
+      async connect() {
+        const client = await pool.connect();
+        return {
+          query: ((texto: string, params: unknown[]) => (conNul(params) ? Promise.reject(textoConNul()) : client.query(texto, params))) as typeof client.query,
+          release: (destroy?: boolean) => client.release(destroy),
+        };
+      },
+      end: () => pool.end(),
+    };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: conGuarda }) });
+    registrarDirecto(db, directoPostgres(pool));
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
   const sqlite = new SQLite(opts.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL syncs at checkpoints, not at every commit: a crash of the process loses
+  // nothing, a power cut may lose the last commits but never leaves the file inconsistent.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
+  // how long a write waits for another connection's (or process's) write to finish
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const connection = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  registrarDirecto(db, directoSqlite(sqlite, db));
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -43,6 +61,11 @@ const STATEMENT_CACHE = 500;
  * small query, so the prepared statements are kept by their SQL text (queries are built with
  * placeholders, so the texts are few). Statements are only ever run to completion (`all`,
  * `run`), never left iterating, so one statement can serve every request.
+ *
+ * Kysely opens its transactions with a plain `begin`, which takes the write lock only at the
+ * first write: a transaction that reads first and then writes fails with "database is locked"
+ * when another process wrote in between, whatever the busy timeout. Every transaction of the
+ * server writes, so each one takes the write lock at its start, waiting its turn.
  */
 function withStatementCache(sqlite: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();
@@ -51,7 +74,8 @@ function withStatementCache(sqlite: SQLite.Database) {
       return sqlite.inTransaction;
     },
     close: () => sqlite.close(),
-    prepare(sql: string) {
+    prepare(text: string) {
+      const sql = text === 'begin' ? 'begin immediate' : text;
       let statement = cache.get(sql);
       if (statement) {
         // most recently used goes last, so the first key is the one to drop

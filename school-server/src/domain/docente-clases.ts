@@ -34,6 +34,7 @@ export interface ClaseQuery {
 
 export const CLASE_NO_ENCONTRADA = 'No encontramos esa clase entre tus clases asignadas.';
 export const EVALUACION_NO_ENCONTRADA = 'No encontramos esa evaluación entre tus clases.';
+export const SIN_PERFIL_DOCENTE = 'Tu cuenta no tiene un perfil de docente.';
 
 export async function docenteDe(db: Db, usuarioId: number): Promise<Docente> {
   const d = await db
@@ -42,7 +43,7 @@ export async function docenteDe(db: Db, usuarioId: number): Promise<Docente> {
     .select(['docente.id', 'usuario.nombre', 'docente.materia'])
     .where('docente.usuario_id', '=', usuarioId)
     .executeTakeFirst();
-  if (!d) throw forbidden('Tu cuenta no tiene un perfil de docente.', 'sin_perfil_docente');
+  if (!d) throw forbidden(SIN_PERFIL_DOCENTE, 'sin_perfil_docente');
   return d;
 }
 
