@@ -16,7 +16,10 @@
 // durability: the server's connections are WAL with synchronous NORMAL (db/connection.ts), and so
 // is the connection that grows the database.
 //
-//   npm run bench:server            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS=n)
+// With DATABASE_URL naming a PostgreSQL server, the small school's two loads are measured once
+// more on a database of their own there (the grown phases stay on SQLite).
+//
+//   npm run bench:server            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS=n, DATABASE_URL)
 import { fork } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -24,6 +27,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { buildApp } from '../school-server/src/app.ts';
 import { startClock } from '../school-server/src/clock.ts';
 import { migrate, openDatabase } from '../school-server/src/db/connection.ts';
@@ -196,10 +200,10 @@ function hojaDeGuardado(clase: { grado: string; seccion: string; materia: string
   return JSON.stringify({ fecha: HOY, ...clase, items, notificar: false });
 }
 
-async function school(file: string, seed: boolean) {
+async function school(file: string, seed: boolean, databaseUrl: string | null = null) {
   const settings = readSettings({ TIZARA_TOKEN_SECRET: SECRET }, { dataDir: path.dirname(file), webDir: null });
   const clock = startClock(settings.tz, new Date(NOW));
-  const database = openDatabase({ databaseUrl: null, sqliteFile: file });
+  const database = openDatabase({ databaseUrl, sqliteFile: file });
   await migrate(database);
   if (seed) await seedDemo(database, clock, { password: settings.demoPassword });
   const tokens = tokenService({ secret: settings.tokenSecret!, clock, accessTtlS: 3600, refreshTtlS: 3600 });
@@ -272,6 +276,26 @@ async function mezcla(s: Awaited<ReturnType<typeof school>>) {
   return { hoy, guardados, juntas, teachers: docentes.length, hoyBytes: unHoy.length, putBytes: guardados[0].body!.length };
 }
 
+const PG_URL = process.env.DATABASE_URL || null;
+
+/** A fresh database on the PostgreSQL server of `url`, dropped afterwards. */
+async function baseDePrueba(url: string) {
+  const name = `tizara_bench_${crypto.randomBytes(4).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tizara-bench-'));
   const file = path.join(dir, 'tizara.sqlite');
@@ -302,6 +326,23 @@ async function main() {
     figures.push(await medir(`mix: PUT, ${CLASES_MIX} classes alternating two sheets`, s.origen, m.guardados, b.origen));
     figures.push(await medir('mix: 3 GET hoy : 1 PUT, together', s.origen, m.juntas, b.origen));
     await s.close();
+
+    if (PG_URL) {
+      // the small school again, on a PostgreSQL database of its own
+      const pgBase = await baseDePrueba(PG_URL);
+      try {
+        const p = await school(file, true, pgBase.url);
+        try {
+          const hoyPg = (): Peticion[] => [{ method: 'GET', path: PATH_HOY, headers: p.auth }];
+          figures.push(await medir('GET /docente/hoy (PostgreSQL)', p.origen, hoyPg(), b.origen));
+          figures.push(await medir('PUT /docente/asistencia (PostgreSQL)', p.origen, [put(p.auth, p.saveBody)], b.origen));
+        } finally {
+          await p.close();
+        }
+      } finally {
+        await pgBase.drop();
+      }
+    }
     console.log(`\nbodies: hoy ${s.hoyBody.length} B, asistencia PUT ${s.saveBody.length} B -> ${s.saveAnswer.length} B; ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each\n`);
   } finally {
     await b?.close();
