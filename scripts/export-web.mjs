@@ -1,10 +1,12 @@
 // Exports the web app into mobile/dist when it is missing or older than its sources, and writes
-// beside it the service worker that lets the app open without a connection.
+// beside it the service worker that lets the app open without a connection, and a brotli and a
+// gzip copy of every file worth compressing, which the school server sends as they are.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,12 +28,21 @@ export const SW_FILE = 'sw.js';
 // Kept out of the shell: the worker itself, and the exporter's own notes.
 const NOT_SHELL = new Set([SW_FILE, 'metadata.json']);
 
+/** The compressed copies beside a file: the server picks one by the browser's Accept-Encoding. */
+const COMPRESSED = ['.br', '.gz'];
+// Text and uncompressed fonts; images and woff2 are compressed already.
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.txt', '.xml', '.webmanifest', '.ico', '.ttf', '.otf', '.woff']);
+// Below this a compressed answer saves less than a packet.
+const COMPRESS_MIN_BYTES = 1024;
+
+const isCompressedCopy = (rel) => COMPRESSED.some((ext) => rel.endsWith(ext));
+
 function exportedFiles(dir, base = '') {
   const files = [];
   for (const entry of fs.readdirSync(path.join(dir, base), { withFileTypes: true })) {
     const rel = base ? `${base}/${entry.name}` : entry.name;
     if (entry.isDirectory()) files.push(...exportedFiles(dir, rel));
-    else if (!NOT_SHELL.has(rel) && !rel.endsWith('.map')) files.push(rel);
+    else if (!NOT_SHELL.has(rel) && !rel.endsWith('.map') && !isCompressedCopy(rel)) files.push(rel);
   }
   return files.sort();
 }
@@ -110,11 +121,68 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
-function writeServiceWorker() {
-  const text = serviceWorker();
+function writeServiceWorker(dir) {
+  const text = serviceWorker(dir);
   // A worker that does not parse fails silently in the browser: fail the export instead.
   new vm.Script(text, { filename: SW_FILE });
-  fs.writeFileSync(path.join(webDir, SW_FILE), text);
+  fs.writeFileSync(path.join(dir, SW_FILE), text);
+}
+
+function compressCopies(data) {
+  return {
+    '.br': zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+    '.gz': zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  };
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every compressible file of `dir` above
+ * COMPRESS_MIN_BYTES, anew whenever the file is newer than its copies, and removes copies whose
+ * file is gone or that would save nothing, so that no copy ever stands for another content.
+ */
+export function precompress(dir) {
+  const all = fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile());
+  const paths = new Set(all.map((e) => path.join(e.parentPath, e.name)));
+  for (const file of paths) {
+    if (isCompressedCopy(file)) {
+      if (!paths.has(file.slice(0, -3))) fs.rmSync(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+    const stat = fs.statSync(file);
+    const upToDate = COMPRESSED.every((ext) => paths.has(file + ext) && fs.statSync(file + ext).mtimeMs >= stat.mtimeMs);
+    if (upToDate) continue;
+    const copies = stat.size >= COMPRESS_MIN_BYTES ? compressCopies(fs.readFileSync(file)) : {};
+    for (const ext of COMPRESSED) {
+      const copy = copies[ext];
+      if (copy && copy.length < stat.size) {
+        // a server may be sending the old copy meanwhile: it never reads half of the new one
+        fs.writeFileSync(`${file}${ext}.tmp`, copy);
+        fs.renameSync(`${file}${ext}.tmp`, file + ext);
+      } else fs.rmSync(file + ext, { force: true });
+    }
+  }
+}
+
+/**
+ * Exports the expo app at `appDir` for the web into `outDir` (the same origin as the school
+ * server), then writes its service worker and its compressed copies.
+ */
+export function exportWeb({ appDir = mobile, outDir = webDir, quiet = false, clear = false } = {}) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])], {
+    cwd: appDir,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    // same origin as the school server: the app finds it at its own page's origin
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: '' },
+  });
+  if (r.status !== 0) throw new Error(`La exportación web falló en ${appDir}.`);
+  writeServiceWorker(outDir);
+  precompress(outDir);
 }
 
 export function ensureWebExport({ force = false } = {}) {
@@ -124,18 +192,12 @@ export function ensureWebExport({ force = false } = {}) {
   if (!stale) {
     // also when only this script changed: the worker is its own
     const written = fs.existsSync(sw) ? fs.statSync(sw).mtimeMs : 0;
-    if (written < Math.max(fs.statSync(built).mtimeMs, fs.statSync(fileURLToPath(import.meta.url)).mtimeMs)) writeServiceWorker();
+    if (written < Math.max(fs.statSync(built).mtimeMs, fs.statSync(fileURLToPath(import.meta.url)).mtimeMs)) writeServiceWorker(webDir);
+    precompress(webDir);
     return;
   }
   console.log('Exportando la aplicación web…');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: mobile,
-    stdio: 'inherit',
-    // same origin as the school server: the app finds it at its own page's origin
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: '' },
-  });
-  if (r.status !== 0) throw new Error('La exportación web falló.');
-  writeServiceWorker();
+  exportWeb();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

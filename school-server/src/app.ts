@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import type { Clock } from './clock.ts';
 import type { Database } from './db/types.ts';
@@ -15,6 +12,7 @@ import { docenteRoutes } from './api/docente.ts';
 import { representanteRoutes } from './api/representante.ts';
 import { notificacionesRoutes } from './api/notificaciones.ts';
 import { ayudaRoutes } from './ayuda.ts';
+import { registrarWeb } from './web.ts';
 
 export interface AppDeps {
   db: Kysely<Database>;
@@ -202,12 +200,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.status(status).send({ ok: false, message, code: status === 429 ? 'rate_limited' : 'bad_request' });
   });
 
+  const paginaDeLaApp = await registrarWeb(app, deps.settings.webDir);
   app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0];
-    if (!url.startsWith('/api/') && req.method === 'GET' && deps.settings.webDir && hasIndex(deps.settings.webDir)) {
-      // the web app routes on the client: every page path gets its index
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
+    const pagina = paginaDeLaApp(req, reply);
+    if (pagina) return pagina;
     return reply.status(404).send({ ok: false, message: 'Ruta no encontrada.', code: 'not_found' });
   });
 
@@ -218,13 +214,5 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(docenteRoutes, { prefix: '/api/mobile/docente' });
   await app.register(representanteRoutes, { prefix: '/api/mobile/representante' });
   await app.register(notificacionesRoutes, { prefix: '/api/mobile/notificaciones' });
-
-  if (deps.settings.webDir && hasIndex(deps.settings.webDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(deps.settings.webDir), wildcard: false, index: ['index.html'] });
-  }
   return app;
-}
-
-function hasIndex(dir: string): boolean {
-  return fs.existsSync(path.join(dir, 'index.html'));
 }
