@@ -1,6 +1,8 @@
 // Web bundle size: exports the app and, in the same run, a bare expo-router page built from
-// the same installed packages, and prints the JavaScript of each, raw and gzipped, with the
-// ratio app/bare. Build output goes to bench/out/ (git-ignored).
+// the same installed packages under the same Metro settings (mobile/metroAjustes.js), and prints
+// the JavaScript of each, raw, gzipped and brotli-compressed, with the ratio app/bare: first what
+// index.html loads at start, then all of it (files loaded later by `import()` included).
+// Build output goes to bench/out/ (git-ignored).
 //
 //   npm run bench:bundle
 import { spawnSync } from 'node:child_process';
@@ -35,14 +37,16 @@ function writeBareApp() {
     JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './routes' }]] } }, null, 2),
   );
   fs.copyFileSync(path.join(mobile, 'babel.config.js'), path.join(bare, 'babel.config.js'));
-  // The packages are installed at the repository's root, outside this app root.
+  // The packages are installed at the repository's root, outside this app root; the rest are
+  // the app's own settings.
   write(
     'metro.config.js',
     `const { getDefaultConfig } = require('expo/metro-config');
+const { aplicarAjustes } = require(${JSON.stringify(path.join(mobile, 'metroAjustes.js'))});
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(root)}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];
-module.exports = config;
+module.exports = aplicarAjustes(config);
 `,
   );
   write(
@@ -67,18 +71,32 @@ function jsFiles(dir) {
   });
 }
 
-function measure(distDir) {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of jsFiles(distDir)) {
+/** The scripts index.html loads at start, as files of the export. */
+function upFrontFiles(distDir) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => path.join(distDir, decodeURI(m[1]).replace(/^\//, '')));
+}
+
+function sizes(files) {
+  const total = { raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) {
     const data = fs.readFileSync(file);
-    raw += data.length;
-    gzip += zlib.gzipSync(data, { level: 9 }).length;
+    total.raw += data.length;
+    total.gzip += zlib.gzipSync(data, { level: 9 }).length;
+    total.brotli += zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
-  return { raw, gzip };
+  return total;
+}
+
+function measure(distDir) {
+  const all = jsFiles(distDir);
+  const upFront = upFrontFiles(distDir);
+  for (const f of upFront) if (!all.includes(f)) throw new Error(`index.html carga ${f}, que no está en la exportación.`);
+  return { upFront: sizes(upFront), all: sizes(all), files: all.length };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ratio = (a, b) => (a / b).toFixed(2);
 
 fs.mkdirSync(out, { recursive: true });
 writeBareApp();
@@ -87,7 +105,16 @@ exportWeb(bare, path.join(out, 'bare-dist'));
 const app = measure(path.join(out, 'app-dist'));
 const base = measure(path.join(out, 'bare-dist'));
 
-console.log('Web JavaScript      raw          gzip -9');
-console.log(`app                 ${kb(app.raw).padEnd(12)} ${kb(app.gzip)}`);
-console.log(`bare expo-router    ${kb(base.raw).padEnd(12)} ${kb(base.gzip)}`);
-console.log(`ratio app/bare      ${(app.raw / base.raw).toFixed(2).padEnd(12)} ${(app.gzip / base.gzip).toFixed(2)}`);
+const row = (name, m) => `${name.padEnd(20)}${kb(m.raw).padEnd(13)}${kb(m.gzip).padEnd(13)}${kb(m.brotli)}`;
+const ratioRow = (a, b) => `${'ratio app/bare'.padEnd(20)}${ratio(a.raw, b.raw).padEnd(13)}${ratio(a.gzip, b.gzip).padEnd(13)}${ratio(a.brotli, b.brotli)}`;
+for (const [title, key] of [
+  ['Up-front JavaScript (index.html)', 'upFront'],
+  ['All JavaScript', 'all'],
+]) {
+  console.log(`${title.padEnd(20)}`);
+  console.log(`${''.padEnd(20)}${'raw'.padEnd(13)}${'gzip -9'.padEnd(13)}brotli -11`);
+  console.log(row(key === 'all' ? `app (${app.files} files)` : 'app', app[key]));
+  console.log(row(key === 'all' ? `bare (${base.files} files)` : 'bare expo-router', base[key]));
+  console.log(ratioRow(app[key], base[key]));
+  console.log('');
+}

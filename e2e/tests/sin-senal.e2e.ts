@@ -94,7 +94,7 @@ test.describe('the whole school day without signal', () => {
     await expect.poll(() => shellGuardado(page), { timeout: 20_000 }).toContain('/index.html');
     const shell = await shellGuardado(page);
     expect(shell.some((u) => u.endsWith('.js'))).toBe(true);
-    expect(shell.some((u) => u.endsWith('.ttf'))).toBe(true);
+    expect(shell.some((u) => u.endsWith('.woff2'))).toBe(true);
     expect(shell.filter((u) => u.startsWith('/api/'))).toEqual([]);
 
     await context.setOffline(true);

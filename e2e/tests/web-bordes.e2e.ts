@@ -109,7 +109,8 @@ test.describe('1280 px wide', () => {
 });
 
 const DOCENTE = [
-  ['/docente/pasar-asistencia?grado=1er.%20a%C3%B1o&seccion=A&materia=Matem%C3%A1tica&fecha=2026-03-10&hora=07%3A45', 'Pasar asistencia', /\/docente$/],
+  // an earlier test may have saved this class: the screen then opens on its summary
+  ['/docente/pasar-asistencia?grado=1er.%20a%C3%B1o&seccion=A&materia=Matem%C3%A1tica&fecha=2026-03-10&hora=07%3A45', /^(Pasar asistencia|Asistencia registrada)$/, /\/docente$/],
   ['/docente/cargar-notas?grado=3er%20a%C3%B1o&seccion=A&materia=Matem%C3%A1tica&lapso=II&evaluacion=20', 'Cargar notas', /\/docente\/notas$/],
 ] as const;
 const REPRESENTANTE = [
@@ -119,7 +120,7 @@ const REPRESENTANTE = [
 
 test.describe('a stack screen opened by its address', () => {
   for (const [ruta, titulo, destino] of DOCENTE) {
-    test(`${titulo}: back, after a reload, lands on the teacher's tab`, async ({ page }) => {
+    test(`${typeof titulo === 'string' ? titulo : 'Pasar asistencia'}: back, after a reload, lands on the teacher's tab`, async ({ page }) => {
       await entrarDocente(page);
       await page.goto(ruta);
       await expect(page.getByRole('heading', { name: titulo }).first()).toBeVisible();

@@ -1,6 +1,6 @@
 // The notices' answer records, free of React Native and the network, so the server's contract
 // test reads the demo school's answers through them.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 export const AvisoSchema = z.object({
   id: z.number(),

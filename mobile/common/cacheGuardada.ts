@@ -1,7 +1,7 @@
 // Which cached answers are kept on the phone between runs, each with the schema it must pass
 // again when read back. Answers of any other key are neither kept nor restored.
 import type { QueryKey } from '@tanstack/react-query';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { CalificacionesSchema, PagosSchema, ResumenSchema, pagosKey, repKeys } from '../guardian/records';
 import type { EsquemaGuardado } from '../server/persistencia';
 import {

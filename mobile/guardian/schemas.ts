@@ -1,7 +1,7 @@
 // The guardian's answer records as the server sends them, each checked by the schema of the
 // same name. Free of React Native and the network, so the server's contract test reads the
 // demo school's answers through them.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { LapsoSchema } from '../teacher/schemas';
 
 export { LapsoSchema };
@@ -23,13 +23,13 @@ export const NotaItemSchema = z.object({
   numero: z.number(),
   nombre: z.string(),
   tipo: z.string(),
-  nota: z.number().nullable(),
-  ponderacion: z.number().nullable(),
+  nota: z.nullable(z.number()),
+  ponderacion: z.nullable(z.number()),
   fecha: z.string(),
   observacion: z.string(),
 });
 
-export const UltimaNotaSchema = NotaItemSchema.extend({
+export const UltimaNotaSchema = z.extend(NotaItemSchema, {
   materia: z.string(),
   // Any text: the subject detail falls back to the current term when it is not one.
   lapso: z.string(),
@@ -58,10 +58,10 @@ export const CargoSchema = z.object({
 export const ResumenSchema = z.object({
   estudiante: EstudianteSchema,
   lapso: LapsoSchema,
-  promedio: z.number().nullable(),
-  asistencia: z.number().nullable(),
-  puesto: PuestoSchema.nullable(),
-  pago_pendiente: CargoSchema.nullable(),
+  promedio: z.nullable(z.number()),
+  asistencia: z.nullable(z.number()),
+  puesto: z.nullable(PuestoSchema),
+  pago_pendiente: z.nullable(CargoSchema),
   total_pendiente: z.number(),
   ultimas_notas: z.array(UltimaNotaSchema),
   comunicados: z.array(ComunicadoSchema),
@@ -71,17 +71,17 @@ export const ResumenSchema = z.object({
 export const MateriaNotasSchema = z.object({
   materia: z.string(),
   docente: z.string(),
-  promedio: z.number().nullable(),
+  promedio: z.nullable(z.number()),
   evaluaciones: z.array(NotaItemSchema),
 });
 
 export const CalificacionesSchema = z.object({
   estudiante: EstudianteSchema,
   lapso: LapsoSchema,
-  promedio: z.number().nullable(),
-  puesto: PuestoSchema.nullable(),
-  promedio_anterior: z.number().nullable(),
-  variacion: z.number().nullable(),
+  promedio: z.nullable(z.number()),
+  puesto: z.nullable(PuestoSchema),
+  promedio_anterior: z.nullable(z.number()),
+  variacion: z.nullable(z.number()),
   materias: z.array(MateriaNotasSchema),
 });
 
@@ -90,7 +90,7 @@ export const EstadoReporteSchema = z.enum(['pendiente', 'aprobado', 'rechazado']
 export const ReporteSchema = z.object({
   id: z.number(),
   client_uuid: z.string(),
-  cargo_id: z.number().nullable(),
+  cargo_id: z.nullable(z.number()),
   concepto: z.string(),
   metodo: z.string(),
   moneda: MonedaSchema,
@@ -124,8 +124,8 @@ export const PagosSchema = z.object({
   pagados: z.array(CargoSchema),
   reportes: z.array(ReporteSchema),
   datos_pago: DatosPagoSchema,
-  tasa_bcv: z.number().nullable(),
-  tasa_fecha: z.string().nullable().optional(),
+  tasa_bcv: z.nullable(z.number()),
+  tasa_fecha: z.optional(z.nullable(z.string())),
 });
 
 export const ReporteRespuestaSchema = z.object({ reporte: ReporteSchema });

@@ -4,12 +4,11 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { guardas } from '../common/acceso';
 import { RESPUESTAS_GUARDADAS } from '../common/cacheGuardada';
-import { fontAssets, SheetHost, theme } from '../design';
+import { fontAssets, RaizGestos, SheetHost, theme } from '../design';
 import { bootstrapSession } from '../server/auth';
 import { cacheGuardada } from '../server/persistencia';
 import { queryClient } from '../server/queryClient';
@@ -46,8 +45,10 @@ export default function RootLayout() {
       .finally(() => setRestored(true));
   }, []);
 
-  // A font that fails to load never blocks the start: the system's fonts stand in.
-  const ready = (fontsLoaded || fontError != null) && status !== 'loading' && restored;
+  // A font that fails to load never blocks the start: the system's fonts stand in. On the web
+  // the page is drawn at once and each font swapped in when it arrives (fontAssets.web.ts).
+  const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError != null;
+  const ready = fontsReady && status !== 'loading' && restored;
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
@@ -56,7 +57,7 @@ export default function RootLayout() {
 
   const guard = guardas(status, rol);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RaizGestos style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <SheetHost>
@@ -78,7 +79,7 @@ export default function RootLayout() {
           </SheetHost>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 

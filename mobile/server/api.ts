@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { apiUrl, requestTimeoutMs } from './config';
 import { TokensSchema, useSession } from './session';
 
@@ -182,9 +182,9 @@ export type ApiOptions = {
  * a 401 and repeats the request, and gives the answer validated by `schema` (unlisted members
  * dropped) or the raw body. Every failure is an `ApiError`.
  */
-export function api<S extends z.ZodType>(path: string, options: ApiOptions & { schema: S }): Promise<z.output<S>>;
+export function api<S extends z.ZodMiniType>(path: string, options: ApiOptions & { schema: S }): Promise<z.output<S>>;
 export function api(path: string, options?: ApiOptions & { schema?: undefined }): Promise<unknown>;
-export async function api(path: string, options: ApiOptions & { schema?: z.ZodType } = {}): Promise<unknown> {
+export async function api(path: string, options: ApiOptions & { schema?: z.ZodMiniType } = {}): Promise<unknown> {
   const { method = 'GET', body, schema, auth = true, signal } = options;
   const payload = body === undefined ? undefined : JSON.stringify(body);
 

@@ -1,8 +1,8 @@
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 import { api, setOnSessionExpired } from './api';
 import { cacheGuardada, vaciarCache } from './persistencia';
 import { LoginResponseSchema, MeResponseSchema, useSession, type Me, type Rol } from './session';
+import { versionSistema } from './versionSistema';
 
 const DISPOSITIVO_MAX = 120;
 
@@ -15,8 +15,7 @@ export function etiquetaDispositivo(os: string, version: string | number | undef
   return label.slice(0, DISPOSITIVO_MAX);
 }
 
-// The system's own version ("14"), not Android's API level that `Platform.Version` gives (34).
-export const dispositivo = etiquetaDispositivo(Platform.OS, Device.osVersion);
+export const dispositivo = etiquetaDispositivo(Platform.OS, versionSistema);
 
 // A refused renewal has already cleared the session; nothing cached for it may stay, in memory
 // or on the phone.

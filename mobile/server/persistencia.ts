@@ -11,7 +11,7 @@ import {
   type Persister,
 } from '@tanstack/react-query-persist-client';
 import Constants from 'expo-constants';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { CACHE_MAX_AGE_MS, queryClient } from './queryClient';
 
 export { CACHE_MAX_AGE_MS };
@@ -30,7 +30,7 @@ export const CACHE_ESQUEMA = 1;
 export const CACHE_BUSTER = `${Constants.expoConfig?.version ?? '0'}+${CACHE_ESQUEMA}`;
 
 /** A family of cached answers kept on the phone: the keys that begin with `prefijo`. */
-export type EsquemaGuardado = { prefijo: QueryKey; schema: z.ZodType };
+export type EsquemaGuardado = { prefijo: QueryKey; schema: z.ZodMiniType };
 
 export function claveCache(usuarioId: number): string {
   return `${CACHE_PREFIJO}${usuarioId}`;
@@ -40,7 +40,7 @@ function empiezaCon(key: QueryKey, prefijo: QueryKey): boolean {
   return prefijo.length <= key.length && prefijo.every((parte, i) => parte === key[i]);
 }
 
-export function esquemaDe(key: QueryKey, esquemas: readonly EsquemaGuardado[]): z.ZodType | null {
+export function esquemaDe(key: QueryKey, esquemas: readonly EsquemaGuardado[]): z.ZodMiniType | null {
   return esquemas.find((e) => empiezaCon(key, e.prefijo))?.schema ?? null;
 }
 

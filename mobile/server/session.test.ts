@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { ACCESS_KEY, ME_KEY, MeSchema, REFRESH_KEY, useSession } from './session';
+import { versionDelAgente } from './agenteUsuario';
 import { etiquetaDispositivo } from './auth';
 import { fakeMe, resetClientState, secureItems } from './testing';
 
@@ -103,5 +104,20 @@ describe('device label of a sign-in', () => {
     const label = etiquetaDispositivo(os, version);
     expect(label).toBe(expected);
     expect(label.length).toBeLessThanOrEqual(120);
+  });
+});
+
+describe('system version of a browser, read from its user agent', () => {
+  it.each([
+    ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36', '14'],
+    ['iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1', '17.4.1'],
+    ['iPad', 'Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1', '16.6'],
+    ['Windows by its name, not its kernel', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', '10'],
+    ['macOS', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15', '10.15.7'],
+    ['ChromeOS', 'Mozilla/5.0 (X11; CrOS x86_64 14541.0.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', '14541.0.0'],
+    ['a desktop Linux names no version', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36', ''],
+    ['an empty agent', '', ''],
+  ])('%s', (_name, agente, version) => {
+    expect(versionDelAgente(agente)).toBe(version);
   });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { create } from 'zustand';
 import { secureStorage } from './secureStorage';
 
@@ -26,32 +26,32 @@ export const MeSchema = z.object({
     nombre: z.string(),
     logo_url: z.string(),
   }),
-  docente: z
-    .object({
+  docente: z.nullable(
+    z.object({
       id: z.number(),
       nombre: z.string(),
       materia: z.string(),
       grados: z.array(z.string()),
       secciones: z.array(z.string()),
-    })
-    .nullable(),
-  representante: z
-    .object({
+    }),
+  ),
+  representante: z.nullable(
+    z.object({
       id: z.number(),
       nombre: z.string(),
       cedula: z.string(),
       hijos: z.array(HijoSchema),
-    })
-    .nullable(),
+    }),
+  ),
 });
 
 export const TokensSchema = z.object({
-  access_token: z.string().min(1),
-  refresh_token: z.string().min(1),
+  access_token: z.string().check(z.minLength(1)),
+  refresh_token: z.string().check(z.minLength(1)),
   expires_in: z.number(),
 });
 
-export const LoginResponseSchema = TokensSchema.extend({ me: MeSchema });
+export const LoginResponseSchema = z.extend(TokensSchema, { me: MeSchema });
 
 export const MeResponseSchema = z.object({ me: MeSchema });
 

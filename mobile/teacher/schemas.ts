@@ -1,7 +1,7 @@
 // The teacher's answer records as the server sends them, each checked by the schema of the
 // same name. Kept apart from the queries so that anything (the server's own contract test among
 // them) can read them without the app's network and React machinery.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 export const LapsoSchema = z.enum(['I', 'II', 'III']);
 
@@ -19,7 +19,7 @@ export const ClaseSchema = z.object({
 });
 
 // The block under way and the next one may come without their counts and state.
-const ClaseDestacadaSchema = ClaseSchema.partial({ estado: true, estudiantes: true, asistencia_registrada: true });
+const ClaseDestacadaSchema = z.partial(ClaseSchema, { estado: true, estudiantes: true, asistencia_registrada: true });
 
 export const EvaluacionSchema = z.object({
   id: z.number(),
@@ -31,9 +31,9 @@ export const EvaluacionSchema = z.object({
   numero: z.number(),
   nombre: z.string(),
   tipo: z.string(),
-  ponderacion: z.number().nullable(),
-  fecha: z.string().nullable(),
-  vence: z.string().nullable(),
+  ponderacion: z.nullable(z.number()),
+  fecha: z.nullable(z.string()),
+  vence: z.nullable(z.string()),
   publicadas: z.number(),
   borradores: z.number(),
   total: z.number(),
@@ -47,8 +47,8 @@ export const HoySchema = z.object({
   lapso: LapsoSchema,
   docente: z.object({ id: z.number(), nombre: z.string(), materias: z.array(z.string()) }),
   clases: z.array(ClaseSchema),
-  en_curso: ClaseDestacadaSchema.nullable(),
-  siguiente: ClaseDestacadaSchema.nullable(),
+  en_curso: z.nullable(ClaseDestacadaSchema),
+  siguiente: z.nullable(ClaseDestacadaSchema),
   notas_por_cargar: z.array(EvaluacionSchema),
 });
 
@@ -58,11 +58,11 @@ export const EstudianteAsistenciaSchema = z.object({
   id: z.number(),
   numero: z.number(),
   nombre: z.string(),
-  foto: z.string().default(''),
-  estado: EstadoAsistenciaSchema.nullable(),
-  hora_llegada: z.string().nullable(),
+  foto: z._default(z.string(), ''),
+  estado: z.nullable(EstadoAsistenciaSchema),
+  hora_llegada: z.nullable(z.string()),
   observacion: z.string(),
-  asistencia_pct: z.number().nullable(),
+  asistencia_pct: z.nullable(z.number()),
   ultimas: z.array(EstadoAsistenciaSchema),
 });
 
@@ -108,12 +108,12 @@ export const EstudianteNotaSchema = z.object({
   id: z.number(),
   numero: z.number(),
   nombre: z.string(),
-  foto: z.string().default(''),
-  publicada: z.number().nullable(),
-  borrador: z.number().nullable(),
-  nota: z.number().nullable(),
+  foto: z._default(z.string(), ''),
+  publicada: z.nullable(z.number()),
+  borrador: z.nullable(z.number()),
+  nota: z.nullable(z.number()),
   observacion: z.string(),
-  historial: z.array(z.object({ numero: z.number(), nota: z.number().nullable() })),
+  historial: z.array(z.object({ numero: z.number(), nota: z.nullable(z.number()) })),
 });
 
 export const NotasSchema = z.object({
@@ -123,7 +123,7 @@ export const NotasSchema = z.object({
     cargadas: z.number(),
     publicadas: z.number(),
     total: z.number(),
-    promedio: z.number().nullable(),
+    promedio: z.nullable(z.number()),
     reprobados: z.number(),
   }),
 });

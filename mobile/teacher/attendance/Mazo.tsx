@@ -11,7 +11,7 @@ import { ActionBar } from './ActionBar';
 import type { Conteo } from './model';
 import { Pill } from './Pill';
 import type { EstadoSwipe } from './suelta';
-import { SwipeCard, type SwipeCardHandle } from './SwipeCard';
+import { SwipeCard, type SwipeCardHandle } from './LazySwipeCard';
 
 const { colors, ink, navy, radii, spacing } = theme;
 

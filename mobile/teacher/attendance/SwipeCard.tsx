@@ -14,9 +14,10 @@ import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 import { theme } from '../../design';
 import type { EstudianteAsistencia } from '../records';
 import { decidirSuelta, UMBRAL, type EstadoSwipe } from './suelta';
-import { Sello, SwipeCardContenido } from './SwipeCardContenido';
+import { Sello } from './Sello';
+import { estiloTarjeta, SwipeCardContenido } from './SwipeCardContenido';
 
-const { colors, radii, shadows, spacing } = theme;
+const { colors } = theme;
 
 /** How far the card follows the finger downwards; upwards it is not limited. */
 export const LIMITE_ABAJO = 40;
@@ -158,7 +159,7 @@ export const SwipeCard = forwardRef<SwipeCardHandle, SwipeCardProps>(function Sw
         accessibilityHint="Usa las acciones para marcar presente, ausente o retardo"
         accessibilityActions={ACCIONES}
         onAccessibilityAction={onAccessibilityAction}
-        style={[styles.card, movimiento]}
+        style={[estiloTarjeta, movimiento]}
       >
         <SwipeCardContenido estudiante={estudiante} grado={grado} />
         <Sello testID="sello-presente" texto="✓ PRESENTE" color={colors.success} lugar={styles.izquierda} estilo={selloPresente} />
@@ -170,14 +171,6 @@ export const SwipeCard = forwardRef<SwipeCardHandle, SwipeCardProps>(function Sw
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.hero,
-    borderWidth: 2,
-    padding: spacing.screen,
-    gap: spacing.xs,
-    ...shadows.floating,
-  },
   izquierda: { left: 20, top: 56, transform: [{ rotate: '-10deg' }] },
   derecha: { right: 20, top: 56, transform: [{ rotate: '10deg' }] },
   arriba: { top: 24, alignSelf: 'center' },

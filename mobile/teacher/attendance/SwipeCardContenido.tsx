@@ -1,10 +1,9 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
-import Animated, { type AnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText, Avatar, theme } from '../../design';
 import type { EstadoAsistencia, EstudianteAsistencia } from '../records';
 
-const { colors, fonts, ink, navy, parchment, brass, radii, spacing } = theme;
+const { colors, fonts, ink, navy, parchment, brass, radii, shadows, spacing } = theme;
 
 const COLOR_PUNTO: Record<EstadoAsistencia, string> = {
   presente: colors.success,
@@ -17,6 +16,19 @@ const COLOR_PUNTO: Record<EstadoAsistencia, string> = {
 export function numeroCorto(numero: number): string {
   return `Nº ${String(numero).padStart(2, '0')}`;
 }
+
+/** The card's own frame, still or moving. */
+export const estiloTarjeta = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.hero,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    padding: spacing.screen,
+    gap: spacing.xs,
+    ...shadows.floating,
+  },
+}).card;
 
 /** What the card shows, top to bottom; the moving parts live in the card. */
 export function SwipeCardContenido({ estudiante, grado }: { estudiante: EstudianteAsistencia; grado: string }) {
@@ -55,32 +67,6 @@ export function SwipeCardContenido({ estudiante, grado }: { estudiante: Estudian
   );
 }
 
-export type SelloProps = {
-  texto: string;
-  color: string;
-  lugar: ViewStyle;
-  estilo: AnimatedStyle<ViewStyle>;
-  testID?: string;
-};
-
-/** A stamp over the card: only a picture of the state about to be set, never a target. */
-export function Sello({ texto, color, lugar, estilo, testID }: SelloProps) {
-  return (
-    <Animated.View
-      testID={testID}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-      style={[styles.sello, { borderColor: color }, lugar, estilo]}
-    >
-      <AppText color={color} style={styles.selloTexto}>
-        {texto}
-      </AppText>
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
   cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.xs },
   chip: {
@@ -95,13 +81,4 @@ const styles = StyleSheet.create({
   regla: { height: 1, backgroundColor: colors.line, alignSelf: 'stretch' },
   puntos: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 6 },
   punto: { width: 10, height: 10, borderRadius: 5 },
-  sello: {
-    position: 'absolute',
-    backgroundColor: colors.surface,
-    borderWidth: 2.5,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-  },
-  selloTexto: { fontFamily: fonts.serif, fontSize: 20, lineHeight: 26, letterSpacing: 2 },
 });

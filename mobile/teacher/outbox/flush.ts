@@ -1,6 +1,6 @@
 // Sending the outbox: one flush at a time, in queue order, and the one path by which a screen's
 // submission reaches the server. Sharp edges: README.md beside this file.
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { ApiError, MSG_BAD_RESPONSE, MSG_SESSION_EXPIRED } from '../../server/api';
 import { queryClient } from '../../server/queryClient';
 import { docKeys } from '../records';
@@ -154,7 +154,7 @@ export type Resultado<T> = { encolado: false; respuesta: T } | { encolado: true 
  */
 export async function enviarPorOutbox<T, B>(
   envio: EnvioSinUsuario<B>,
-  schema: z.ZodType<T>,
+  schema: z.ZodMiniType<T>,
   opciones: OpcionesCola<B> & { store?: OutboxStore } = {},
 ): Promise<Resultado<T>> {
   const { store = useOutbox, ...cola } = opciones;

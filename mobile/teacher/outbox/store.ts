@@ -1,7 +1,7 @@
 // The outbox's store: the waiting submissions and the refusal notices, persisted under
 // "tizara.outbox" and restored at start. Sharp edges: README.md beside this file.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 import { api, type Method } from '../../server/api';
@@ -48,13 +48,13 @@ const EnvioSchema = z.object({
   userId: z.number(),
   creado: z.number(),
   intentos: z.number(),
-  rev: z.number().default(0),
+  rev: z._default(z.number(), 0),
 });
 
 const FalloSchema = z.object({ id: z.string(), label: z.string(), mensaje: z.string(), fecha: z.number() });
 
 // Item by item, so one damaged entry does not cost the teacher the rest of the queue.
-function leerLista<T>(valor: unknown, schema: z.ZodType<T>): T[] {
+function leerLista<T>(valor: unknown, schema: z.ZodMiniType<T>): T[] {
   if (!Array.isArray(valor)) return [];
   return valor.flatMap((v) => {
     const r = schema.safeParse(v);

@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import {
   AsistenciaSchema,
   ClasesSchema,
@@ -27,7 +27,7 @@ type Clase = { grado: string; seccion: string; materia: string };
  * The answer fits its schema, and reads back unchanged: no member the phone expects is
  * missing or of another type, and none the server sends is lost on the way.
  */
-function assertFits(schema: z.ZodType, body: unknown, what: string) {
+function assertFits(schema: z.ZodMiniType, body: unknown, what: string) {
   const r = schema.safeParse(body);
   assert.ok(r.success, `${what}: ${r.success ? '' : JSON.stringify(r.error.issues.slice(0, 3))}`);
   assert.deepEqual(r.data, body, `${what}: members the phone does not read`);
