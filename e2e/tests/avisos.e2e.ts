@@ -29,13 +29,20 @@ test.describe('notices', () => {
     await expect(cards).toHaveCount(60);
     await shot('segunda pagina');
 
-    await page.getByRole('tab', { name: 'Sin leer' }).click();
-    const primera = page.locator('[aria-expanded]').first();
-    await expect(primera).toHaveAccessibleName(/^No leído\. /);
+    // read in "Todos", where a notice read stays listed (in "Sin leer" the reload after the
+    // marking takes it away at once)
+    const primera = page.getByRole('button', { name: /^No leído\. / }).first();
+    const titulo = ((await primera.getAttribute('aria-label')) ?? '').replace(/^No leído\. /, '');
     await primera.click();
-    await expect(primera).toHaveAttribute('aria-expanded', 'true');
+    const leida = page.getByRole('button', { name: titulo, exact: true });
+    await expect(leida).toHaveAttribute('aria-expanded', 'true');
     await expect(page.getByText(`${inicial.no_leidas - 1} sin leer`)).toBeVisible();
     await shot('aviso abierto');
+
+    await page.getByRole('tab', { name: 'Sin leer' }).click();
+    await expect(cards).toHaveCount(Math.min(inicial.no_leidas - 1, 30));
+    await expect(page.getByRole('button', { name: titulo, exact: true })).toHaveCount(0);
+    await expect(cards.first()).toHaveAccessibleName(/^No leído\. /);
 
     await page.getByRole('button', { name: 'Marcar todos como leídos' }).click();
     await expect(page.getByText('Avisos del colegio')).toBeVisible();
