@@ -307,6 +307,11 @@ async function main() {
     if (s.students !== 35) throw new Error(`expected a 35-student class, got ${s.students}`);
     b = await bare(s.hoyBody, s.saveAnswer);
     const hoy = (): Peticion[] => [{ method: 'GET', path: PATH_HOY, headers: s.auth }];
+    // unmeasured: the first seconds of a process run colder code (compilation, first sockets)
+    // and would hand the first phase a slower bare route than the later ones
+    await cargaSinFallos('warm-up (bare)', b.origen, hoy().map((p) => ({ ...p, path: '/bare' })));
+    await cargaSinFallos('warm-up', s.origen, hoy());
+    await cargaSinFallos('warm-up', s.origen, [put(s.auth, s.saveBody)]);
     figures.push(await medir('GET /docente/hoy', s.origen, hoy(), b.origen));
     figures.push(await medir('PUT /docente/asistencia (35 students, the same sheet)', s.origen, [put(s.auth, s.saveBody)], b.origen));
     await s.close();
