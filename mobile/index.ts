@@ -1,3 +1,2 @@
-// The app's entry: settings that must hold before any module runs, then expo-router's own entry.
-import './zodConfig';
+// The app's entry: expo-router's own entry, which must stay the last import here.
 import 'expo-router/entry';

@@ -1,13 +1,9 @@
 // The app's own Metro settings over Expo's defaults. metro.config.js applies them to the app;
 // bench/bundle.mjs applies them to its bare expo-router page, so both are built alike.
-const path = require('node:path');
 
 // Resolved from this folder, where the app's packages are installed.
 const reactQuery = require.resolve('@tanstack/react-query', { paths: [__dirname] });
 const esQueryCore = (name) => name === '@tanstack/query-core' || name.startsWith('@tanstack/query-core/');
-
-const zodDir = `${path.sep}node_modules${path.sep}zod${path.sep}`;
-const esIndiceLocales = (name, origin) => name === '../locales/index.js' && origin.includes(zodDir);
 
 /** @param {import('expo/metro-config').MetroConfig} config */
 function aplicarAjustes(config) {
@@ -26,9 +22,6 @@ function aplicarAjustes(config) {
     // every import of it is resolved as @tanstack/react-query resolves it, so the app has one
     // copy, one online manager and one cache machinery.
     if (esQueryCore(moduleName)) return resolver({ ...context, originModulePath: reactQuery }, moduleName, platform);
-    // zod re-exports its forty locales from one index that nothing here reads; the app sets up
-    // the Spanish one alone (zodConfig.ts imports it by its own path).
-    if (esIndiceLocales(moduleName, context.originModulePath)) return { type: 'empty' };
     return resolver(context, moduleName, platform);
   };
   return config;

@@ -1,21 +1,21 @@
 // The notices' answer records, free of React Native and the network, so the server's contract
 // test reads the demo school's answers through them.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
-export const AvisoSchema = z.object({
-  id: z.number(),
-  tipo: z.string(),
-  titulo: z.string(),
-  mensaje: z.string(),
-  leida: z.boolean(),
-  fecha: z.string(),
+export const AvisoSchema = v.object({
+  id: v.number(),
+  tipo: v.string(),
+  titulo: v.string(),
+  mensaje: v.string(),
+  leida: v.boolean(),
+  fecha: v.string(),
 });
-export type Aviso = z.infer<typeof AvisoSchema>;
+export type Aviso = v.InferOutput<typeof AvisoSchema>;
 
-export const PaginaAvisosSchema = z.object({
-  notificaciones: z.array(AvisoSchema),
-  no_leidas: z.number(),
-  total: z.number(),
-  has_more: z.boolean(),
+export const PaginaAvisosSchema = v.object({
+  notificaciones: v.array(AvisoSchema),
+  no_leidas: v.number(),
+  total: v.number(),
+  has_more: v.boolean(),
 });
-export type PaginaAvisos = z.infer<typeof PaginaAvisosSchema>;
+export type PaginaAvisos = v.InferOutput<typeof PaginaAvisosSchema>;

@@ -1,7 +1,7 @@
 // Which cached answers are kept on the phone between runs, each with the schema it must pass
 // again when read back. Answers of any other key are neither kept nor restored.
 import type { QueryKey } from '@tanstack/react-query';
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 import { CalificacionesSchema, PagosSchema, ResumenSchema, pagosKey, repKeys } from '../guardian/records';
 import type { EsquemaGuardado } from '../server/persistencia';
 import {
@@ -21,7 +21,7 @@ import { avisosKeys, PaginaAvisosSchema } from './avisos';
 const familia = (key: QueryKey) => key.slice(0, 2);
 
 /** The notices' paged list, as the cache holds it. */
-const ListaAvisosSchema = z.object({ pages: z.array(PaginaAvisosSchema), pageParams: z.array(z.number()) });
+const ListaAvisosSchema = v.object({ pages: v.array(PaginaAvisosSchema), pageParams: v.array(v.number()) });
 
 export const RESPUESTAS_GUARDADAS: readonly EsquemaGuardado[] = [
   { prefijo: docKeys.hoy(), schema: HoySchema },

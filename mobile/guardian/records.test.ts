@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import * as v from 'valibot';
 import { setApiUrlForTests } from '../server/config';
 import { useSession } from '../server/session';
 import { fakeGuardian, json, resetClientState, startServer, type Received, type TestServer } from '../server/testing';
@@ -43,7 +44,7 @@ describe('records', () => {
     ['payments with a method in euros', false, PagosSchema, pagos({ datos_pago: { metodos: [{ metodo: 'Zelle', monedas: ['EUR' as 'USD'], campos: [] }], instrucciones: '' } })],
     ['a summary in an unknown term', false, ResumenSchema, resumen({ lapso: 'IV' as 'I' })],
   ])('%s validates: %s', (_case, ok, schema, value) => {
-    expect(schema.safeParse(value).success).toBe(ok);
+    expect(v.safeParse(schema, value).success).toBe(ok);
   });
 
   it('keys every answer under its child, and its term for grades', () => {

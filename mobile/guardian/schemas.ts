@@ -1,152 +1,153 @@
 // The guardian's answer records as the server sends them, each checked by the schema of the
 // same name. Free of React Native and the network, so the server's contract test reads the
 // demo school's answers through them.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 import { LapsoSchema } from '../teacher/schemas';
 
 export { LapsoSchema };
 
-export const MonedaSchema = z.enum(['USD', 'VES']);
+export const MonedaSchema = v.picklist(['USD', 'VES']);
 
-export const EstudianteSchema = z.object({
-  id: z.number(),
-  nombre: z.string(),
-  grado: z.string(),
+export const EstudianteSchema = v.object({
+  id: v.number(),
+  nombre: v.string(),
+  grado: v.string(),
 });
 
-export const PuestoSchema = z.object({
-  posicion: z.number(),
-  total: z.number(),
+export const PuestoSchema = v.object({
+  posicion: v.number(),
+  total: v.number(),
 });
 
-export const NotaItemSchema = z.object({
-  numero: z.number(),
-  nombre: z.string(),
-  tipo: z.string(),
-  nota: z.nullable(z.number()),
-  ponderacion: z.nullable(z.number()),
-  fecha: z.string(),
-  observacion: z.string(),
+export const NotaItemSchema = v.object({
+  numero: v.number(),
+  nombre: v.string(),
+  tipo: v.string(),
+  nota: v.nullable(v.number()),
+  ponderacion: v.nullable(v.number()),
+  fecha: v.string(),
+  observacion: v.string(),
 });
 
-export const UltimaNotaSchema = z.extend(NotaItemSchema, {
-  materia: z.string(),
+export const UltimaNotaSchema = v.object({
+  ...NotaItemSchema.entries,
+  materia: v.string(),
   // Any text: the subject detail falls back to the current term when it is not one.
-  lapso: z.string(),
+  lapso: v.string(),
 });
 
-export const ComunicadoSchema = z.object({
-  id: z.number(),
-  titulo: z.string(),
-  mensaje: z.string(),
-  leido: z.boolean(),
-  fecha: z.string(),
+export const ComunicadoSchema = v.object({
+  id: v.number(),
+  titulo: v.string(),
+  mensaje: v.string(),
+  leido: v.boolean(),
+  fecha: v.string(),
 });
 
-export const CargoSchema = z.object({
-  id: z.number(),
-  concepto: z.string(),
-  periodo: z.string(),
-  factura: z.string(),
-  fecha_emision: z.string(),
-  monto: z.number(),
-  saldo: z.number(),
+export const CargoSchema = v.object({
+  id: v.number(),
+  concepto: v.string(),
+  periodo: v.string(),
+  factura: v.string(),
+  fecha_emision: v.string(),
+  monto: v.number(),
+  saldo: v.number(),
   // Free text: "pagado" and "parcial" are recognised, anything else reads as pending.
-  estado: z.string(),
+  estado: v.string(),
 });
 
-export const ResumenSchema = z.object({
+export const ResumenSchema = v.object({
   estudiante: EstudianteSchema,
   lapso: LapsoSchema,
-  promedio: z.nullable(z.number()),
-  asistencia: z.nullable(z.number()),
-  puesto: z.nullable(PuestoSchema),
-  pago_pendiente: z.nullable(CargoSchema),
-  total_pendiente: z.number(),
-  ultimas_notas: z.array(UltimaNotaSchema),
-  comunicados: z.array(ComunicadoSchema),
-  comunicados_no_leidos: z.number(),
+  promedio: v.nullable(v.number()),
+  asistencia: v.nullable(v.number()),
+  puesto: v.nullable(PuestoSchema),
+  pago_pendiente: v.nullable(CargoSchema),
+  total_pendiente: v.number(),
+  ultimas_notas: v.array(UltimaNotaSchema),
+  comunicados: v.array(ComunicadoSchema),
+  comunicados_no_leidos: v.number(),
 });
 
-export const MateriaNotasSchema = z.object({
-  materia: z.string(),
-  docente: z.string(),
-  promedio: z.nullable(z.number()),
-  evaluaciones: z.array(NotaItemSchema),
+export const MateriaNotasSchema = v.object({
+  materia: v.string(),
+  docente: v.string(),
+  promedio: v.nullable(v.number()),
+  evaluaciones: v.array(NotaItemSchema),
 });
 
-export const CalificacionesSchema = z.object({
+export const CalificacionesSchema = v.object({
   estudiante: EstudianteSchema,
   lapso: LapsoSchema,
-  promedio: z.nullable(z.number()),
-  puesto: z.nullable(PuestoSchema),
-  promedio_anterior: z.nullable(z.number()),
-  variacion: z.nullable(z.number()),
-  materias: z.array(MateriaNotasSchema),
+  promedio: v.nullable(v.number()),
+  puesto: v.nullable(PuestoSchema),
+  promedio_anterior: v.nullable(v.number()),
+  variacion: v.nullable(v.number()),
+  materias: v.array(MateriaNotasSchema),
 });
 
-export const EstadoReporteSchema = z.enum(['pendiente', 'aprobado', 'rechazado']);
+export const EstadoReporteSchema = v.picklist(['pendiente', 'aprobado', 'rechazado']);
 
-export const ReporteSchema = z.object({
-  id: z.number(),
-  client_uuid: z.string(),
-  cargo_id: z.nullable(z.number()),
-  concepto: z.string(),
-  metodo: z.string(),
+export const ReporteSchema = v.object({
+  id: v.number(),
+  client_uuid: v.string(),
+  cargo_id: v.nullable(v.number()),
+  concepto: v.string(),
+  metodo: v.string(),
   moneda: MonedaSchema,
-  monto: z.number(),
-  referencia: z.string(),
-  fecha_pago: z.string(),
+  monto: v.number(),
+  referencia: v.string(),
+  fecha_pago: v.string(),
   estado: EstadoReporteSchema,
-  motivo_rechazo: z.string(),
-  creado: z.string(),
+  motivo_rechazo: v.string(),
+  creado: v.string(),
 });
 
-export const CampoPagoSchema = z.object({
-  label: z.string(),
-  valor: z.string(),
+export const CampoPagoSchema = v.object({
+  label: v.string(),
+  valor: v.string(),
 });
 
-export const MetodoPagoSchema = z.object({
-  metodo: z.string(),
-  monedas: z.array(MonedaSchema),
-  campos: z.array(CampoPagoSchema),
+export const MetodoPagoSchema = v.object({
+  metodo: v.string(),
+  monedas: v.array(MonedaSchema),
+  campos: v.array(CampoPagoSchema),
 });
 
-export const DatosPagoSchema = z.object({
-  metodos: z.array(MetodoPagoSchema),
-  instrucciones: z.string(),
+export const DatosPagoSchema = v.object({
+  metodos: v.array(MetodoPagoSchema),
+  instrucciones: v.string(),
 });
 
-export const PagosSchema = z.object({
-  total_pendiente: z.number(),
-  pendientes: z.array(CargoSchema),
-  pagados: z.array(CargoSchema),
-  reportes: z.array(ReporteSchema),
+export const PagosSchema = v.object({
+  total_pendiente: v.number(),
+  pendientes: v.array(CargoSchema),
+  pagados: v.array(CargoSchema),
+  reportes: v.array(ReporteSchema),
   datos_pago: DatosPagoSchema,
-  tasa_bcv: z.nullable(z.number()),
-  tasa_fecha: z.optional(z.nullable(z.string())),
+  tasa_bcv: v.nullable(v.number()),
+  tasa_fecha: v.optional(v.nullable(v.string())),
 });
 
-export const ReporteRespuestaSchema = z.object({ reporte: ReporteSchema });
+export const ReporteRespuestaSchema = v.object({ reporte: ReporteSchema });
 
-export type Moneda = z.infer<typeof MonedaSchema>;
-export type Estudiante = z.infer<typeof EstudianteSchema>;
-export type Puesto = z.infer<typeof PuestoSchema>;
-export type NotaItem = z.infer<typeof NotaItemSchema>;
-export type UltimaNota = z.infer<typeof UltimaNotaSchema>;
-export type Comunicado = z.infer<typeof ComunicadoSchema>;
-export type Cargo = z.infer<typeof CargoSchema>;
-export type ResumenHijo = z.infer<typeof ResumenSchema>;
-export type MateriaNotas = z.infer<typeof MateriaNotasSchema>;
-export type Calificaciones = z.infer<typeof CalificacionesSchema>;
-export type EstadoReporte = z.infer<typeof EstadoReporteSchema>;
-export type Reporte = z.infer<typeof ReporteSchema>;
-export type CampoPago = z.infer<typeof CampoPagoSchema>;
-export type MetodoPago = z.infer<typeof MetodoPagoSchema>;
-export type DatosPago = z.infer<typeof DatosPagoSchema>;
-export type Pagos = z.infer<typeof PagosSchema>;
-export type ReporteRespuesta = z.infer<typeof ReporteRespuestaSchema>;
+export type Moneda = v.InferOutput<typeof MonedaSchema>;
+export type Estudiante = v.InferOutput<typeof EstudianteSchema>;
+export type Puesto = v.InferOutput<typeof PuestoSchema>;
+export type NotaItem = v.InferOutput<typeof NotaItemSchema>;
+export type UltimaNota = v.InferOutput<typeof UltimaNotaSchema>;
+export type Comunicado = v.InferOutput<typeof ComunicadoSchema>;
+export type Cargo = v.InferOutput<typeof CargoSchema>;
+export type ResumenHijo = v.InferOutput<typeof ResumenSchema>;
+export type MateriaNotas = v.InferOutput<typeof MateriaNotasSchema>;
+export type Calificaciones = v.InferOutput<typeof CalificacionesSchema>;
+export type EstadoReporte = v.InferOutput<typeof EstadoReporteSchema>;
+export type Reporte = v.InferOutput<typeof ReporteSchema>;
+export type CampoPago = v.InferOutput<typeof CampoPagoSchema>;
+export type MetodoPago = v.InferOutput<typeof MetodoPagoSchema>;
+export type DatosPago = v.InferOutput<typeof DatosPagoSchema>;
+export type Pagos = v.InferOutput<typeof PagosSchema>;
+export type ReporteRespuesta = v.InferOutput<typeof ReporteRespuestaSchema>;
 
 /** The body of a payment-report submission. */
 export type NuevoReporte = {

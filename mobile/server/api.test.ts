@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 import { api, ApiError } from './api';
 import { queryClient } from './queryClient';
 import { setApiUrlForTests, setRequestTimeoutForTests } from './config';
@@ -77,9 +77,9 @@ describe('request frame', () => {
 });
 
 describe('answer frame', () => {
-  const Ab = z.object({ a: z.number() });
+  const Ab = v.object({ a: v.number() });
 
-  type Case = [string, number, string | null, string, { schema?: z.ZodType }, unknown];
+  type Case = [string, number, string | null, string, { schema?: v.GenericSchema }, unknown];
   it.each<Case>([
     ['204 without schema gives {}', 204, null, '', {}, {}],
     ['200 null gives {}', 200, 'application/json', 'null', {}, {}],
@@ -91,7 +91,7 @@ describe('answer frame', () => {
       res.writeHead(status, type ? { 'Content-Type': type } : {});
       res.end(text);
     });
-    await expect(api('/api/mobile/x', options as { schema: z.ZodType })).resolves.toEqual(expected);
+    await expect(api('/api/mobile/x', options as { schema: v.GenericSchema })).resolves.toEqual(expected);
   });
 
   it.each<Case>([
@@ -107,7 +107,7 @@ describe('answer frame', () => {
       res.writeHead(status, type ? { 'Content-Type': type } : {});
       res.end(text);
     });
-    await expect(failure(api('/api/mobile/x', options as { schema: z.ZodType }))).resolves.toEqual({ name: 'ApiError', isNetwork: false, ...(expected as object) });
+    await expect(failure(api('/api/mobile/x', options as { schema: v.GenericSchema }))).resolves.toEqual({ name: 'ApiError', isNetwork: false, ...(expected as object) });
   });
 
   it('an ApiError is an Error whose code is absent when the server gave none', async () => {

@@ -1,4 +1,4 @@
-import type { z } from 'zod/mini';
+import * as v from 'valibot';
 import { apiUrl, requestTimeoutMs } from './config';
 import { TokensSchema, useSession } from './session';
 
@@ -162,9 +162,9 @@ export async function doRefresh(): Promise<boolean> {
     }
     return false;
   }
-  const tokens = TokensSchema.safeParse(await readJson(response));
+  const tokens = v.safeParse(TokensSchema, await readJson(response));
   if (!tokens.success || useSession.getState().refreshToken !== refreshToken) return false;
-  await useSession.getState().setTokens(tokens.data);
+  await useSession.getState().setTokens(tokens.output);
   return true;
 }
 
@@ -182,9 +182,9 @@ export type ApiOptions = {
  * a 401 and repeats the request, and gives the answer validated by `schema` (unlisted members
  * dropped) or the raw body. Every failure is an `ApiError`.
  */
-export function api<S extends z.ZodMiniType>(path: string, options: ApiOptions & { schema: S }): Promise<z.output<S>>;
+export function api<S extends v.GenericSchema>(path: string, options: ApiOptions & { schema: S }): Promise<v.InferOutput<S>>;
 export function api(path: string, options?: ApiOptions & { schema?: undefined }): Promise<unknown>;
-export async function api(path: string, options: ApiOptions & { schema?: z.ZodMiniType } = {}): Promise<unknown> {
+export async function api(path: string, options: ApiOptions & { schema?: v.GenericSchema } = {}): Promise<unknown> {
   const { method = 'GET', body, schema, auth = true, signal } = options;
   const payload = body === undefined ? undefined : JSON.stringify(body);
 
@@ -207,7 +207,7 @@ export async function api(path: string, options: ApiOptions & { schema?: z.ZodMi
   const data = await readJson(response);
   if (isFailure(response.status, data)) throw failureFrom(response.status, data);
   if (!schema) return data;
-  const parsed = schema.safeParse(data);
+  const parsed = v.safeParse(schema, data);
   if (!parsed.success) throw new ApiError(MSG_BAD_RESPONSE, response.status, 'bad_response');
-  return parsed.data;
+  return parsed.output;
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dehydrate, QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
-import { z } from 'zod';
+import * as v from 'valibot';
 import { api } from './api';
 import { bootstrapSession, login, logout } from './auth';
 import { setApiUrlForTests } from './config';
@@ -21,8 +21,8 @@ import { useSession, type Me } from './session';
 import { deadOrigin, fakeGuardian, fakeMe, json, resetClientState, secureItems, sesionGuardada, startServer, type TestServer } from './testing';
 
 // Two families of answers, as the app's table names them: a day record and a sheet by id.
-const Dia = z.object({ fecha: z.string(), clases: z.array(z.string()) });
-const Hoja = z.object({ id: z.number(), nombre: z.string() });
+const Dia = v.object({ fecha: v.string(), clases: v.array(v.string()) });
+const Hoja = v.object({ id: v.number(), nombre: v.string() });
 const ESQUEMAS: EsquemaGuardado[] = [
   { prefijo: ['docente', 'hoy'], schema: Dia },
   { prefijo: ['docente', 'hoja'], schema: Hoja },

@@ -11,7 +11,7 @@ import {
   type Persister,
 } from '@tanstack/react-query-persist-client';
 import Constants from 'expo-constants';
-import type { z } from 'zod/mini';
+import * as v from 'valibot';
 import { CACHE_MAX_AGE_MS, queryClient } from './queryClient';
 
 export { CACHE_MAX_AGE_MS };
@@ -30,7 +30,7 @@ export const CACHE_ESQUEMA = 1;
 export const CACHE_BUSTER = `${Constants.expoConfig?.version ?? '0'}+${CACHE_ESQUEMA}`;
 
 /** A family of cached answers kept on the phone: the keys that begin with `prefijo`. */
-export type EsquemaGuardado = { prefijo: QueryKey; schema: z.ZodMiniType };
+export type EsquemaGuardado = { prefijo: QueryKey; schema: v.GenericSchema };
 
 export function claveCache(usuarioId: number): string {
   return `${CACHE_PREFIJO}${usuarioId}`;
@@ -40,7 +40,7 @@ function empiezaCon(key: QueryKey, prefijo: QueryKey): boolean {
   return prefijo.length <= key.length && prefijo.every((parte, i) => parte === key[i]);
 }
 
-export function esquemaDe(key: QueryKey, esquemas: readonly EsquemaGuardado[]): z.ZodMiniType | null {
+export function esquemaDe(key: QueryKey, esquemas: readonly EsquemaGuardado[]): v.GenericSchema | null {
   return esquemas.find((e) => empiezaCon(key, e.prefijo))?.schema ?? null;
 }
 
@@ -58,7 +58,7 @@ export function revisarCliente(
   const queries = (guardado.clientState?.queries ?? []).flatMap((q) => {
     const schema = esquemaDe(q.queryKey, esquemas);
     if (!schema || q.state?.data === undefined || !(ahora - q.state.dataUpdatedAt <= maxAge)) return [];
-    const parsed = schema.safeParse(q.state.data);
+    const parsed = v.safeParse(schema, q.state.data);
     if (!parsed.success) return [];
     const { promise: _promise, ...resto } = q;
     return [
@@ -66,7 +66,7 @@ export function revisarCliente(
         ...resto,
         state: {
           ...q.state,
-          data: parsed.data,
+          data: parsed.output,
           status: 'success' as const,
           fetchStatus: 'idle' as const,
           error: null,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 import { api, ApiError } from './api';
 import { setApiUrlForTests } from './config';
 import { queryClient, retryRule } from './queryClient';
@@ -38,7 +38,7 @@ describe('queries against the server', () => {
     queryClient.clear();
   });
 
-  const Dato = z.object({ v: z.number() });
+  const Dato = v.object({ v: v.number() });
   const fetchDato = () =>
     queryClient.fetchQuery({ queryKey: ['dato'], queryFn: () => api('/api/mobile/dato', { schema: Dato }), retryDelay: 0 });
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import * as v from 'valibot';
 import { ACCESS_KEY, ME_KEY, MeSchema, REFRESH_KEY, useSession } from './session';
 import { versionDelAgente } from './agenteUsuario';
 import { etiquetaDispositivo } from './auth';
@@ -58,7 +59,7 @@ describe('writing actions', () => {
     await useSession.getState().signIn({ access_token: 'a', refresh_token: 'r' }, me);
     expect(state()).toEqual({ status: 'signedIn', accessToken: 'a', refreshToken: 'r', me });
     expect(Object.fromEntries(secureItems())).toEqual({ [ACCESS_KEY]: 'a', [REFRESH_KEY]: 'r' });
-    expect(MeSchema.parse(JSON.parse((await AsyncStorage.getItem(ME_KEY)) ?? ''))).toEqual(me);
+    expect(v.parse(MeSchema, JSON.parse((await AsyncStorage.getItem(ME_KEY)) ?? ''))).toEqual(me);
   });
 
   it('setTokens and setMe leave the status alone', async () => {

@@ -1,66 +1,66 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 import { create } from 'zustand';
 import { secureStorage } from './secureStorage';
 
-export const RolSchema = z.enum(['docente', 'representante']);
+export const RolSchema = v.picklist(['docente', 'representante']);
 
-export const HijoSchema = z.object({
-  id: z.number(),
-  nombre: z.string(),
-  grado: z.string(),
-  foto: z.string(),
+export const HijoSchema = v.object({
+  id: v.number(),
+  nombre: v.string(),
+  grado: v.string(),
+  foto: v.string(),
 });
 
-export const MeSchema = z.object({
-  usuario: z.object({
-    id: z.number(),
-    nombre: z.string(),
-    email: z.string(),
-    telefono: z.string(),
-    foto: z.string(),
+export const MeSchema = v.object({
+  usuario: v.object({
+    id: v.number(),
+    nombre: v.string(),
+    email: v.string(),
+    telefono: v.string(),
+    foto: v.string(),
   }),
   rol: RolSchema,
-  institucion: z.object({
-    id: z.number(),
-    nombre: z.string(),
-    logo_url: z.string(),
+  institucion: v.object({
+    id: v.number(),
+    nombre: v.string(),
+    logo_url: v.string(),
   }),
-  docente: z.nullable(
-    z.object({
-      id: z.number(),
-      nombre: z.string(),
-      materia: z.string(),
-      grados: z.array(z.string()),
-      secciones: z.array(z.string()),
+  docente: v.nullable(
+    v.object({
+      id: v.number(),
+      nombre: v.string(),
+      materia: v.string(),
+      grados: v.array(v.string()),
+      secciones: v.array(v.string()),
     }),
   ),
-  representante: z.nullable(
-    z.object({
-      id: z.number(),
-      nombre: z.string(),
-      cedula: z.string(),
-      hijos: z.array(HijoSchema),
+  representante: v.nullable(
+    v.object({
+      id: v.number(),
+      nombre: v.string(),
+      cedula: v.string(),
+      hijos: v.array(HijoSchema),
     }),
   ),
 });
 
-export const TokensSchema = z.object({
-  access_token: z.string().check(z.minLength(1)),
-  refresh_token: z.string().check(z.minLength(1)),
-  expires_in: z.number(),
+export const TokensSchema = v.object({
+  access_token: v.pipe(v.string(), v.nonEmpty()),
+  refresh_token: v.pipe(v.string(), v.nonEmpty()),
+  expires_in: v.number(),
 });
 
-export const LoginResponseSchema = z.extend(TokensSchema, { me: MeSchema });
+export const LoginResponseSchema = v.object({ ...TokensSchema.entries, me: MeSchema });
 
-export const MeResponseSchema = z.object({ me: MeSchema });
+export const MeResponseSchema = v.object({ me: MeSchema });
 
-export type Rol = z.infer<typeof RolSchema>;
-export type Hijo = z.infer<typeof HijoSchema>;
-export type Me = z.infer<typeof MeSchema>;
-export type Tokens = z.infer<typeof TokensSchema>;
-export type LoginResponse = z.infer<typeof LoginResponseSchema>;
-export type MeResponse = z.infer<typeof MeResponseSchema>;
+export type Rol = v.InferOutput<typeof RolSchema>;
+export type Hijo = v.InferOutput<typeof HijoSchema>;
+export type Me = v.InferOutput<typeof MeSchema>;
+export type Tokens = v.InferOutput<typeof TokensSchema>;
+export type LoginResponse = v.InferOutput<typeof LoginResponseSchema>;
+export type MeResponse = v.InferOutput<typeof MeResponseSchema>;
 
 /** The two tokens the store keeps; `expires_in` is never stored. */
 export type TokenPair = Pick<Tokens, 'access_token' | 'refresh_token'>;
@@ -104,9 +104,9 @@ async function readStored(): Promise<SessionData> {
     AsyncStorage.getItem(ME_KEY),
   ]);
   if (!refresh || meText === null) return signedOut;
-  const me = MeSchema.safeParse(JSON.parse(meText));
+  const me = v.safeParse(MeSchema, JSON.parse(meText));
   if (!me.success) return signedOut;
-  return { status: 'signedIn', accessToken: access || null, refreshToken: refresh, me: me.data };
+  return { status: 'signedIn', accessToken: access || null, refreshToken: refresh, me: me.output };
 }
 
 // State changes only after the storage work of an action has succeeded, in one step, so

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
+import * as v from 'valibot';
 import { ApiError } from '../server/api';
 import { setApiUrlForTests } from '../server/config';
 import { useSession } from '../server/session';
@@ -53,11 +54,11 @@ describe('records', () => {
     ['an evaluation of an unknown term', true, EvaluacionSchema, { ...evaluacion, lapso: 'IV' }],
     ['an evaluation in an unknown state', false, EvaluacionSchema, { ...evaluacion, estado: 'publicado' }],
   ])('%s validates: %s', (_case, ok, schema, value) => {
-    expect(schema.safeParse(value).success).toBe(ok);
+    expect(v.safeParse(schema, value).success).toBe(ok);
   });
 
   it('gives students without a photo the empty photo', () => {
-    expect(AsistenciaSchema.parse(sheet(false)).estudiantes[0].foto).toBe('');
+    expect(v.parse(AsistenciaSchema, sheet(false)).estudiantes[0].foto).toBe('');
   });
 });
 

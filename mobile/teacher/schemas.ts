@@ -1,146 +1,146 @@
 // The teacher's answer records as the server sends them, each checked by the schema of the
 // same name. Kept apart from the queries so that anything (the server's own contract test among
 // them) can read them without the app's network and React machinery.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
-export const LapsoSchema = z.enum(['I', 'II', 'III']);
+export const LapsoSchema = v.picklist(['I', 'II', 'III']);
 
-export const EstadoClaseSchema = z.enum(['proxima', 'en_curso', 'pendiente', 'asistencia_ok']);
+export const EstadoClaseSchema = v.picklist(['proxima', 'en_curso', 'pendiente', 'asistencia_ok']);
 
-export const ClaseSchema = z.object({
-  grado: z.string(),
-  seccion: z.string(),
-  materia: z.string(),
-  hora_inicio: z.string(),
-  hora_fin: z.string(),
-  estudiantes: z.number(),
-  asistencia_registrada: z.number(),
+export const ClaseSchema = v.object({
+  grado: v.string(),
+  seccion: v.string(),
+  materia: v.string(),
+  hora_inicio: v.string(),
+  hora_fin: v.string(),
+  estudiantes: v.number(),
+  asistencia_registrada: v.number(),
   estado: EstadoClaseSchema,
 });
 
 // The block under way and the next one may come without their counts and state.
-const ClaseDestacadaSchema = z.partial(ClaseSchema, { estado: true, estudiantes: true, asistencia_registrada: true });
+const ClaseDestacadaSchema = v.partial(ClaseSchema, ['estado', 'estudiantes', 'asistencia_registrada']);
 
-export const EvaluacionSchema = z.object({
-  id: z.number(),
-  materia: z.string(),
-  grado: z.string(),
-  seccion: z.string(),
+export const EvaluacionSchema = v.object({
+  id: v.number(),
+  materia: v.string(),
+  grado: v.string(),
+  seccion: v.string(),
   // A plain text on purpose: an evaluation of an unexpected term still shows.
-  lapso: z.string(),
-  numero: z.number(),
-  nombre: z.string(),
-  tipo: z.string(),
-  ponderacion: z.nullable(z.number()),
-  fecha: z.nullable(z.string()),
-  vence: z.nullable(z.string()),
-  publicadas: z.number(),
-  borradores: z.number(),
-  total: z.number(),
-  estado: z.enum(['pendiente', 'borrador', 'parcial', 'publicada']),
+  lapso: v.string(),
+  numero: v.number(),
+  nombre: v.string(),
+  tipo: v.string(),
+  ponderacion: v.nullable(v.number()),
+  fecha: v.nullable(v.string()),
+  vence: v.nullable(v.string()),
+  publicadas: v.number(),
+  borradores: v.number(),
+  total: v.number(),
+  estado: v.picklist(['pendiente', 'borrador', 'parcial', 'publicada']),
 });
 
-export const HoySchema = z.object({
-  fecha: z.string(),
-  dia: z.string(),
-  hora: z.string(),
+export const HoySchema = v.object({
+  fecha: v.string(),
+  dia: v.string(),
+  hora: v.string(),
   lapso: LapsoSchema,
-  docente: z.object({ id: z.number(), nombre: z.string(), materias: z.array(z.string()) }),
-  clases: z.array(ClaseSchema),
-  en_curso: z.nullable(ClaseDestacadaSchema),
-  siguiente: z.nullable(ClaseDestacadaSchema),
-  notas_por_cargar: z.array(EvaluacionSchema),
+  docente: v.object({ id: v.number(), nombre: v.string(), materias: v.array(v.string()) }),
+  clases: v.array(ClaseSchema),
+  en_curso: v.nullable(ClaseDestacadaSchema),
+  siguiente: v.nullable(ClaseDestacadaSchema),
+  notas_por_cargar: v.array(EvaluacionSchema),
 });
 
-export const EstadoAsistenciaSchema = z.enum(['presente', 'ausente', 'retardo', 'justificado']);
+export const EstadoAsistenciaSchema = v.picklist(['presente', 'ausente', 'retardo', 'justificado']);
 
-export const EstudianteAsistenciaSchema = z.object({
-  id: z.number(),
-  numero: z.number(),
-  nombre: z.string(),
-  foto: z._default(z.string(), ''),
-  estado: z.nullable(EstadoAsistenciaSchema),
-  hora_llegada: z.nullable(z.string()),
-  observacion: z.string(),
-  asistencia_pct: z.nullable(z.number()),
-  ultimas: z.array(EstadoAsistenciaSchema),
+export const EstudianteAsistenciaSchema = v.object({
+  id: v.number(),
+  numero: v.number(),
+  nombre: v.string(),
+  foto: v.optional(v.string(), ''),
+  estado: v.nullable(EstadoAsistenciaSchema),
+  hora_llegada: v.nullable(v.string()),
+  observacion: v.string(),
+  asistencia_pct: v.nullable(v.number()),
+  ultimas: v.array(EstadoAsistenciaSchema),
 });
 
-export const AsistenciaSchema = z.object({
-  clase: z.object({
-    fecha: z.string(),
-    grado: z.string(),
-    seccion: z.string(),
-    materia: z.string(),
-    total: z.number(),
+export const AsistenciaSchema = v.object({
+  clase: v.object({
+    fecha: v.string(),
+    grado: v.string(),
+    seccion: v.string(),
+    materia: v.string(),
+    total: v.number(),
   }),
-  registrada: z.boolean(),
-  estudiantes: z.array(EstudianteAsistenciaSchema),
+  registrada: v.boolean(),
+  estudiantes: v.array(EstudianteAsistenciaSchema),
 });
 
-export const GuardarAsistenciaSchema = z.object({
-  guardados: z.number(),
-  resumen: z.object({
-    presentes: z.number(),
-    ausentes: z.number(),
-    retardos: z.number(),
-    justificados: z.number(),
+export const GuardarAsistenciaSchema = v.object({
+  guardados: v.number(),
+  resumen: v.object({
+    presentes: v.number(),
+    ausentes: v.number(),
+    retardos: v.number(),
+    justificados: v.number(),
   }),
-  notificados: z.number(),
+  notificados: v.number(),
 });
 
-export const ClaseAsignadaSchema = z.object({
-  grado: z.string(),
-  seccion: z.string(),
-  materia: z.string(),
-  estudiantes: z.number(),
-  evaluaciones: z.number(),
-  pendientes: z.number(),
+export const ClaseAsignadaSchema = v.object({
+  grado: v.string(),
+  seccion: v.string(),
+  materia: v.string(),
+  estudiantes: v.number(),
+  evaluaciones: v.number(),
+  pendientes: v.number(),
 });
 
-export const ClasesSchema = z.object({ lapso: LapsoSchema, clases: z.array(ClaseAsignadaSchema) });
+export const ClasesSchema = v.object({ lapso: LapsoSchema, clases: v.array(ClaseAsignadaSchema) });
 
-export const EvaluacionesSchema = z.object({ evaluaciones: z.array(EvaluacionSchema) });
+export const EvaluacionesSchema = v.object({ evaluaciones: v.array(EvaluacionSchema) });
 
-export const EvaluacionRespuestaSchema = z.object({ evaluacion: EvaluacionSchema });
+export const EvaluacionRespuestaSchema = v.object({ evaluacion: EvaluacionSchema });
 
-export const EstudianteNotaSchema = z.object({
-  id: z.number(),
-  numero: z.number(),
-  nombre: z.string(),
-  foto: z._default(z.string(), ''),
-  publicada: z.nullable(z.number()),
-  borrador: z.nullable(z.number()),
-  nota: z.nullable(z.number()),
-  observacion: z.string(),
-  historial: z.array(z.object({ numero: z.number(), nota: z.nullable(z.number()) })),
+export const EstudianteNotaSchema = v.object({
+  id: v.number(),
+  numero: v.number(),
+  nombre: v.string(),
+  foto: v.optional(v.string(), ''),
+  publicada: v.nullable(v.number()),
+  borrador: v.nullable(v.number()),
+  nota: v.nullable(v.number()),
+  observacion: v.string(),
+  historial: v.array(v.object({ numero: v.number(), nota: v.nullable(v.number()) })),
 });
 
-export const NotasSchema = z.object({
+export const NotasSchema = v.object({
   evaluacion: EvaluacionSchema,
-  estudiantes: z.array(EstudianteNotaSchema),
-  stats: z.object({
-    cargadas: z.number(),
-    publicadas: z.number(),
-    total: z.number(),
-    promedio: z.nullable(z.number()),
-    reprobados: z.number(),
+  estudiantes: v.array(EstudianteNotaSchema),
+  stats: v.object({
+    cargadas: v.number(),
+    publicadas: v.number(),
+    total: v.number(),
+    promedio: v.nullable(v.number()),
+    reprobados: v.number(),
   }),
 });
 
-export type Lapso = z.infer<typeof LapsoSchema>;
-export type EstadoClase = z.infer<typeof EstadoClaseSchema>;
-export type Clase = z.infer<typeof ClaseSchema>;
-export type ClaseDestacada = z.infer<typeof ClaseDestacadaSchema>;
-export type Evaluacion = z.infer<typeof EvaluacionSchema>;
-export type Hoy = z.infer<typeof HoySchema>;
-export type EstadoAsistencia = z.infer<typeof EstadoAsistenciaSchema>;
-export type EstudianteAsistencia = z.infer<typeof EstudianteAsistenciaSchema>;
-export type Asistencia = z.infer<typeof AsistenciaSchema>;
-export type GuardarAsistencia = z.infer<typeof GuardarAsistenciaSchema>;
-export type ClaseAsignada = z.infer<typeof ClaseAsignadaSchema>;
-export type Clases = z.infer<typeof ClasesSchema>;
-export type Evaluaciones = z.infer<typeof EvaluacionesSchema>;
-export type EvaluacionRespuesta = z.infer<typeof EvaluacionRespuestaSchema>;
-export type EstudianteNota = z.infer<typeof EstudianteNotaSchema>;
-export type Notas = z.infer<typeof NotasSchema>;
+export type Lapso = v.InferOutput<typeof LapsoSchema>;
+export type EstadoClase = v.InferOutput<typeof EstadoClaseSchema>;
+export type Clase = v.InferOutput<typeof ClaseSchema>;
+export type ClaseDestacada = v.InferOutput<typeof ClaseDestacadaSchema>;
+export type Evaluacion = v.InferOutput<typeof EvaluacionSchema>;
+export type Hoy = v.InferOutput<typeof HoySchema>;
+export type EstadoAsistencia = v.InferOutput<typeof EstadoAsistenciaSchema>;
+export type EstudianteAsistencia = v.InferOutput<typeof EstudianteAsistenciaSchema>;
+export type Asistencia = v.InferOutput<typeof AsistenciaSchema>;
+export type GuardarAsistencia = v.InferOutput<typeof GuardarAsistenciaSchema>;
+export type ClaseAsignada = v.InferOutput<typeof ClaseAsignadaSchema>;
+export type Clases = v.InferOutput<typeof ClasesSchema>;
+export type Evaluaciones = v.InferOutput<typeof EvaluacionesSchema>;
+export type EvaluacionRespuesta = v.InferOutput<typeof EvaluacionRespuestaSchema>;
+export type EstudianteNota = v.InferOutput<typeof EstudianteNotaSchema>;
+export type Notas = v.InferOutput<typeof NotasSchema>;

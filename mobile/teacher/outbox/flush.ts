@@ -1,6 +1,6 @@
 // Sending the outbox: one flush at a time, in queue order, and the one path by which a screen's
 // submission reaches the server. Sharp edges: README.md beside this file.
-import type { z } from 'zod/mini';
+import * as v from 'valibot';
 import { ApiError, MSG_BAD_RESPONSE, MSG_SESSION_EXPIRED } from '../../server/api';
 import { queryClient } from '../../server/queryClient';
 import { docKeys } from '../records';
@@ -154,7 +154,7 @@ export type Resultado<T> = { encolado: false; respuesta: T } | { encolado: true 
  */
 export async function enviarPorOutbox<T, B>(
   envio: EnvioSinUsuario<B>,
-  schema: z.ZodMiniType<T>,
+  schema: v.GenericSchema<unknown, T>,
   opciones: OpcionesCola<B> & { store?: OutboxStore } = {},
 ): Promise<Resultado<T>> {
   const { store = useOutbox, ...cola } = opciones;
@@ -202,7 +202,7 @@ export async function enviarPorOutbox<T, B>(
     if (!escrito) throw new ApiError(MSG_SIN_GUARDAR, 0, 'storage');
     return { encolado: true };
   }
-  const parsed = schema.safeParse(desenlace.respuesta);
+  const parsed = v.safeParse(schema, desenlace.respuesta);
   if (!parsed.success) throw new ApiError(MSG_BAD_RESPONSE, 200, 'bad_response');
-  return { encolado: false, respuesta: parsed.data };
+  return { encolado: false, respuesta: parsed.output };
 }

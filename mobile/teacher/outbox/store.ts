@@ -1,7 +1,7 @@
 // The outbox's store: the waiting submissions and the refusal notices, persisted under
 // "tizara.outbox" and restored at start. Sharp edges: README.md beside this file.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 import { api, type Method } from '../../server/api';
@@ -38,27 +38,27 @@ export type OutboxStore = UseBoundStore<StoreApi<OutboxState>> & {
   enviar: Enviar;
 };
 
-const EnvioSchema = z.object({
-  id: z.string(),
-  key: z.string(),
-  label: z.string(),
-  path: z.string(),
-  method: z.enum(['GET', 'POST', 'PUT', 'PATCH']),
-  body: z.unknown(),
-  userId: z.number(),
-  creado: z.number(),
-  intentos: z.number(),
-  rev: z._default(z.number(), 0),
+const EnvioSchema = v.object({
+  id: v.string(),
+  key: v.string(),
+  label: v.string(),
+  path: v.string(),
+  method: v.picklist(['GET', 'POST', 'PUT', 'PATCH']),
+  body: v.unknown(),
+  userId: v.number(),
+  creado: v.number(),
+  intentos: v.number(),
+  rev: v.optional(v.number(), 0),
 });
 
-const FalloSchema = z.object({ id: z.string(), label: z.string(), mensaje: z.string(), fecha: z.number() });
+const FalloSchema = v.object({ id: v.string(), label: v.string(), mensaje: v.string(), fecha: v.number() });
 
 // Item by item, so one damaged entry does not cost the teacher the rest of the queue.
-function leerLista<T>(valor: unknown, schema: z.ZodMiniType<T>): T[] {
+function leerLista<T>(valor: unknown, schema: v.GenericSchema<unknown, T>): T[] {
   if (!Array.isArray(valor)) return [];
-  return valor.flatMap((v) => {
-    const r = schema.safeParse(v);
-    return r.success ? [r.data] : [];
+  return valor.flatMap((item) => {
+    const r = v.safeParse(schema, item);
+    return r.success ? [r.output] : [];
   });
 }
 

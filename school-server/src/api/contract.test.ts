@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
-import type { z } from 'zod/mini';
+import * as v from 'valibot';
 import {
   AsistenciaSchema,
   ClasesSchema,
@@ -27,10 +27,11 @@ type Clase = { grado: string; seccion: string; materia: string };
  * The answer fits its schema, and reads back unchanged: no member the phone expects is
  * missing or of another type, and none the server sends is lost on the way.
  */
-function assertFits(schema: z.ZodMiniType, body: unknown, what: string) {
-  const r = schema.safeParse(body);
-  assert.ok(r.success, `${what}: ${r.success ? '' : JSON.stringify(r.error.issues.slice(0, 3))}`);
-  assert.deepEqual(r.data, body, `${what}: members the phone does not read`);
+function assertFits(schema: v.GenericSchema, body: unknown, what: string) {
+  const r = v.safeParse(schema, body);
+  const motivos = r.issues?.slice(0, 3).map((i) => `${v.getDotPath(i) ?? '(root)'}: ${i.message}`);
+  assert.ok(r.success, `${what}: ${motivos?.join('; ')}`);
+  assert.deepEqual(r.output, body, `${what}: members the phone does not read`);
 }
 
 describe('the phone’s teacher schemas accept the server’s answers', () => {
