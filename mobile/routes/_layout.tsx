@@ -23,7 +23,16 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 function registrarServiceWorker(): void {
   if (Platform.OS !== 'web' || process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js').catch(() => {});
+  // Installing it downloads every file of the app: on a first visit that waits until the page
+  // has loaded and the browser is idle, so the start does not share the network with it.
+  const registrar = () => {
+    const cuandoLibre = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+    const ya = () => void navigator.serviceWorker.register('/sw.js').catch(() => {});
+    if (cuandoLibre) cuandoLibre(ya, { timeout: 3000 });
+    else setTimeout(ya, 1000);
+  };
+  if (document.readyState === 'complete') registrar();
+  else window.addEventListener('load', registrar, { once: true });
 }
 
 export default function RootLayout() {

@@ -4,7 +4,6 @@ import Lock from 'lucide-react-native/icons/lock';
 import Mail from 'lucide-react-native/icons/mail';
 import Users from 'lucide-react-native/icons/users';
 import { useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -22,6 +21,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { puedeEnviar } from '../common/acceso';
+import { abrirPaginaExterna } from '../common/paginaExterna';
 import { MAX_IDENTIFICADOR, MAX_PASSWORD } from '../common/validar';
 import { AppColumn, AppStatusBar, AppText, Button, conEnter, SegmentedControl, TextField, theme, useTituloDocumento, type IconComponent } from '../design';
 import { ApiError } from '../server/api';
@@ -32,9 +32,7 @@ import type { Rol } from '../server/session';
 const { colors, spacing, radii, fonts } = theme;
 /** The school server's page on getting a new password from the office. */
 const AYUDA_CONTRASENA = '/ayuda/contrasena';
-const abrirAyuda = () => {
-  WebBrowser.openBrowserAsync(`${API_URL}${AYUDA_CONTRASENA}`).catch(() => {});
-};
+const abrirAyuda = () => abrirPaginaExterna(`${API_URL}${AYUDA_CONTRASENA}`);
 const SIN_MARGENES = { top: 0, right: 0, bottom: 0, left: 0 };
 
 type Ajustes = {

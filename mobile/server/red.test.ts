@@ -4,6 +4,7 @@ import { api } from './api';
 import { setApiUrlForTests } from './config';
 import { queryClient } from './queryClient';
 import { escucharRed, hayConexion, vigilarRed } from './red';
+import * as redWeb from './red.web';
 import { json, resetClientState, startServer } from './testing';
 
 let onNet: (s: Partial<NetInfoState>) => void;
@@ -36,7 +37,7 @@ describe('the network monitor', () => {
 
   it("on a phone, follows NetInfo's reports", () => {
     const estados: boolean[] = [];
-    escucharRed((online) => estados.push(online), 'android');
+    escucharRed((online) => estados.push(online));
     onNet({ isConnected: false, isInternetReachable: false });
     onNet({ isConnected: true, isInternetReachable: null });
     expect(estados).toEqual([false, true]);
@@ -50,7 +51,7 @@ describe('the network monitor', () => {
     global.navigator = { onLine: false };
     try {
       const estados: boolean[] = [];
-      const soltar = escucharRed((online) => estados.push(online), 'web');
+      const soltar = redWeb.escucharRed((online) => estados.push(online));
       eventos.dispatchEvent(new Event('online'));
       eventos.dispatchEvent(new Event('offline'));
       soltar();

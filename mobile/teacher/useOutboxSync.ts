@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
-import NetInfo from '@react-native-community/netinfo';
+import { alHaberRed } from '../server/red';
 import { useOutbox, vaciarOutbox } from './outbox';
 
 /** Pause between flushes while items wait. */
@@ -19,14 +19,7 @@ export function useOutboxSync(): void {
 
   useEffect(vaciar, []);
 
-  useEffect(
-    () =>
-      // Reachability still undetermined (null) counts as reachable: only a clear "no" waits.
-      NetInfo.addEventListener((state) => {
-        if (state.isConnected === true && state.isInternetReachable !== false) vaciar();
-      }),
-    [],
-  );
+  useEffect(() => alHaberRed(vaciar), []);
 
   useEffect(() => {
     let anterior = AppState.currentState;

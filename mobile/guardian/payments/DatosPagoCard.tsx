@@ -1,4 +1,3 @@
-import { setStringAsync } from 'expo-clipboard';
 import Check from 'lucide-react-native/icons/check';
 import Copy from 'lucide-react-native/icons/copy';
 import Landmark from 'lucide-react-native/icons/landmark';
@@ -7,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Card, EmptyState, haptic, theme } from '../../design';
 import type { DatosPago, MetodoPago, Moneda } from '../schemas';
+import { copiarTexto, prepararPortapapeles } from './portapapeles';
 
 const { brass, colors, ink, navy, parchment, radii, spacing, HIT } = theme;
 
@@ -20,6 +20,10 @@ export type DatosPagoCardProps = { datos: DatosPago };
 /** The school's published payment details, each field ready to copy. */
 export function DatosPagoCard({ datos }: DatosPagoCardProps) {
   const { metodos, instrucciones } = datos;
+  const hayCampos = metodos.some((m) => m.campos.length > 0);
+  useEffect(() => {
+    if (hayCampos) prepararPortapapeles();
+  }, [hayCampos]);
   return (
     <Card padded={false} style={styles.card}>
       {metodos.length === 0 ? (
@@ -79,7 +83,7 @@ export function CampoCopiable({ label, valor }: CampoCopiableProps) {
   const copiar = async () => {
     try {
       // The web's fallback reports a failed copy as false rather than throwing.
-      if (!(await setStringAsync(valor))) return;
+      if (!(await copiarTexto(valor))) return;
     } catch {
       return;
     }

@@ -1,5 +1,5 @@
 import Send from 'lucide-react-native/icons/send';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, BottomActionBar, Button, haptic, SegmentedControl, TextField, theme } from '../../design';
@@ -19,6 +19,7 @@ import {
 import { Chip } from './ReportarChip';
 import { Comprobante } from './ReportarComprobante';
 import { ReporteEnviado } from './ReportarExito';
+import { cargarBibliotecasImagen } from './bibliotecasImagen';
 import { elegirComprobante } from './ReportarImagen';
 import {
   equivalente,
@@ -72,6 +73,10 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
   const reportar = useReportarPago(hijoId);
   // State lags a render behind; a second press must not start a second sending.
   const enviando = useRef(false);
+  // Fetched while the guardian fills the form (on the web), ready for the press on "adjuntar".
+  useEffect(() => {
+    cargarBibliotecasImagen().catch(() => {});
+  }, []);
 
   if (enviado) {
     return (

@@ -1,15 +1,16 @@
 // Picking the proof from the photo library. Whatever the library gives (HEIC, PNG, WebP), it is
 // re-encoded as JPEG, so the body's "image/jpeg" is true and the size checked is the size sent.
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
+import { cargarBibliotecasImagen, type BibliotecasImagen } from './bibliotecasImagen';
 import { COMPROBANTE_ILEGIBLE, nombreJpg, rechazoComprobante, type Adjunto } from './formReporte';
 
 export type Eleccion = { tipo: 'nada' } | { tipo: 'rechazo'; mensaje: string } | { tipo: 'imagen'; adjunto: Adjunto };
 
 const CALIDAD = 0.6;
 
-async function comoJpeg(uri: string): Promise<{ uri: string; base64: string | undefined }> {
+async function comoJpeg({ manipulator }: BibliotecasImagen, uri: string): Promise<{ uri: string; base64: string | undefined }> {
+  const { ImageManipulator, SaveFormat } = manipulator;
   const imagen = await ImageManipulator.manipulate(uri).renderAsync();
   const { uri: jpeg, base64 } = await imagen.saveAsync({ format: SaveFormat.JPEG, compress: CALIDAD, base64: true });
   return { uri: jpeg, base64 };
@@ -17,9 +18,11 @@ async function comoJpeg(uri: string): Promise<{ uri: string; base64: string | un
 
 /** Asks the guardian for one image; a failure of the picker itself changes nothing. */
 export async function elegirComprobante(): Promise<Eleccion> {
-  let asset: ImagePicker.ImagePickerAsset | undefined;
+  let asset: ImagePickerAsset | undefined;
+  let bibliotecas: BibliotecasImagen;
   try {
-    const r = await ImagePicker.launchImageLibraryAsync({
+    bibliotecas = await cargarBibliotecasImagen();
+    const r = await bibliotecas.picker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: CALIDAD,
       base64: true,
@@ -34,7 +37,7 @@ export async function elegirComprobante(): Promise<Eleccion> {
   if (!asset.base64) return { tipo: 'rechazo', mensaje: COMPROBANTE_ILEGIBLE };
   let jpeg: { uri: string; base64: string | undefined };
   try {
-    jpeg = await comoJpeg(asset.uri);
+    jpeg = await comoJpeg(bibliotecas, asset.uri);
   } catch {
     return { tipo: 'rechazo', mensaje: COMPROBANTE_ILEGIBLE };
   }
