@@ -12,7 +12,8 @@
 // ratio is shown. Prints requests per second and p99 latency of each, the ratio to its bare
 // twin, and for the grown database that ratio against the small one's.
 //
-// The load comes from a process of its own (bench/carga.ts). Every phase writes with the same
+// The load comes from a process of its own (bench/carga.ts), and each database is served by a
+// school server in a process of its own, started afresh for it. Every phase writes with the same
 // durability: the server's connections are WAL with synchronous NORMAL (db/connection.ts), and so
 // is the connection that grows the database.
 //
@@ -207,10 +208,10 @@ async function school(file: string, seed: boolean, databaseUrl: string | null = 
   await migrate(database);
   if (seed) await seedDemo(database, clock, { password: settings.demoPassword });
   const tokens = tokenService({ secret: settings.tokenSecret!, clock, accessTtlS: 3600, refreshTtlS: 3600 });
-  const app = await buildApp({ db: database.db, clock, settings, tokens });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as { port: number }).port;
-  const origen = `http://127.0.0.1:${port}`;
+  // the server measured runs in a process of its own, started afresh for each database: one
+  // that has served another database before runs colder code paths for the second
+  const servidor = await servidorAparte(file, databaseUrl);
+  const origen = `http://127.0.0.1:${servidor.port}`;
 
   const teacher = await database.db.selectFrom('usuario').select('id').where('email', '=', 'docente@demo.tizara.test').executeTakeFirstOrThrow();
   const auth = { authorization: `Bearer ${await tokenDeSesion(database, tokens, teacher.id)}` };
@@ -232,7 +233,7 @@ async function school(file: string, seed: boolean, databaseUrl: string | null = 
     saveAnswer,
     students: ids.length,
     close: async () => {
-      await app.close();
+      await servidor.close();
       await database.close();
     },
   };
@@ -364,6 +365,39 @@ async function main() {
   }
 }
 
+/** The school server on `file` (or the PostgreSQL database), in a child process; its port. */
+function servidorAparte(file: string, databaseUrl: string | null): Promise<{ port: number; close: () => Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const hijo = fork(__filename, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, TIZARA_BENCH_SERVE: JSON.stringify({ file, databaseUrl }) } });
+    const fallo = (code: number | null) => reject(new Error(`the measured server ended with ${code}`));
+    hijo.once('exit', fallo);
+    hijo.once('message', (m) => {
+      hijo.off('exit', fallo);
+      resolve({
+        port: (m as { port: number }).port,
+        close: () => new Promise((done) => (hijo.once('exit', () => done()), hijo.kill('SIGTERM'))),
+      });
+    });
+  });
+}
+
+/** Child process: serves the database until told to stop. */
+async function servir(opts: { file: string; databaseUrl: string | null }) {
+  const settings = readSettings({ TIZARA_TOKEN_SECRET: SECRET }, { dataDir: path.dirname(opts.file), webDir: null });
+  const clock = startClock(settings.tz, new Date(NOW));
+  const database = openDatabase({ databaseUrl: opts.databaseUrl, sqliteFile: opts.file });
+  const tokens = tokenService({ secret: settings.tokenSecret!, clock, accessTtlS: 3600, refreshTtlS: 3600 });
+  const app = await buildApp({ db: database.db, clock, settings, tokens });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.once('SIGTERM', () => {
+    void app
+      .close()
+      .then(() => database.close())
+      .finally(() => process.exit(0));
+  });
+  process.send!({ port: (app.server.address() as { port: number }).port });
+}
+
 /** Grows the file in a process of its own, so that the servers measured after share nothing with it. */
 function growAparte(file: string): Promise<ReturnType<typeof grow>> {
   return new Promise((resolve, reject) => {
@@ -373,7 +407,12 @@ function growAparte(file: string): Promise<ReturnType<typeof grow>> {
   });
 }
 
-if (process.env.TIZARA_BENCH_GROW) {
+if (process.env.TIZARA_BENCH_SERVE) {
+  servir(JSON.parse(process.env.TIZARA_BENCH_SERVE)).catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+} else if (process.env.TIZARA_BENCH_GROW) {
   const r = grow(process.env.TIZARA_BENCH_GROW, 'docente@demo.tizara.test');
   process.send!(r, () => process.exit(0));
 } else {
