@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { writeBareApp } from './comun.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
@@ -24,44 +25,6 @@ function exportWeb(cwd, outputDir) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: '' },
   });
   if (r.status !== 0) throw new Error(`La exportación web falló en ${cwd}.`);
-}
-
-/** A minimal expo-router app: one page, the app's own babel and package settings. */
-function writeBareApp() {
-  fs.rmSync(bare, { recursive: true, force: true });
-  fs.mkdirSync(path.join(bare, 'routes'), { recursive: true });
-  const write = (name, text) => fs.writeFileSync(path.join(bare, name), text);
-  write('package.json', JSON.stringify({ name: 'bench-bare', private: true, main: 'expo-router/entry' }, null, 2));
-  write(
-    'app.json',
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './routes' }]] } }, null, 2),
-  );
-  fs.copyFileSync(path.join(mobile, 'babel.config.js'), path.join(bare, 'babel.config.js'));
-  // The packages are installed at the repository's root, outside this app root; the rest are
-  // the app's own settings.
-  write(
-    'metro.config.js',
-    `const { getDefaultConfig } = require('expo/metro-config');
-const { aplicarAjustes } = require(${JSON.stringify(path.join(mobile, 'metroAjustes.js'))});
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(root)}];
-config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];
-module.exports = aplicarAjustes(config);
-`,
-  );
-  write(
-    'routes/index.tsx',
-    `import { Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View>
-      <Text>Tizara</Text>
-    </View>
-  );
-}
-`,
-  );
 }
 
 function jsFiles(dir) {
@@ -99,7 +62,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a, b) => (a / b).toFixed(2);
 
 fs.mkdirSync(out, { recursive: true });
-writeBareApp();
+writeBareApp(bare);
 exportWeb(mobile, path.join(out, 'app-dist'));
 exportWeb(bare, path.join(out, 'bare-dist'));
 const app = measure(path.join(out, 'app-dist'));

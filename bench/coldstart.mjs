@@ -9,13 +9,13 @@
 //
 //   npm run bench:coldstart        (RUNS=n to change the runs of each; REUSE=1 keeps the exports)
 import { chromium } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exportWeb } from '../scripts/export-web.mjs';
+import { chromiumPath, puertoLibre, writeBareApp } from './comun.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const REUSE = process.env.REUSE === '1';
@@ -28,65 +28,6 @@ const out = path.join(root, 'bench', 'out', 'coldstart');
 const bare = path.join(out, 'bare-app');
 const appDist = path.join(out, 'app-dist');
 const bareDist = path.join(out, 'bare-dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium no está instalado: apt-get install chromium, o define CHROMIUM_PATH.');
-}
-
-/** A minimal expo-router app: one page, the app's own babel settings and installed packages. */
-function writeBareApp() {
-  fs.rmSync(bare, { recursive: true, force: true });
-  fs.mkdirSync(path.join(bare, 'routes'), { recursive: true });
-  const write = (name, text) => fs.writeFileSync(path.join(bare, name), text);
-  write('package.json', JSON.stringify({ name: 'bench-bare', private: true, main: 'expo-router/entry' }, null, 2));
-  write(
-    'app.json',
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './routes' }]] } }, null, 2),
-  );
-  fs.copyFileSync(path.join(root, 'mobile', 'babel.config.js'), path.join(bare, 'babel.config.js'));
-  // The packages are installed at the repository's root, outside this app root.
-  write(
-    'metro.config.js',
-    `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(root)}];
-config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];
-module.exports = config;
-`,
-  );
-  write(
-    'routes/index.tsx',
-    `import { Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View>
-      <Text>Tizara</Text>
-    </View>
-  );
-}
-`,
-  );
-}
-
-function puertoLibre() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function arrancarServidor(webDir, dataDir) {
   const port = await puertoLibre();
@@ -157,7 +98,7 @@ const median = (xs) => {
 
 fs.mkdirSync(out, { recursive: true });
 if (!REUSE || !fs.existsSync(path.join(appDist, 'index.html')) || !fs.existsSync(path.join(bareDist, 'index.html'))) {
-  writeBareApp();
+  writeBareApp(bare);
   console.log('Exportando la aplicación y la página mínima…');
   exportWeb({ outDir: appDist, quiet: true, clear: true });
   exportWeb({ appDir: bare, outDir: bareDist, quiet: true, clear: true });

@@ -7,42 +7,19 @@
 //
 //   npm run bench:offline            (RUNS=n to change the number of reloads of each kind)
 import { chromium } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureWebExport, webDir } from '../scripts/export-web.mjs';
+import { chromiumPath, puertoLibre } from './comun.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const NOW = '2026-03-10T08:15:00-04:00';
 const DOCENTE = 'docente@demo.tizara.test';
 const PASSWORD = process.env.TIZARA_DEMO_PASSWORD ?? 'tizara-demo';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium no está instalado: apt-get install chromium, o define CHROMIUM_PATH.');
-}
-
-function puertoLibre() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function arrancarServidor(port, dataDir) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
