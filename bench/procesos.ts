@@ -16,13 +16,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
-import pg from 'pg';
 import { buildApp } from '../school-server/src/app.ts';
 import { manualClock, startClock } from '../school-server/src/clock.ts';
 import { migrate, openDatabase, type Db } from '../school-server/src/db/connection.ts';
 import { tokenService } from '../school-server/src/auth/tokens.ts';
 import { readSettings } from '../school-server/src/settings.ts';
 import { seedDemo } from '../school-server/src/demo/index.ts';
+import { postgresPropia } from '../school-server/src/testing.ts';
 import { cargar, type Peticion, type Resultado } from './carga.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -163,23 +163,6 @@ async function comprobar(base: Base, clases: Clase[]): Promise<string[]> {
   return fallos;
 }
 
-/** A database of its own on the PostgreSQL server, dropped by `drop`. */
-async function postgresPropia(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `tizara_procesos_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = async (q: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(q);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  return { url: own.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
-}
 
 interface Corrida {
   base: string;
@@ -242,7 +225,7 @@ async function main() {
   const url = process.env.DATABASE_URL;
   if (url) {
     for (const n of PROCESOS) {
-      const propia = await postgresPropia(url);
+      const propia = await postgresPropia(url, 'tizara_procesos');
       corridas.push(await correr('PostgreSQL', { databaseUrl: propia.url, sqliteFile: '' }, n, () => propia.drop()));
     }
   }

@@ -28,13 +28,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import { buildApp } from '../school-server/src/app.ts';
 import { startClock } from '../school-server/src/clock.ts';
 import { migrate, openDatabase } from '../school-server/src/db/connection.ts';
 import { tokenService, type TokenService } from '../school-server/src/auth/tokens.ts';
 import { readSettings } from '../school-server/src/settings.ts';
 import { seedDemo } from '../school-server/src/demo/index.ts';
+import { postgresPropia } from '../school-server/src/testing.ts';
 import { cargar, type Peticion } from './carga.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -279,23 +279,6 @@ async function mezcla(s: Awaited<ReturnType<typeof school>>) {
 
 const PG_URL = process.env.DATABASE_URL || null;
 
-/** A fresh database on the PostgreSQL server of `url`, dropped afterwards. */
-async function baseDePrueba(url: string) {
-  const name = `tizara_bench_${crypto.randomBytes(4).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  return { url: own.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
-}
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tizara-bench-'));
@@ -335,7 +318,7 @@ async function main() {
 
     if (PG_URL) {
       // the small school again, on a PostgreSQL database of its own
-      const pgBase = await baseDePrueba(PG_URL);
+      const pgBase = await postgresPropia(PG_URL, 'tizara_bench');
       try {
         const p = await school(file, true, pgBase.url);
         try {

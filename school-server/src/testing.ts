@@ -1,4 +1,8 @@
 import crypto from 'node:crypto';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app.ts';
@@ -25,10 +29,10 @@ export interface TestApp {
 
 /**
  * A database of its own on the PostgreSQL server that `url` names, dropped again by `drop`, so
- * test files running side by side never meet each other's rows.
+ * test files (and benches) running side by side never meet each other's rows.
  */
-async function postgresPropia(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `tizara_test_${crypto.randomBytes(6).toString('hex')}`;
+export async function postgresPropia(url: string, prefijo = 'tizara_test'): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `${prefijo}_${crypto.randomBytes(6).toString('hex')}`;
   const admin = async (sql: string) => {
     const c = new pg.Client({ connectionString: url });
     await c.connect();
@@ -81,4 +85,23 @@ export async function testApp(opts: { now?: string; demo?: boolean; env?: NodeJS
       await propia?.drop();
     },
   };
+}
+
+/**
+ * A real server process (auth/servidor-aparte.ts) on the SQLite file `archivo`, with its clock
+ * starting at `now`; resolves once it prints the port it listens on.
+ */
+export function servidorAparte(archivo: string, now: string): Promise<{ proceso: ChildProcess; puerto: number }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, TIZARA_SQLITE_APARTE: archivo, TIZARA_TOKEN_SECRET: TEST_SECRET, TIZARA_NOW: now };
+  delete env.DATABASE_URL;
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const proceso = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'auth', 'servidor-aparte.ts')], {
+    cwd: path.resolve(here, '..'),
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    proceso.once('exit', (code) => reject(new Error(`the server process ended with ${code}`)));
+    readline.createInterface({ input: proceso.stdout! }).once('line', (l) => resolve({ proceso, puerto: Number(l) }));
+  });
 }

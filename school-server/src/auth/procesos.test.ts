@@ -1,17 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { manualClock } from '../clock.ts';
 import { migrate, openDatabase } from '../db/connection.ts';
 import { seedDemo } from '../demo/index.ts';
-import { TEST_SECRET } from '../testing.ts';
+import { servidorAparte } from '../testing.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const NOW = '2026-03-10T08:15:00-04:00';
 const PASSWORD = 'tizara-demo';
 const PROCESOS = 2;
@@ -21,20 +18,7 @@ interface Respuesta {
   body: Record<string, unknown>;
 }
 
-/** Starts a server process on the file and waits for its port. */
-function arrancar(archivo: string): Promise<{ proceso: ChildProcess; puerto: number }> {
-  const env: NodeJS.ProcessEnv = { ...process.env, TIZARA_SQLITE_APARTE: archivo, TIZARA_TOKEN_SECRET: TEST_SECRET, TIZARA_NOW: NOW };
-  delete env.DATABASE_URL;
-  const proceso = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'servidor-aparte.ts')], {
-    cwd: path.resolve(here, '../..'),
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    proceso.once('exit', (code) => reject(new Error(`the server process ended with ${code}`)));
-    readline.createInterface({ input: proceso.stdout! }).once('line', (l) => resolve({ proceso, puerto: Number(l) }));
-  });
-}
+const arrancar = (archivo: string) => servidorAparte(archivo, NOW);
 
 describe('several server processes on one SQLite file', () => {
   let dir: string;
