@@ -2,20 +2,11 @@
 // them in a file of their own (kept by the service worker, so offline too). The form asks for them
 // as soon as it is shown, so that a press on "adjuntar" opens the file chooser at once: the browser
 // opens it only shortly after the user's press.
+import { alPrimerUso } from '../../common/alPrimerUso';
 import type { BibliotecasImagen } from './bibliotecasImagen';
 
 export type { BibliotecasImagen } from './bibliotecasImagen';
 
-let cargando: Promise<BibliotecasImagen> | undefined;
-
-export function cargarBibliotecasImagen(): Promise<BibliotecasImagen> {
-  cargando ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).then(
-    ([picker, manipulator]) => ({ picker, manipulator }),
-    (error: unknown) => {
-      // A failed fetch (no connection, nothing kept yet) is tried again on the next press.
-      cargando = undefined;
-      throw error;
-    },
-  );
-  return cargando;
-}
+export const cargarBibliotecasImagen: () => Promise<BibliotecasImagen> = alPrimerUso(() =>
+  Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).then(([picker, manipulator]) => ({ picker, manipulator })),
+);

@@ -1,20 +1,12 @@
 // Only the payment details copy: the web app starts without expo-clipboard and fetches it in a
 // file of its own (kept by the service worker). The card asks for it once shown, so the press
 // writes at once, while the browser still counts it as the user's gesture.
+import { alPrimerUso } from '../../common/alPrimerUso';
 import type * as Portapapeles from './portapapeles';
 
 type Modulo = typeof import('expo-clipboard');
 
-let cargando: Promise<Modulo> | undefined;
-
-function cargar(): Promise<Modulo> {
-  cargando ??= import('expo-clipboard').catch((error: unknown) => {
-    // Not reachable now (no connection, nothing kept yet): tried again on the next press.
-    cargando = undefined;
-    throw error;
-  });
-  return cargando;
-}
+const cargar = alPrimerUso<Modulo>(() => import('expo-clipboard'));
 
 export const copiarTexto: typeof Portapapeles.copiarTexto = async (texto) => (await cargar()).setStringAsync(texto);
 
