@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { useSession } from '../server/session';
 import { fakeMe } from '../server/testing';
 import * as outbox from './outbox';
@@ -23,6 +24,22 @@ function queue(...entries: [label: string, userId?: number][]) {
       rev: 0,
     })),
   });
+}
+
+const CLASE = { fecha: '2026-03-10', grado: '1er. año', seccion: 'A', materia: 'Matemática' };
+
+/** The attendance of CLASE, failed `fallidas` times with a server fault. */
+function fallida(fallidas: number, id = 'f') {
+  return {
+    ...outbox.envioAsistencia(CLASE, [], false),
+    id,
+    userId: USER,
+    creado: 0,
+    intentos: fallidas,
+    rev: 0,
+    fallidas,
+    ultimoError: 'Error del servidor.',
+  };
 }
 
 describe('OutboxBanner', () => {
@@ -69,6 +86,62 @@ describe('OutboxBanner', () => {
 
     await act(async () => end(0));
     expect(screen.getByText('Reintentar')).toBeTruthy();
+  });
+
+  it(`shows an item that met ${outbox.INTENTOS_FALLIDOS} server faults on its own, out of the pending count`, () => {
+    queue(['asistencia de Física · 3° A']);
+    useOutbox.setState((s) => ({ items: [...s.items, fallida(outbox.INTENTOS_FALLIDOS), { ...fallida(outbox.INTENTOS_FALLIDOS - 1, 'g'), key: 'otra', label: 'asistencia de Química · 1° A' }] }));
+    render(<OutboxBanner />);
+    expect(screen.getByText('2 envíos pendientes')).toBeTruthy();
+    expect(screen.getByText('Guardado en el teléfono: asistencia de Física · 3° A, asistencia de Química · 1° A. Se enviará al volver la conexión.')).toBeTruthy();
+    expect(screen.getByText('No se pudo enviar: asistencia de Matemática · 1° A')).toBeTruthy();
+    expect(screen.getByText('Error del servidor. Sigue guardado en este teléfono tras 3 intentos.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar asistencia de Matemática · 1° A' })).toBeTruthy();
+  });
+
+  it('retries a failing item now, with a spinner until that flush ends', async () => {
+    let end: (n: number) => void = () => {};
+    const retry = jest.spyOn(salida, 'reintentarAhora').mockImplementation(() => new Promise((resolve) => (end = resolve)));
+    const flush = jest.spyOn(salida, 'vaciarOutbox');
+    useOutbox.setState({ items: [fallida(3)] });
+    render(<OutboxBanner />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar asistencia de Matemática · 1° A' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(flush).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Reintentar asistencia de Matemática · 1° A' })).toBeDisabled();
+    await act(async () => end(0));
+    expect(screen.getByRole('button', { name: 'Reintentar asistencia de Matemática · 1° A' })).toBeEnabled();
+  });
+
+  it.each([
+    ['Conservar', 'keeps it', 1],
+    ['Descartar', 'drops it, with no notice', 0],
+  ])('asks before discarding a failing item, saying what is lost; "%s" %s', async (respuesta, _case, quedan) => {
+    const preguntas: [string, string | undefined, AlertButton[]][] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((titulo, mensaje, botones = []) => {
+      preguntas.push([titulo, mensaje, botones]);
+    });
+    useOutbox.setState({ items: [fallida(3)] });
+    render(<OutboxBanner />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar asistencia de Matemática · 1° A' }));
+    expect(preguntas.map(([t, m, b]) => [t, m, b.map((x) => x.text)])).toEqual([
+      ['¿Descartar este envío?', 'Se perderá la asistencia de Matemática · 1° A del 10 mar guardada en este teléfono.', ['Conservar', 'Descartar']],
+    ]);
+    expect(useOutbox.getState().items).toHaveLength(1);
+    await act(async () => preguntas[0][2].find((b) => b.text === respuesta)?.onPress?.());
+    expect(useOutbox.getState().items).toHaveLength(quedan);
+    expect(useOutbox.getState().fallos).toEqual([]);
+    expect(screen.queryAllByText('No se pudo enviar: asistencia de Matemática · 1° A')).toHaveLength(quedan);
+  });
+
+  it('names in a notice the cells the refused save changed', () => {
+    useOutbox.setState({
+      fallos: [{ id: 'a', label: 'asistencia de Física · 3° A', mensaje: 'Clase no asignada.', fecha: 1, celdas: ['Luis Pérez (Ausente)', 'Ana Rojas (Retardo 7:15)'] }],
+    });
+    render(<OutboxBanner />);
+    expect(screen.getByText('No se guardó: Luis Pérez (Ausente), Ana Rojas (Retardo 7:15).')).toBeTruthy();
   });
 
   it('shows each notice, oldest first, until dismissed', () => {

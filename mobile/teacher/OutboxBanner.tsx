@@ -1,22 +1,30 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import CloudAlert from 'lucide-react-native/icons/cloud-alert';
 import CloudOff from 'lucide-react-native/icons/cloud-off';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
+import { confirmar } from '../common/dialogos';
 import { AppText, Button, theme } from '../design';
 import { useSession } from '../server/session';
-import { useOutbox, vaciarOutbox, type Fallo } from './outbox';
+import { esFallido, perdidaDe, reintentarAhora, useOutbox, vaciarOutbox, type Envio, type Fallo } from './outbox';
 
 export function OutboxBanner() {
   const userId = useSession((s) => s.me?.usuario.id ?? null);
   const items = useOutbox((s) => s.items);
   const fallos = useOutbox((s) => s.fallos);
   const pendientes = userId === null ? [] : items.filter((i) => i.userId === userId);
+  // An item the server keeps failing is shown on its own, with what the teacher can do about it.
+  const enEspera = pendientes.filter((i) => !esFallido(i));
+  const fallidos = pendientes.filter(esFallido);
 
   if (pendientes.length === 0 && fallos.length === 0) return null;
   return (
     <View style={styles.stack}>
-      {pendientes.length > 0 ? <Pendientes labels={pendientes.map((i) => i.label)} /> : null}
+      {enEspera.length > 0 ? <Pendientes labels={enEspera.map((i) => i.label)} /> : null}
+      {fallidos.map((i) => (
+        <Fallido key={i.id} item={i} />
+      ))}
       {fallos.map((f) => (
         <Aviso key={f.id} fallo={f} />
       ))}
@@ -47,6 +55,41 @@ function Pendientes({ labels }: { labels: string[] }) {
   );
 }
 
+function Fallido({ item }: { item: Envio }) {
+  const [enviando, setEnviando] = useState(false);
+  const descartar = useOutbox((s) => s.descartar);
+  const { fg, bg } = theme.toneColors.danger;
+  const reintentar = () => {
+    setEnviando(true);
+    void reintentarAhora().finally(() => setEnviando(false));
+  };
+  const preguntar = () => {
+    void confirmar({
+      titulo: '¿Descartar este envío?',
+      mensaje: perdidaDe(item),
+      cancelar: 'Conservar',
+      confirmar: 'Descartar',
+      destructivo: true,
+    }).then((ok) => {
+      if (ok) descartar(item.id);
+    });
+  };
+  const motivo = item.ultimoError ? `${item.ultimoError} ` : '';
+  return (
+    <View accessibilityLiveRegion="polite" style={[styles.box, { backgroundColor: bg }]}>
+      <CloudAlert size={20} strokeWidth={2} color={fg} />
+      <View style={styles.texts}>
+        <AppText variant="bodySemiBold" color={fg}>{`No se pudo enviar: ${item.label}`}</AppText>
+        <AppText variant="small">{`${motivo}Sigue guardado en este teléfono tras ${item.fallidas ?? 0} intentos.`}</AppText>
+      </View>
+      <View style={styles.botones}>
+        <Button label="Reintentar" accessibilityLabel={`Reintentar ${item.label}`} variant="secondary" loading={enviando} onPress={reintentar} />
+        <Button label="Descartar" accessibilityLabel={`Descartar ${item.label}`} variant="ghost" disabled={enviando} onPress={preguntar} />
+      </View>
+    </View>
+  );
+}
+
 function Aviso({ fallo }: { fallo: Fallo }) {
   const descartar = useOutbox((s) => s.descartarFallo);
   const { fg, bg } = theme.toneColors.danger;
@@ -56,6 +99,7 @@ function Aviso({ fallo }: { fallo: Fallo }) {
       <View style={styles.texts}>
         <AppText variant="bodySemiBold" color={fg}>{`No se pudo enviar: ${fallo.label}`}</AppText>
         <AppText variant="small">{fallo.mensaje}</AppText>
+        {fallo.celdas?.length ? <AppText variant="small">{`No se guardó: ${fallo.celdas.join(', ')}.`}</AppText> : null}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -81,5 +125,6 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   texts: { flex: 1, minWidth: 160, gap: 2 },
+  botones: { flexDirection: 'row', gap: theme.spacing.xs },
   close: { width: theme.HIT, height: theme.HIT, alignItems: 'center', justifyContent: 'center' },
 });

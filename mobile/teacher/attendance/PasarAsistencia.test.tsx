@@ -4,7 +4,7 @@ import { Alert, BackHandler, type AlertButton } from 'react-native';
 import { haptic } from '../../design';
 import type { TestServer } from '../../server/testing';
 import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/testUtils';
-import { useOutbox } from '../outbox';
+import { useOutbox, vaciarOutbox } from '../outbox';
 import { asistenciaKey, docKeys, type EstadoAsistencia } from '../records';
 import { fechaClase } from './claseRuta';
 import { hoyISO } from './model';
@@ -295,7 +295,7 @@ describe('the notice to guardians', () => {
 });
 
 describe('saving', () => {
-  it('sends the whole sheet in roster order, drops the cached sheet and leaves', async () => {
+  it('sends the whole sheet in roster order, keeps the cached sheet marked stale and leaves', async () => {
     const exito = jest.spyOn(haptic, 'exito');
     const { e, client } = await abrir(hoja([null, null, null]));
     await buscarCarta('Ana Rojas');
@@ -317,10 +317,10 @@ describe('saving', () => {
     });
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
     expect(exito).toHaveBeenCalledTimes(1);
-    expect(client.getQueryState(asistenciaKey(CLASE))).toBeUndefined();
+    expect(client.getQueryState(asistenciaKey(CLASE))?.isInvalidated).toBe(true);
     expect(client.getQueryState(docKeys.hoy())?.isInvalidated).toBe(true);
     expect(useOutbox.getState().items).toEqual([]);
-    // the dropped sheet is not loaded again by the screen on its way out
+    // the stale sheet is not loaded again by the screen on its way out
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(e.gets()).toHaveLength(1);
     expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeTruthy();
@@ -381,7 +381,7 @@ describe('saving', () => {
       userId: 7,
     });
     expect(exito).toHaveBeenCalledTimes(1);
-    expect(client.getQueryState(asistenciaKey(CLASE))).toBeUndefined();
+    expect(client.getQueryState(asistenciaKey(CLASE))?.isInvalidated).toBe(true);
     expect(mockRouter.back).not.toHaveBeenCalled();
 
     act(() => botones[0][0].onPress?.());
@@ -419,5 +419,48 @@ describe('saving', () => {
     expect(screen.getByRole('header', { name: 'Lista de la clase' })).toBeTruthy();
     pulsar('Ver resumen');
     expect(boton('Actualizar asistencia')).toBeEnabled();
+  });
+});
+
+describe('what the phone keeps of a class', () => {
+  it('after an edit queued over an acknowledged save is refused later, the class shows the acknowledged marks again without a connection', async () => {
+    const { e, client } = await abrir(hoja(['presente', 'presente', 'presente']));
+    await screen.findByRole('header', { name: 'Asistencia registrada' });
+    pulsar('Revisar');
+    elegir('Luis Pérez, Presente. Presente', 'Ausente');
+    pulsar('Ver resumen');
+    await guardar(e);
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    screen.unmount();
+
+    // The sheet cannot be loaded from now on; the class opens with the acknowledged marks.
+    e.servir({ status: 503, body: { ok: false, message: 'En mantenimiento.', code: 'unavailable' } });
+    renderCon(<PasarAsistencia />, client);
+    await screen.findByRole('header', { name: 'Asistencia registrada' });
+    pulsar('Revisar');
+    elegir('Carla Díaz, Presente. Presente', 'Ausente');
+    pulsar('Ver resumen');
+    e.responderGuardado({ status: 503, body: { ok: false, message: 'En mantenimiento.', code: 'unavailable' } });
+    alertas('Entendido');
+    await guardar(e, 2);
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(2));
+    expect(e.puts()[1].body).toMatchObject({ items: [{ estado: 'presente' }, { estado: 'ausente' }, { estado: 'ausente' }] });
+    screen.unmount();
+
+    // Sent again later, with no screen waiting, and refused.
+    e.responderGuardado({ status: 422, body: { ok: false, message: 'La asistencia de ese día está cerrada.', code: 'invalid' } });
+    await act(async () => {
+      expect(await vaciarOutbox()).toBe(0);
+    });
+    expect(useOutbox.getState().items).toEqual([]);
+    expect(useOutbox.getState().fallos.map((f) => [f.label, f.mensaje, f.celdas])).toEqual([
+      ['asistencia de Matemática · 1° A', 'La asistencia de ese día está cerrada.', ['Carla Díaz (Ausente)']],
+    ]);
+
+    renderCon(<PasarAsistencia />, client);
+    await screen.findByRole('header', { name: 'Asistencia registrada' });
+    pulsar('Revisar');
+    expect(boton('Luis Pérez, Ausente. Sin justificativo')).toBeTruthy();
+    expect(boton('Carla Díaz, Presente. Presente')).toBeTruthy();
   });
 });

@@ -6,11 +6,12 @@ import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { confirmar } from '../../common/dialogos';
 import { BottomActionBar, Button, Card, EmptyState, haptic, QueryError, ScreenHeader, Skeleton, theme, volver as salirDelStack } from '../../design';
 import { claseTitulo } from '../labels';
+import { asistenciaEnTelefono, grupoAsistencia, useEnTelefono } from '../outbox';
 import { useAsistencia, type Asistencia, type EstadoAsistencia, type EstudianteAsistencia } from '../records';
 import { claseDeParametros, etiquetaGrado, subtituloClase, texto, type ParametrosAsistencia } from './claseRuta';
 import { ListaRow } from './ListaRow';
 import { Mazo } from './Mazo';
-import { aItems, asistenciaReducer, conteo, estadoInicial, horaActual, siguientePendiente, type AsistenciaState } from './model';
+import { aItems, asistenciaReducer, cambiosDe, conteo, estadoInicial, horaActual, siguientePendiente, type AsistenciaState } from './model';
 import { Resumen } from './Resumen';
 import type { SwipeCardHandle } from './SwipeCard';
 import { useGuardarAsistencia } from './useGuardarAsistencia';
@@ -31,21 +32,31 @@ export function PasarAsistencia() {
   }, [router]);
 
   const guardado = useGuardarAsistencia(clase, salir);
-  // Once saved the sheet is dropped from the cache; reading it on would load it again.
+  // Once saved the sheet is marked stale; reading it on would load it again.
   const query = useAsistencia(guardado.hecho ? null : clase);
-  const recibida = guardado.hecho ? undefined : query.data;
+  // The server's sheet with what the phone holds over it: the marks the server acknowledged
+  // after the sheet was fetched, and those still waiting in the outbox.
+  const enTelefono = useEnTelefono(clase ? grupoAsistencia(clase) : null, query.dataUpdatedAt);
+  const datos = query.data;
+  const conTelefono = useMemo(() => (datos ? asistenciaEnTelefono(datos, enTelefono) : undefined), [datos, enTelefono]);
+  const recibida = guardado.hecho ? undefined : conTelefono;
 
   const [modelo, dispatch] = useReducer(asistenciaReducer, estadoInicial);
   const [vista, setVista] = useState<Vista>('deck');
   const [notificar, setNotificar] = useState(true);
-  // The last sheet the marks were initialised from; `n` counts the initialisations.
-  const [usada, setUsada] = useState<{ firma: string; hoja: Asistencia; n: number } | null>(null);
+  // The last sheet the marks were initialised from, and the server's answer under it; `n`
+  // counts the initialisations.
+  const [usada, setUsada] = useState<{ firma: string; servidor: string | null; hoja: Asistencia; n: number } | null>(null);
   const carta = useRef<SwipeCardHandle>(null);
 
-  // By content: a reload with the same answer must not throw away what has been marked.
+  // By content: a reload with the same answer must not throw away what has been marked. What
+  // the phone holds changing under the same answer (the stored outbox read after the screen
+  // opened) starts the marks again only while none has been made and no save is on its way.
   const firma = useMemo(() => (recibida ? JSON.stringify(recibida) : null), [recibida]);
-  if (recibida && firma !== null && firma !== usada?.firma) {
-    setUsada({ firma, hoja: recibida, n: (usada?.n ?? 0) + 1 });
+  const servidor = useMemo(() => (datos ? JSON.stringify(datos) : null), [datos]);
+  const libre = modelo.pila.length === 0 && !guardado.guardando;
+  if (recibida && firma !== null && firma !== usada?.firma && (servidor !== usada?.servidor || libre)) {
+    setUsada({ firma, servidor, hoja: recibida, n: (usada?.n ?? 0) + 1 });
     dispatch({ type: 'init', estudiantes: recibida.estudiantes });
     setVista(recibida.estudiantes.every((e) => e.estado !== null) ? 'resumen' : 'deck');
   }
@@ -97,7 +108,10 @@ export function PasarAsistencia() {
     haptic.seleccion();
     dispatch({ type: 'deshacer' });
   };
-  const guardar = () => guardado.guardar(aItems(modelo), notificar && cuenta.ausente > 0);
+  const guardar = () => {
+    const items = aItems(modelo);
+    guardado.guardar(items, notificar && cuenta.ausente > 0, cambiosDe(hoja?.estudiantes ?? [], items));
+  };
 
   const enResumen = hoja !== undefined && mostrada === 'resumen';
   const titulo = !hoja || mostrada === 'deck' ? 'Pasar asistencia' : mostrada === 'lista' ? 'Lista de la clase' : '';

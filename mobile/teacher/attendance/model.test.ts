@@ -1,6 +1,7 @@
 import {
   aItems,
   asistenciaReducer,
+  cambiosDe,
   conteo,
   detalleMarca,
   estadoInfo,
@@ -14,6 +15,7 @@ import {
   type EstudianteInicial,
   type Marca,
 } from './model';
+import { estudiante } from './testUtils';
 
 const est = (id: number, over: Partial<EstudianteInicial> = {}): EstudianteInicial => ({
   id,
@@ -247,5 +249,18 @@ describe('clock', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('cambiosDe', () => {
+  const hoja = [estudiante(1, { estado: 'presente' }), estudiante(2, { estado: 'retardo', hora_llegada: '07:10' }), estudiante(3)];
+  const item = (estudiante_id: number, estado: 'presente' | 'ausente' | 'retardo', hora_llegada: string | null = null) => ({ estudiante_id, estado, hora_llegada, observacion: null });
+  it.each([
+    ['nothing changed', [item(1, 'presente'), item(2, 'retardo', '07:10')], []],
+    ['a state changed and an unmarked student marked', [item(1, 'ausente'), item(3, 'presente')], ['Ana Rojas (Ausente)', 'Carla Díaz (Presente)']],
+    ['only the time of a late arrival', [item(2, 'retardo', '07:25')], ['Luis Pérez (Retardo 7:25)']],
+    ['a student the sheet does not list', [item(9, 'presente')], ['Estudiante 9 (Presente)']],
+  ])('names %s', (_caso, items, nombrados) => {
+    expect(cambiosDe(hoja, items).map((c) => `${c.nombre} (${c.valor})`)).toEqual(nombrados);
   });
 });

@@ -2,6 +2,7 @@
 // undo history. Pure: the screen keeps the state as a value and sends it actions.
 import type { Tone } from '../../design/tokens';
 import { horaCorta } from '../labels';
+import type { Cambio } from '../outbox/queue';
 import type { EstadoAsistencia, EstudianteAsistencia, ItemAsistencia } from '../records';
 
 export type { EstadoAsistencia };
@@ -113,6 +114,21 @@ export function aItems(state: AsistenciaState): ItemAsistencia[] {
         observacion: marca.observacion === '' ? null : marca.observacion,
       },
     ];
+  });
+}
+
+/**
+ * The items of a save that change what the sheet showed, named for a notice should the server
+ * refuse the save later: "Luis Pérez (Ausente)", "Ana Rojas (Retardo 7:15)".
+ */
+export function cambiosDe(estudiantes: readonly EstudianteAsistencia[], items: readonly ItemAsistencia[]): Cambio[] {
+  const porId = new Map(estudiantes.map((e) => [e.id, e]));
+  return items.flatMap((it) => {
+    const e = porId.get(it.estudiante_id);
+    if (e && e.estado === it.estado && (e.hora_llegada ?? null) === it.hora_llegada) return [];
+    const estado = estadoInfo(it.estado)?.label ?? it.estado;
+    const valor = it.estado === 'retardo' && it.hora_llegada ? `${estado} ${horaCorta(it.hora_llegada)}` : estado;
+    return [{ id: it.estudiante_id, nombre: e?.nombre ?? `Estudiante ${it.estudiante_id}`, valor }];
   });
 }
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { avisar } from '../../common/dialogos';
 import { haptic } from '../../design';
-import { enviarAsistencia } from '../outbox';
+import { enviarAsistencia, type Cambio } from '../outbox';
 import { asistenciaKey, docKeys, type ClaseFecha, type ItemAsistencia } from '../records';
 
 export type GuardarAsistenciaHook = {
@@ -12,7 +12,8 @@ export type GuardarAsistenciaHook = {
   error: string | null;
   /** A save went out or waits in the outbox: nothing on this screen is unsaved any more. */
   hecho: boolean;
-  guardar: (items: ItemAsistencia[], notificar: boolean) => void;
+  /** `cambios` names the marks that differ from the sheet shown, for a later refusal's notice. */
+  guardar: (items: ItemAsistencia[], notificar: boolean, cambios?: Cambio[]) => void;
 };
 
 /** Saves a class's attendance (or queues it) and leaves through `salir` once done. */
@@ -32,14 +33,14 @@ export function useGuardarAsistencia(clase: ClaseFecha | null, salir: () => void
   }, []);
 
   const guardar = useCallback(
-    async (items: ItemAsistencia[], notificar: boolean) => {
+    async (items: ItemAsistencia[], notificar: boolean, cambios?: Cambio[]) => {
       if (!clase || enCurso.current) return;
       enCurso.current = true;
       setGuardando(true);
       setError(null);
       let encolado: boolean;
       try {
-        encolado = (await enviarAsistencia(clase, items, notificar)).encolado;
+        encolado = (await enviarAsistencia(clase, items, notificar, undefined, cambios)).encolado;
       } catch (e) {
         enCurso.current = false;
         haptic.error();
@@ -48,10 +49,12 @@ export function useGuardarAsistencia(clase: ClaseFecha | null, salir: () => void
         return;
       }
       haptic.exito();
-      // Set before the sheet is dropped: a screen still reading the dropped key would load it again.
+      // Set before the sheet is marked stale: a screen still reading it would load it again.
       setHecho(true);
       void client.invalidateQueries({ queryKey: docKeys.hoy() });
-      client.removeQueries({ queryKey: asistenciaKey(clase), exact: true });
+      // Kept, not dropped: without a connection it is what the class shows next time, with the
+      // acknowledged or waiting marks of the outbox over it. It reloads when next shown.
+      void client.invalidateQueries({ queryKey: asistenciaKey(clase), exact: true, refetchType: 'none' });
       // The teacher may have left while the save was on its way; going back again would leave
       // whatever screen is showing now.
       if (!montado.current) return;
@@ -63,5 +66,5 @@ export function useGuardarAsistencia(clase: ClaseFecha | null, salir: () => void
     [clase, client, salir],
   );
 
-  return { guardando, error, hecho, guardar: (items, notificar) => void guardar(items, notificar) };
+  return { guardando, error, hecho, guardar: (items, notificar, cambios) => void guardar(items, notificar, cambios) };
 }

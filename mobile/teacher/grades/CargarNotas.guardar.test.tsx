@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { haptic, SheetHost } from '../../design';
 import type { TestServer } from '../../server/testing';
 import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/testUtils';
-import { useOutbox } from '../outbox';
+import { useOutbox, vaciarOutbox } from '../outbox';
 import { clasesKey, docKeys, evaluacionesKey, notasKey, type EstudianteNota, type Evaluacion, type Notas } from '../records';
 import { CargarNotas } from './CargarNotas';
 import { alertas, CLASE, escuela, estudianteNota, estudiantes, evaluacion, type Escuela } from './testUtils';
@@ -370,5 +370,45 @@ describe('publishing', () => {
     expect(error).toHaveBeenCalledTimes(1);
     expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Sin nota, sin publicar');
     expect(useOutbox.getState().items).toEqual([]);
+  });
+});
+
+describe('what the phone keeps of an evaluation', () => {
+  it('shows a draft acknowledged with no screen open when the sheet cannot reload, and keeps it when a later draft is refused', async () => {
+    const { e, client } = await abrir(estudiantes([15, 8, null]));
+    e.rechazar({ status: 503, body: { ok: false, message: 'Servicio no disponible.' } });
+    ponerNota('Carla Díaz', 17);
+    expect(await screen.findByText(BORRADOR)).toBeTruthy();
+    screen.unmount();
+    await act(async () => {
+      expect(await vaciarOutbox()).toBe(1);
+    });
+
+    // No sheet can be read from now on.
+    e.fallarLecturas('notas', { status: 503, body: { ok: false, message: 'Servicio no disponible.' } });
+    const otra = () =>
+      renderCon(
+        <SheetHost>
+          <CargarNotas />
+        </SheetHost>,
+        client,
+      );
+    otra();
+    await screen.findByLabelText(/^Cargadas: \d+\/\d+$/);
+    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
+
+    e.rechazar({ status: 503, body: { ok: false, message: 'Servicio no disponible.' } });
+    ponerNota('Carla Díaz', 4);
+    expect(await screen.findByText(BORRADOR)).toBeTruthy();
+    screen.unmount();
+    e.rechazar({ status: 422, body: { ok: false, message: 'El lapso ya cerró.', code: 'cerrado' } });
+    await act(async () => {
+      expect(await vaciarOutbox()).toBe(0);
+    });
+    expect(useOutbox.getState().fallos.map((f) => [f.mensaje, f.celdas])).toEqual([['El lapso ya cerró.', ['Carla Díaz (4)']]]);
+
+    otra();
+    await screen.findByLabelText(/^Cargadas: \d+\/\d+$/);
+    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
   });
 });

@@ -33,6 +33,7 @@ import {
   type Evaluacion,
   type Lapso,
 } from '../records';
+import { grupoNotas, notasEnTelefono, useEnTelefono } from '../outbox';
 import { EvaluacionCard } from './EvaluacionCard';
 import {
   claseDeParametros,
@@ -74,7 +75,11 @@ export function CargarNotas() {
   if (actual && actual.id !== mostrada) setMostrada(actual.id);
 
   const notasQuery = useNotas(actual?.id ?? null);
-  const hoja = notasQuery.data;
+  // The server's sheet with what the phone holds over it: marks the server acknowledged after
+  // the sheet was fetched, and those still waiting in the outbox.
+  const enTelefono = useEnTelefono(actual ? grupoNotas(actual.id) : null, notasQuery.dataUpdatedAt);
+  const datosNotas = notasQuery.data;
+  const hoja = useMemo(() => (datosNotas ? notasEnTelefono(datosNotas, enTelefono) : undefined), [datosNotas, enTelefono]);
   const estudiantes = hoja?.estudiantes;
   const guardado = useGuardarNotas(clase, actual, estudiantes);
   const { ediciones } = guardado;

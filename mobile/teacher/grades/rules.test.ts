@@ -1,5 +1,6 @@
 import type { EstudianteNota, Evaluacion } from '../records';
 import {
+  cambiosNotas,
   efectiva,
   estadisticas,
   hayPendientes,
@@ -158,5 +159,17 @@ describe('ponderacionOtras', () => {
     ['decimal weights', [ev(1, 12.5), ev(2, 20)], null, 32.5],
   ])('%s', (_caso, evaluaciones, id, esperado) => {
     expect(ponderacionOtras(evaluaciones, id)).toBe(esperado);
+  });
+});
+
+describe('cambiosNotas', () => {
+  const filas = [alumno(1, { nota: 15, publicada: 15 }), alumno(2, { nota: 12, borrador: 12 }), alumno(3)];
+  const item = (estudiante_id: number, nota: number | null, observacion: string | null = null) => ({ estudiante_id, nota, observacion });
+  it.each([
+    ['every student of a draft', 'borrador', [item(1, 15), item(3, null)], ['Estudiante 1 (15)', 'Estudiante 3 (sin nota)']],
+    ['a remark after the mark', 'borrador', [item(3, 9.5, 'Entregó tarde')], ['Estudiante 3 (9,5 · Entregó tarde)']],
+    ['a publication: only marks it changes, a waiting draft among them', 'publicado', [item(1, 15), item(2, 12), item(3, 18)], ['Estudiante 2 (12)', 'Estudiante 3 (18)']],
+  ] as const)('names %s', (_caso, estado, items, nombrados) => {
+    expect(cambiosNotas(filas, [...items], estado).map((c) => `${c.nombre} (${c.valor})`)).toEqual(nombrados);
   });
 });

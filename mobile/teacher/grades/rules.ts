@@ -1,6 +1,7 @@
 // The grade book's rules while a teacher edits marks. Pure: no state, no clock, no server.
-import { GRADE_PASS } from '../../design/format';
-import type { EstudianteNota, Evaluacion, ItemNota } from '../records';
+import { formatGrade, GRADE_PASS } from '../../design/format';
+import type { Cambio } from '../outbox/queue';
+import type { EstadoGuardado, EstudianteNota, Evaluacion, ItemNota } from '../records';
 
 /** A class has at most one evaluation of each number in a term. */
 export const NUMEROS_EVALUACION = [1, 2, 3, 4] as const;
@@ -64,6 +65,25 @@ export function itemsPublicar(estudiantes: EstudianteNota[], ediciones: Edicione
     items.push({ estudiante_id: e.id, nota, observacion: observacionItem(observacion) });
   }
   return items;
+}
+
+/** "15", "sin nota", with the remark after a " · " when there is one. */
+function valorNota(item: ItemNota): string {
+  const nota = item.nota === null ? 'sin nota' : formatGrade(item.nota);
+  return item.observacion ? `${nota} · ${item.observacion}` : nota;
+}
+
+/**
+ * The marks of a save named for a notice should the server refuse it later: every student of
+ * a draft (a draft carries edits only), the students whose published mark a publication changes.
+ */
+export function cambiosNotas(estudiantes: readonly EstudianteNota[], items: readonly ItemNota[], estado: EstadoGuardado): Cambio[] {
+  const porId = new Map(estudiantes.map((e) => [e.id, e]));
+  return items.flatMap((it) => {
+    const e = porId.get(it.estudiante_id);
+    if (estado === 'publicado' && e && e.publicada === it.nota && e.borrador === null) return [];
+    return [{ id: it.estudiante_id, nombre: e?.nombre ?? `Estudiante ${it.estudiante_id}`, valor: valorNota(it) }];
+  });
 }
 
 /** Whether publishing would change anything on the server. */

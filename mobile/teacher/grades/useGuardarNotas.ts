@@ -7,7 +7,7 @@ import { useSession } from '../../server/session';
 import { enviarNotas, estudiantesEnEspera, useOutbox } from '../outbox';
 import { docKeys, evaluacionesKey, notasKey, type ClaseLapso, type EstudianteNota, type Evaluacion, type ItemNota, type Notas } from '../records';
 import { faltanTitulo, sinConfirmar, sinGuardar } from './evaluacionActual';
-import { estadisticas, itemsBorrador, itemsPublicar, type Edicion, type Ediciones } from './rules';
+import { cambiosNotas, estadisticas, itemsBorrador, itemsPublicar, type Edicion, type Ediciones } from './rules';
 
 export const MSG_BORRADOR_EN_TELEFONO = 'Sin conexión: las notas quedan guardadas en el teléfono y se enviarán solas.';
 export const MSG_PUBLICACION_EN_TELEFONO = 'Sin conexión: la publicación se enviará sola cuando vuelva la conexión.';
@@ -92,7 +92,8 @@ export function useGuardarNotas(
     enCamino.current.set(n, { evaluacion: ev.id, ids: items.map((i) => i.estudiante_id) });
     setGuardandoBorrador(true);
     try {
-      const r = await enviarNotas(ev.id, 'borrador', items, destino(ev));
+      const filas = ultimas.current.estudiantes ?? [];
+      const r = await enviarNotas(ev.id, 'borrador', items, destino(ev), undefined, cambiosNotas(filas, items, 'borrador'));
       await enOrden(async () => {
         if (r.encolado) return setError(MSG_BORRADOR_EN_TELEFONO);
         await aplicar(ev.id, items, r.respuesta);
@@ -144,7 +145,7 @@ export function useGuardarNotas(
       setPublicando(true);
       let r;
       try {
-        r = await enviarNotas(ev.id, 'publicado', items, destino(ev));
+        r = await enviarNotas(ev.id, 'publicado', items, destino(ev), undefined, cambiosNotas(filas, items, 'publicado'));
       } catch (e) {
         haptic.error();
         await enOrden(() => setError(mensaje(e)));

@@ -12,7 +12,7 @@ import { docKeys, type Clase, type Evaluacion, type Hoy } from '../records';
 export async function docenteConectado(): Promise<void> {
   await resetClientState();
   await useOutbox.restaurado;
-  useOutbox.setState({ items: [], fallos: [] });
+  useOutbox.setState({ items: [], fallos: [], confirmados: [] });
   useSession.setState({ status: 'signedIn', accessToken: 'a', refreshToken: 'r', me: fakeMe() });
 }
 

@@ -1,10 +1,11 @@
 // Sending the outbox: one flush at a time, in queue order, and the one path by which a screen's
 // submission reaches the server. Sharp edges: README.md beside this file.
+import type { QueryKey } from '@tanstack/react-query';
 import * as v from 'valibot';
 import { ApiError, MSG_BAD_RESPONSE, MSG_SESSION_EXPIRED } from '../../server/api';
 import { queryClient } from '../../server/queryClient';
-import { docKeys } from '../records';
-import { anteriorDe, esErrorTransitorio, esRechazo, type Envio, type EnvioSinUsuario, type OpcionesCola } from './queue';
+import { asistenciaKey, docKeys, notasKey, type CuerpoAsistencia } from '../records';
+import { anteriorDe, esErrorTransitorio, esFalloDeRed, esRechazo, grupoDe, type Envio, type EnvioSinUsuario, type OpcionesCola } from './queue';
 import { useOutbox, usuarioActual, type OutboxStore } from './store';
 
 /** What became of one queued version of an item. */
@@ -50,6 +51,20 @@ function resolver(store: OutboxStore, id: string, rev: number, desenlace: Desenl
 
 type Vuelta = { enviados: number; detenido: boolean };
 
+// The cached sheet an item writes to. A fetch of it still on its way when the server takes the
+// item may have been answered before: it must not land over what the phone now knows.
+function hojaDe(item: Envio): QueryKey | null {
+  const notas = /^notas:(\d+):/.exec(item.key);
+  if (notas) return notasKey(Number(notas[1]));
+  const b = item.body as Partial<CuerpoAsistencia> | null;
+  if (!item.key.startsWith('asistencia:') || typeof b !== 'object' || b === null) return null;
+  const { fecha, grado, seccion, materia } = b;
+  if (typeof fecha !== 'string' || typeof grado !== 'string' || typeof seccion !== 'string' || typeof materia !== 'string') return null;
+  return asistenciaKey({ fecha, grado, seccion, materia });
+}
+
+const mensajeDe = (error: unknown) => (error instanceof Error && error.message) || 'No se pudo enviar.';
+
 async function vaciar(store: OutboxStore): Promise<Vuelta> {
   await store.restaurado;
   const userId = usuarioActual();
@@ -58,6 +73,17 @@ async function vaciar(store: OutboxStore): Promise<Vuelta> {
   // Whether anything that no screen was waiting for went: then every teacher answer reloads.
   let enviadosSinEspera = 0;
   let detenido = false;
+  // Groups whose first item failed in this flush, with that item as it then stood: the rest of
+  // each group waits behind it, other groups go on. Queued again or gone, it holds nothing back.
+  const detenidos = new Map<string, { id: string; rev: number }>();
+  const retenido = (grupo: string) => {
+    const d = detenidos.get(grupo);
+    return d !== undefined && store.getState().items.some((i) => i.id === d.id && i.rev === d.rev);
+  };
+  const detener = (grupo: string, id: string) => {
+    const rev = store.getState().items.find((i) => i.id === id)?.rev;
+    if (rev !== undefined) detenidos.set(grupo, { id, rev });
+  };
   // Read afresh before every send: items queued meanwhile are sent by this flush in their turn.
   // A sign-out in the middle stops it before the next send.
   while (usuarioActual() === userId) {
@@ -65,25 +91,39 @@ async function vaciar(store: OutboxStore): Promise<Vuelta> {
     // from storage after a restart, and be sent over what the server already has.
     await store.guardado().catch(() => {});
     if (usuarioActual() !== userId) break;
-    const item = store.getState().items.find((i) => i.userId === userId);
+    const item = store.getState().items.find((i) => i.userId === userId && !retenido(grupoDe(i.key)));
     if (!item) break;
     const { id, rev } = item;
+    const grupo = grupoDe(item.key);
     const espera = esperaViva(store, id, rev);
     // Queued again during the send: the item now holds newer content, which is still to go.
     const intacto = () => store.getState().items.find((i) => i.id === id)?.rev === rev;
+    store.getState().salir(id, rev);
     try {
       const respuesta = await store.enviar(item.path, { method: item.method, body: item.body });
       enviados++;
       if (!espera) enviadosSinEspera++;
-      if (intacto()) store.getState().quitar(id);
+      const hoja = hojaDe(item);
+      // A first load is left alone: cancelled, it would leave its screen with nothing to show.
+      if (hoja && queryClient.getQueryData(hoja) !== undefined) queryClient.cancelQueries({ queryKey: hoja, exact: true }).catch(() => {});
+      store.getState().confirmar(id, rev, item);
       resolver(store, id, rev, { tipo: 'enviado', respuesta });
     } catch (error) {
       const rechazo = esRechazo(error);
+      const sinRed = esFalloDeRed(error);
       if (!intacto()) {
-        // Superseded while in flight: the newer content decides, in its own turn.
-        if (rechazo) continue;
-        detenido = true;
-        break;
+        // Superseded while in flight: the newer content decides, in its own turn. A refused
+        // version is none to go back to.
+        if (rechazo) {
+          store.getState().olvidarPrevio(id, rev);
+          continue;
+        }
+        if (sinRed) {
+          detenido = true;
+          break;
+        }
+        detener(grupo, id);
+        continue;
       }
       if (espera && !esErrorTransitorio(error)) {
         // The screen that is waiting shows this failure itself; what the submission replaced
@@ -97,20 +137,28 @@ async function vaciar(store: OutboxStore): Promise<Vuelta> {
           .sort((a, b) => b.rev - a.rev)[0];
         if (anterior && repuesto !== undefined) anterior.rev = repuesto;
         espera.resolver({ tipo: 'rechazado', error });
-        if (rechazo) continue;
-        detenido = true;
-        break;
+        // Anything but a refusal (401, 429, a 2xx with `ok` false) holds its group back.
+        if (!rechazo) detener(grupo, id);
+        continue;
       }
       if (rechazo) {
         store.getState().fallar(id, error.message);
         resolver(store, id, rev, { tipo: 'rechazado', error });
         continue;
       }
-      store.getState().reintento(id);
+      store.getState().reintento(id, sinRed ? undefined : mensajeDe(error));
       resolver(store, id, rev, { tipo: 'esperando' });
-      detenido = true;
-      break;
+      // No connection: nothing can go. A server fault: only this item's group waits.
+      if (sinRed) {
+        detenido = true;
+        break;
+      }
+      detener(grupo, id);
     }
+  }
+  // Items held back behind a failed one wait for a later flush: a screen waiting for one hears it now.
+  for (const item of store.getState().items) {
+    if (item.userId === userId && retenido(grupoDe(item.key))) resolver(store, item.id, item.rev, { tipo: 'esperando' });
   }
   if (enviadosSinEspera > 0) queryClient.invalidateQueries({ queryKey: docKeys.all }).catch(() => {});
   return { enviados, detenido };
@@ -131,14 +179,24 @@ function vuelta(store: OutboxStore): Promise<Vuelta> {
 }
 
 /**
- * Sends the signed-in user's queue in order and gives the number of items sent. Callers that
- * arrive while a flush runs share it. Never fails: every send failure is classified.
+ * Sends the signed-in user's queue, in order within each group, and gives the number of items
+ * sent. Callers that arrive while a flush runs share it. Never fails: every send failure is
+ * classified.
  */
 export function vaciarOutbox(store: OutboxStore = useOutbox): Promise<number> {
   const v = vuelta(store);
   let cuenta = cuentas.get(v);
   if (!cuenta) cuentas.set(v, (cuenta = v.then((r) => r.enviados)));
   return cuenta;
+}
+
+/**
+ * A flush that starts now: one already running may have passed over a failed item, so it is
+ * waited for first. The banner's retry of a failing item.
+ */
+export async function reintentarAhora(store: OutboxStore = useOutbox): Promise<number> {
+  await enCurso.get(store);
+  return vaciarOutbox(store);
 }
 
 export const MSG_SIN_GUARDAR = 'No se pudo guardar en el teléfono. Inténtalo de nuevo.';

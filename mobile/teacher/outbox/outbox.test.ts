@@ -13,9 +13,19 @@ import {
   encolarEnvio,
   envioAsistencia,
   envioNotas,
+  celdasPerdidas,
+  enviarAsistencia,
+  enviarNotas,
   esErrorTransitorio,
+  esFallido,
   fusionarNotas,
+  grupoDe,
+  INTENTOS_FALLIDOS,
+  reintentarAhora,
+  sinVersiones,
+  trasRechazo,
   vaciarOutbox,
+  type Cambio,
   type Envio,
   type NuevoEnvio,
   type OutboxStore,
@@ -26,6 +36,7 @@ const USER = fakeMe().usuario.id;
 const clase = (materia: string) => ({ fecha: '2025-03-10', grado: '3er año', seccion: 'A', materia });
 const evaluacion = { materia: 'Matemática', grado: '3er año', seccion: 'A', numero: 2 };
 const nota = (estudiante_id: number, n: number) => ({ estudiante_id, nota: n, observacion: null });
+const cambio = (id: number, valor: string): Cambio => ({ id, nombre: `Estudiante ${id}`, valor });
 
 const asistencia = (materia: string, userId = USER): NuevoEnvio => ({ ...envioAsistencia(clase(materia), [], false), userId });
 const borrador = (notas: ReturnType<typeof nota>[], userId = USER): NuevoEnvio<CuerpoNotas> => ({ ...envioNotas(5, 'borrador', notas, evaluacion), userId });
@@ -42,13 +53,61 @@ describe('queuing', () => {
     expect(other.id).not.toBe(item.id);
   });
 
-  it('replaces a queued submission in its place, keeping id and creation, resetting attempts', () => {
+  it('replaces a queued submission in its place, keeping id and creation, resetting attempts and failures, and keeping the version it replaced', () => {
     const first = encolar([], asistencia('Física'), { ahora: 1000 });
-    const queued = encolar(first, asistencia('Química'), { ahora: 2000 }).map((i, n) => (n === 0 ? { ...i, intentos: 3 } : i));
+    const queued = encolar(first, asistencia('Química'), { ahora: 2000 }).map((i, n) => (n === 0 ? { ...i, intentos: 3, fallidas: 3, ultimoError: 'x' } : i));
     const again = { ...asistencia('Física'), body: { segunda: true }, label: 'otra' };
     const result = encolar(queued, again, { ahora: 3000 });
     expect(result.map((i) => i.key)).toEqual(queued.map((i) => i.key));
-    expect(result[0]).toEqual({ ...queued[0], body: { segunda: true }, label: 'otra', intentos: 0, rev: 1 });
+    const { fallidas: _f, ultimoError: _e, ...resto } = queued[0];
+    expect(result[0]).toEqual({ ...resto, body: { segunda: true }, label: 'otra', intentos: 0, rev: 1, previo: { rev: 0, label: queued[0].label, body: queued[0].body } });
+    // One version back only: the replaced one's own earlier version is not kept.
+    expect(encolar(result, asistencia('Física'))[0].previo).toEqual({ rev: 1, label: 'otra', body: { segunda: true } });
+  });
+
+  it('keeps, behind the version replaced, the older ones that went out, and falls back to each in turn on refusals', () => {
+    const v = (n: number) => ({ ...asistencia('Física'), body: { v: n } });
+    const salio = (items: Envio[]): Envio[] => [{ ...items[0], salio: true }];
+    // 1 and 3 went out with no answer heard, 2 and 4 did not, 5 waits.
+    let items = salio(encolar([], v(1)));
+    items = salio(encolar(encolar(items, v(2)), v(3)));
+    items = encolar(encolar(items, v(4)), v(5));
+    const cadena = (i: Envio) => [i.body, i.previo?.body, ...(i.salidas ?? []).map((x) => x.body)];
+    expect(cadena(items[0])).toEqual([{ v: 5 }, { v: 4 }, { v: 3 }, { v: 1 }]);
+    const vueltas = [trasRechazo(items[0])!];
+    while (vueltas[vueltas.length - 1].previo) vueltas.push(trasRechazo(vueltas[vueltas.length - 1])!);
+    expect(vueltas.map((i) => [i.body, i.salio])).toEqual([
+      [{ v: 4 }, undefined],
+      [{ v: 3 }, true],
+      [{ v: 1 }, true],
+    ]);
+    expect(trasRechazo(vueltas[2])).toBeNull();
+    // A version refused leaves the chain; one acknowledged ends it up to itself.
+    expect(cadena(sinVersiones(items[0], (x) => x.rev === 2))).toEqual([{ v: 5 }, { v: 4 }, { v: 1 }]);
+    expect(cadena(sinVersiones(items[0], (x) => x.rev <= 2))).toEqual([{ v: 5 }, { v: 4 }]);
+    expect(cadena(sinVersiones(items[0], (x) => x.rev === 3))).toEqual([{ v: 5 }, { v: 3 }, { v: 1 }]);
+  });
+
+  it.each([
+    ['asistencia:2025-03-10:3er año:A:Física', 'asistencia:2025-03-10:3er año:A:Física'],
+    ['notas:5:borrador', 'notas:5'],
+    ['notas:5:publicado', 'notas:5'],
+    ['notas:5:otro', 'notas:5:otro'],
+  ])('the ordering group of %s is %s', (key, grupo) => {
+    expect(grupoDe(key)).toBe(grupo);
+  });
+
+  it.each<[string, Cambio[] | undefined, Cambio[] | undefined, string[]]>([
+    ['a first version: all of its cells', undefined, [cambio(1, 'Ausente'), cambio(2, 'Presente')], ['1 Ausente', '2 Presente']],
+    ['over an earlier version: only what that one does not hold', [cambio(1, 'Ausente')], [cambio(1, 'Ausente'), cambio(2, 'Retardo')], ['2 Retardo']],
+    ['a cell changed again', [cambio(1, 'Ausente')], [cambio(1, 'Presente')], ['1 Presente']],
+    ['no cells given', undefined, undefined, []],
+  ])('a refusal of %s names as lost', (_case, antes, ahora, perdidas) => {
+    const base = { ...asistencia('Física'), ...(antes ? { cambios: antes } : {}) };
+    let items = encolar([], base);
+    if (antes) items = encolar(items, { ...asistencia('Física'), ...(ahora ? { cambios: ahora } : {}) });
+    else items = [{ ...items[0], ...(ahora ? { cambios: ahora } : {}) }];
+    expect(celdasPerdidas(items[0]).map((c) => `${c.id} ${c.valor}`)).toEqual(perdidas);
   });
 
   it('keeps submissions of different users apart', () => {
@@ -113,11 +172,33 @@ describe('store', () => {
     expect(store.getState().fallos).toHaveLength(9);
   });
 
-  it('persists both lists under its key with version 1', async () => {
+  it('persists its lists under its key with version 1', async () => {
     store.getState().agregar(asistencia('Física'));
     await tick();
     const doc = JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? 'null');
-    expect(doc).toEqual({ version: 1, state: { items: store.getState().items, fallos: [] } });
+    expect(doc).toEqual({ version: 1, state: { items: store.getState().items, fallos: [], confirmados: [] } });
+  });
+
+  it('reads a document of an earlier build, and keeps a failing item and what was acknowledged across a restart', async () => {
+    const antiguo = { ...encolar([], asistencia('Física'), { ahora: 1000 })[0] };
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify({ version: 1, state: { items: [antiguo], fallos: [{ id: 'a', label: 'l', mensaje: 'm', fecha: 1 }] } }));
+    const viejo = crearOutbox();
+    await viejo.restaurado;
+    // Taken as gone out: it may have been on its way when the app stopped.
+    expect(viejo.getState().items).toEqual([{ ...antiguo, salio: true }]);
+    expect(viejo.getState().fallos).toHaveLength(1);
+    expect(viejo.getState().confirmados).toEqual([]);
+
+    viejo.getState().reintento(antiguo.id, 'Error del servidor.');
+    viejo.getState().agregar(borrador([nota(1, 12)]));
+    viejo.getState().confirmar(viejo.getState().items[1].id, 0, viejo.getState().items[1]);
+    await viejo.guardado();
+    const nuevo = crearOutbox();
+    await nuevo.restaurado;
+    expect(nuevo.getState().items).toEqual([{ ...antiguo, salio: true, intentos: 1, fallidas: 1, ultimoError: 'Error del servidor.' }]);
+    expect(nuevo.getState().confirmados).toEqual([
+      { userId: USER, grupo: 'notas:5', celdas: { 1: { celda: { tipo: 'nota', guardado: 'borrador', nota: 12, observacion: null }, fecha: expect.any(Number) } } },
+    ]);
   });
 
   it('keeps a submission queued before the stored queue was read, behind the stored ones', async () => {
@@ -211,6 +292,12 @@ describe('flushing against the server', () => {
 
   const fill = (target: OutboxStore, ...envios: NuevoEnvio[]) => envios.forEach((e) => target.getState().agregar(e));
 
+  /** Answers each item request by what `decide` makes of it; renewals fail. */
+  function porPedido(decide: (req: Received) => Answer) {
+    server.handle((req, res) => (req.url === '/api/mobile/auth/refresh' ? json(res, 500, {}) : answer(res, decide(req))));
+  }
+  const materiaDe = (req: Received) => (req.body as { materia?: string } | null)?.materia;
+
   beforeEach(async () => {
     await resetClientState();
     server = await startServer();
@@ -244,24 +331,94 @@ describe('flushing against the server', () => {
     expect(queryClient.getQueryState(['docente', 'hoy'])?.isInvalidated).toBe(true);
   });
 
-  it.each<[string, Answer]>([
-    ['a server fault', { status: 503 }],
-    ['a 401 whose renewal fails', { status: 401 }],
-    ['a 429', { status: 429 }],
-    ['a 2xx with ok false', { status: 200, body: { ok: false } }],
-    ['no answer', 'drop'],
-  ])('keeps the queue on %s and stops with one attempt counted', async (_case, first) => {
-    script([first]);
+  it('keeps the queue on no answer and stops, with one attempt counted: nothing else can go', async () => {
+    script(['drop']);
     fill(store, borrador([nota(1, 12)]), publicacion(), asistencia('Física'));
     queryClient.setQueryData(['docente', 'hoy'], { x: 1 });
 
     expect(await vaciarOutbox(store)).toBe(0);
 
     expect(sent()).toHaveLength(1);
-    expect(store.getState().items.map((i) => i.intentos)).toEqual([1, 0, 0]);
+    expect(store.getState().items.map((i) => [i.intentos, i.fallidas ?? 0])).toEqual([
+      [1, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(store.getState().fallos).toEqual([]);
+    expect(queryClient.getQueryState(['docente', 'hoy'])?.isInvalidated).toBe(false);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a server fault', { status: 503 }, 'Rechazo 503'],
+    ['a 401 whose renewal fails', { status: 401 }, 'Tu sesión terminó. Inicia sesión nuevamente.'],
+    ['a 429', { status: 429 }, 'Rechazo 429'],
+    ['a 2xx with ok false', { status: 200, body: { ok: false, message: 'Sin guardar.' } }, 'Sin guardar.'],
+  ])('on %s holds back only that item and its group: the publication behind the draft waits, another class goes', async (_case, first, mensaje) => {
+    script([first]);
+    fill(store, borrador([nota(1, 12)]), asistencia('Química'), publicacion(), asistencia('Física'));
+    queryClient.setQueryData(['docente', 'hoy'], { x: 1 });
+
+    expect(await vaciarOutbox(store)).toBe(2);
+
+    expect(sentBodies()).toEqual([
+      { estado: 'borrador', notas: [nota(1, 12)] },
+      expect.objectContaining({ materia: 'Química' }),
+      expect.objectContaining({ materia: 'Física' }),
+    ]);
+    expect(store.getState().items.map((i) => [i.key, i.intentos, i.fallidas, i.ultimoError])).toEqual([
+      ['notas:5:borrador', 1, 1, mensaje],
+      ['notas:5:publicado', 0, undefined, undefined],
+    ]);
     expect(store.getState().fallos).toEqual([]);
     expect(useSession.getState().status).toBe('signedIn');
-    expect(queryClient.getQueryState(['docente', 'hoy'])?.isInvalidated).toBe(false);
+    expect(queryClient.getQueryState(['docente', 'hoy'])?.isInvalidated).toBe(true);
+  });
+
+  it(`shows an item as failing after ${INTENTOS_FALLIDOS} server faults in a row, lost connections not counted, and sends its group once it goes`, async () => {
+    const fisica: Answer[] = [{ status: 500 }, 'drop', { status: 500 }, { status: 500 }];
+    porPedido((req) => (materiaDe(req) === 'Física' ? (fisica.shift() ?? { status: 200 }) : { status: 200 }));
+    fill(store, asistencia('Física'), publicacion());
+    for (let n = 0; n < 4; n++) await vaciarOutbox(store);
+    const [item] = store.getState().items;
+    expect([item.intentos, item.fallidas, esFallido(item)]).toEqual([4, 3, true]);
+    // The first flush went on past it to the publication.
+    expect(sent().map((r) => r.url)).toEqual([
+      '/api/mobile/docente/asistencia',
+      '/api/mobile/docente/evaluaciones/5/notas',
+      '/api/mobile/docente/asistencia',
+      '/api/mobile/docente/asistencia',
+      '/api/mobile/docente/asistencia',
+    ]);
+    expect(await vaciarOutbox(store)).toBe(1);
+    expect(store.getState().items).toEqual([]);
+  });
+
+  it('a later save of a failing class waits behind it, and its screen hears "saved on the phone" at once', async () => {
+    // The server fails every publication of evaluation 5, and every save of one class.
+    const guardada = { guardados: 0, resumen: { presentes: 0, ausentes: 0, retardos: 0, justificados: 0 }, notificados: 0 };
+    porPedido((req) => ((req.body as { estado?: string }).estado === 'publicado' || materiaDe(req) === 'Física' ? { status: 500 } : { status: 200, body: guardada }));
+    fill(store, publicacion(), asistencia('Física'));
+    expect(await vaciarOutbox(store)).toBe(0);
+    const [draft, again] = [enviarNotas(5, 'borrador', [nota(2, 14)], evaluacion, store), enviarAsistencia(clase('Física'), [], true, store)];
+    expect(await draft).toEqual({ encolado: true });
+    expect(await again).toEqual({ encolado: true });
+    expect(await enviarAsistencia(clase('Química'), [], false, store)).toEqual({ encolado: false, respuesta: guardada });
+    expect(store.getState().items.map((i) => i.key)).toEqual(['notas:5:publicado', 'asistencia:2025-03-10:3er año:A:Física', 'notas:5:borrador']);
+    // The draft never went before the publication it follows.
+    expect(sent().filter((r) => (r.body as { estado?: string }).estado === 'borrador')).toEqual([]);
+  });
+
+  it('retrying now waits for a flush that already passed over the failing item, then sends it', async () => {
+    const { arrival, release } = script([], true);
+    fill(store, asistencia('Física'), asistencia('Química'));
+    const running = vaciarOutbox(store);
+    await arrival;
+    const again = reintentarAhora(store);
+    release({ status: 500 });
+    expect(await running).toBe(1);
+    expect(await again).toBe(1);
+    expect(sentBodies().map((b) => (b as { materia: string }).materia)).toEqual(['Física', 'Química', 'Física']);
+    expect(store.getState().items).toEqual([]);
   });
 
   it("sends only the signed-in user's items, and nothing after the session ended", async () => {

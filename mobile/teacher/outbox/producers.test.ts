@@ -4,13 +4,36 @@ import { setApiUrlForTests } from '../../server/config';
 import { useSession } from '../../server/session';
 import { fakeMe, json, resetClientState, startServer, type Received, type TestServer } from '../../server/testing';
 import type { CuerpoNotas, ItemNota } from '../records';
-import { OUTBOX_KEY, crearOutbox, encolar, enviarAsistencia, enviarNotas, envioNotas, estudiantesEnEspera, fusionarNotas, vaciarOutbox, type OutboxStore } from '.';
+import {
+  OUTBOX_KEY,
+  celdasEnTelefono,
+  crearOutbox,
+  encolar,
+  enviarAsistencia,
+  enviarNotas,
+  envioAsistencia,
+  envioNotas,
+  estudiantesEnEspera,
+  fusionarNotas,
+  grupoAsistencia,
+  grupoNotas,
+  perdidaDe,
+  vaciarOutbox,
+  type Cambio,
+  type OutboxStore,
+} from '.';
 
 const USER = fakeMe().usuario.id;
 const clase = { fecha: '2025-03-10', grado: '3er año', seccion: 'A', materia: 'Física' };
 const evaluacion = { materia: 'Matemática', grado: '3er año', seccion: 'A', numero: 2 };
 const nota = (estudiante_id: number, n: number): ItemNota => ({ estudiante_id, nota: n, observacion: null });
 const presente = (estudiante_id: number) => ({ estudiante_id, estado: 'presente' as const, hora_llegada: null, observacion: null });
+const ausente = (estudiante_id: number) => ({ ...presente(estudiante_id), estado: 'ausente' as const });
+const NOMBRES = ['Ana Rojas', 'Luis Pérez', 'Carla Díaz'];
+const cambio = (id: number, valor: string): Cambio => ({ id, nombre: NOMBRES[id - 1], valor });
+/** The attendance states the phone shows for the class, by student. */
+const enTelefono = (target: OutboxStore) =>
+  Object.fromEntries([...celdasEnTelefono(target.getState(), USER, grupoAsistencia(clase), 0)].map(([id, c]) => [id, c.tipo === 'asistencia' ? c.estado : null]));
 
 const guardada = { guardados: 1, resumen: { presentes: 1, ausentes: 0, retardos: 0, justificados: 0 }, notificados: 0 };
 const hojaNotas = {
@@ -162,6 +185,68 @@ describe('submitting through the outbox', () => {
     expect(marks()).toEqual(['borrador 1:17', 'publicado 1:19', 'borrador 1:13']);
   });
 
+  it('keeps the acknowledged attendance when the edit queued after it is refused after a restart, and names what was refused', async () => {
+    expect(await enviarAsistencia(clase, [presente(1), presente(2)], false, store, [cambio(1, 'Presente'), cambio(2, 'Presente')])).toMatchObject({ encolado: false });
+    next = [{ status: 503 }];
+    expect(await enviarAsistencia(clase, [presente(1), ausente(2)], false, store, [cambio(2, 'Ausente')])).toEqual({ encolado: true });
+    expect(enTelefono(store)).toEqual({ 1: 'presente', 2: 'ausente' });
+
+    const restarted = crearOutbox();
+    next = [{ status: 422 }];
+    expect(await vaciarOutbox(restarted)).toBe(0);
+
+    expect(restarted.getState().items).toEqual([]);
+    expect(restarted.getState().fallos).toEqual([
+      { id: expect.any(String), label: 'asistencia de Física · 3° A', mensaje: 'Rechazo 422', fecha: expect.any(Number), celdas: ['Luis Pérez (Ausente)'] },
+    ]);
+    expect(enTelefono(restarted)).toEqual({ 1: 'presente', 2: 'presente' });
+  });
+
+  it('an edit queued over a save in flight keeps that save when the app stops before its acknowledgement is stored', async () => {
+    mode = 'park';
+    const v2 = enviarAsistencia(clase, [presente(1), presente(2)], false, store, [cambio(1, 'Presente'), cambio(2, 'Presente')]);
+    await parkedCount(1);
+    const v3 = enviarAsistencia(clase, [presente(1), ausente(2)], false, store, [cambio(2, 'Ausente')]);
+    await store.guardado();
+    // What the phone holds when the app dies: the edit, over the save whose answer is on its way.
+    const disk = (await AsyncStorage.getItem(OUTBOX_KEY)) as string;
+    parked[0]({ status: 200 });
+    await parkedCount(2);
+    parked[1]('drop');
+    await Promise.all([v2, v3]);
+    await AsyncStorage.setItem(OUTBOX_KEY, disk);
+    server.received.length = 0;
+    mode = 'answer';
+    next = [{ status: 422 }];
+
+    const restarted = crearOutbox();
+    expect(await vaciarOutbox(restarted)).toBe(1);
+
+    // The refused edit goes; the save it replaced is sent again (the server's saves are
+    // idempotent) and is what the phone shows.
+    expect(sent().map((r) => (r.body as { items: { estado: string }[] }).items.map((i) => i.estado))).toEqual([
+      ['presente', 'ausente'],
+      ['presente', 'presente'],
+    ]);
+    expect(restarted.getState().items).toEqual([]);
+    expect(restarted.getState().fallos.map((f) => f.celdas)).toEqual([['Luis Pérez (Ausente)']]);
+    expect(enTelefono(restarted)).toEqual({ 1: 'presente', 2: 'presente' });
+  });
+
+  it('a refused draft merged over a waiting one puts the waiting marks back, sends them and names only its own', async () => {
+    const opciones = { fusion: fusionarNotas, detras: ['notas:5:publicado'] };
+    store.getState().agregar({ ...envioNotas(5, 'borrador', [nota(1, 11)], evaluacion, [cambio(1, '11')]), userId: USER }, opciones);
+    store.getState().agregar({ ...envioNotas(5, 'borrador', [nota(2, 25)], evaluacion, [cambio(2, '25')]), userId: USER }, opciones);
+    next = [{ status: 422 }];
+
+    expect(await vaciarOutbox(store)).toBe(1);
+
+    expect(marks()).toEqual(['borrador 1:11 2:25', 'borrador 1:11']);
+    expect(store.getState().fallos.map((f) => [f.mensaje, f.celdas])).toEqual([['Rechazo 422', ['Luis Pérez (25)']]]);
+    const celdas = celdasEnTelefono(store.getState(), USER, grupoNotas(5), 0);
+    expect([...celdas]).toEqual([[1, { tipo: 'nota', guardado: 'borrador', nota: 11, observacion: null }]]);
+  });
+
   it('a save made before the stored queue is read goes with the stored version, not before it', async () => {
     store.getState().agregar({ ...envioNotas(5, 'borrador', [nota(1, 12), nota(2, 15)], evaluacion), userId: USER });
     await store.guardado();
@@ -183,5 +268,15 @@ describe('students of an evaluation waiting as a draft', () => {
     items = encolar(items, { ...envioNotas(5, 'borrador', [nota(7, 9)], evaluacion), userId: 99 }, opciones);
     expect([...estudiantesEnEspera(items, USER, 5)].sort()).toEqual([1, 2]);
     expect(estudiantesEnEspera(items, null, 5).size).toBe(0);
+  });
+});
+
+describe('what discarding a waiting submission loses', () => {
+  it.each([
+    ['an attendance', envioAsistencia({ fecha: '2026-03-10', grado: '1er. año', seccion: 'A', materia: 'Matemática' }, [], false), 'Se perderá la asistencia de Matemática · 1° A del 10 mar guardada en este teléfono.'],
+    ['a draft', envioNotas(5, 'borrador', [], evaluacion), 'Se perderá el borrador de notas Matemática · 3° A Ev.2 guardado en este teléfono.'],
+    ['a publication', envioNotas(5, 'publicado', [], evaluacion), 'Se perderá la publicación de notas Matemática · 3° A Ev.2 guardada en este teléfono.'],
+  ])('for %s', (_case, envio, texto) => {
+    expect(perdidaDe(envio)).toBe(texto);
   });
 });

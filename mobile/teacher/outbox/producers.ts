@@ -1,5 +1,6 @@
 // The three teacher submissions that may wait in the outbox: their keys, labels and bodies,
 // and the producers through which the screens send them.
+import { formatShortDate } from '../../design/format';
 import { claseTitulo } from '../labels';
 import {
   GuardarAsistenciaSchema,
@@ -18,7 +19,7 @@ import {
   type Notas,
 } from '../records';
 import { enviarPorOutbox, type Resultado } from './flush';
-import { fusionarNotas, type Envio, type EnvioSinUsuario } from './queue';
+import { fusionarNotas, grupoDe, type Cambio, type Envio, type EnvioSinUsuario } from './queue';
 import type { OutboxStore } from './store';
 
 type ConTitulo = { materia: string; grado: string; seccion: string };
@@ -29,6 +30,30 @@ export function claveAsistencia(clase: ClaseFecha): string {
 
 export function claveNotas(id: number, estado: EstadoGuardado): string {
   return `notas:${id}:${estado}`;
+}
+
+/** The ordering group of a class's attendance of a day: its key. */
+export function grupoAsistencia(clase: ClaseFecha): string {
+  return grupoDe(claveAsistencia(clase));
+}
+
+/** The ordering group of an evaluation's marks: its draft and its publication together. */
+export function grupoNotas(id: number): string {
+  return grupoDe(claveNotas(id, 'borrador'));
+}
+
+/**
+ * What discarding `item` costs, for the question before it: "Se perderá la asistencia de
+ * Matemática · 1° A del 10 mar guardada en este teléfono."
+ */
+export function perdidaDe(item: Pick<Envio, 'key' | 'label' | 'body'>): string {
+  if (item.key.startsWith('asistencia:')) {
+    const fecha = (item.body as Partial<CuerpoAsistencia> | null)?.fecha;
+    const dia = typeof fecha === 'string' ? formatShortDate(fecha) : '—';
+    return `Se perderá la ${item.label}${dia === '—' ? '' : ` del ${dia}`} guardada en este teléfono.`;
+  }
+  if (item.key.endsWith(':borrador')) return `Se perderá el ${item.label} guardado en este teléfono.`;
+  return `Se perderá la ${item.label} guardada en este teléfono.`;
 }
 
 /**
@@ -60,13 +85,14 @@ export function labelNotas(estado: EstadoGuardado, evaluacion: (ConTitulo & { nu
   return `${estado === 'borrador' ? 'borrador' : 'publicación'} de ${etiquetaNotas(evaluacion)}`;
 }
 
-export function envioAsistencia(clase: ClaseFecha, items: ItemAsistencia[], notificar: boolean): EnvioSinUsuario<CuerpoAsistencia> {
+export function envioAsistencia(clase: ClaseFecha, items: ItemAsistencia[], notificar: boolean, cambios?: Cambio[]): EnvioSinUsuario<CuerpoAsistencia> {
   return {
     key: claveAsistencia(clase),
     label: labelAsistencia(clase),
     path: RUTA_ASISTENCIA,
     method: 'PUT',
     body: cuerpoAsistencia(clase, items, notificar),
+    ...(cambios ? { cambios } : {}),
   };
 }
 
@@ -75,18 +101,30 @@ export function envioNotas(
   estado: EstadoGuardado,
   notas: ItemNota[],
   evaluacion: (ConTitulo & { numero: number }) | null,
+  cambios?: Cambio[],
 ): EnvioSinUsuario<CuerpoNotas> {
-  return { key: claveNotas(id, estado), label: labelNotas(estado, evaluacion), path: rutaNotas(id), method: 'PUT', body: cuerpoNotas(estado, notas) };
+  return {
+    key: claveNotas(id, estado),
+    label: labelNotas(estado, evaluacion),
+    path: rutaNotas(id),
+    method: 'PUT',
+    body: cuerpoNotas(estado, notas),
+    ...(cambios ? { cambios } : {}),
+  };
 }
 
-/** Saves a class's attendance; it waits on the phone when the server cannot be reached. */
+/**
+ * Saves a class's attendance; it waits on the phone when the server cannot be reached.
+ * `cambios` names the marks this save changes, for a notice if the server refuses it later.
+ */
 export function enviarAsistencia(
   clase: ClaseFecha,
   items: ItemAsistencia[],
   notificar: boolean,
   store?: OutboxStore,
+  cambios?: Cambio[],
 ): Promise<Resultado<GuardarAsistencia>> {
-  return enviarPorOutbox(envioAsistencia(clase, items, notificar), GuardarAsistenciaSchema, { store });
+  return enviarPorOutbox(envioAsistencia(clase, items, notificar, cambios), GuardarAsistenciaSchema, { store });
 }
 
 /**
@@ -99,8 +137,9 @@ export function enviarNotas(
   notas: ItemNota[],
   evaluacion: (ConTitulo & { numero: number }) | null,
   store?: OutboxStore,
+  cambios?: Cambio[],
 ): Promise<Resultado<Notas>> {
-  return enviarPorOutbox(envioNotas(id, estado, notas, evaluacion), NotasSchema, {
+  return enviarPorOutbox(envioNotas(id, estado, notas, evaluacion, cambios), NotasSchema, {
     store,
     fusion: estado === 'borrador' ? fusionarNotas : undefined,
     // Draft and publication of one evaluation write the same marks: a later edit goes last.

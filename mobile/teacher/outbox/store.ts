@@ -6,19 +6,45 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { createJSONStorage, persist, type StateStorage } from 'zustand/middleware';
 import { api, type Method } from '../../server/api';
 import { useSession } from '../../server/session';
-import { anteriorDe, encolar, reponer, type Envio, type EnvioSinUsuario, type Fallo, type NuevoEnvio, type OpcionesCola } from './queue';
+import {
+  anteriorDe,
+  celdasPerdidas,
+  encolar,
+  reponer,
+  sinVersiones,
+  trasRechazo,
+  type Envio,
+  type EnvioSinUsuario,
+  type Fallo,
+  type NuevoEnvio,
+  type OpcionesCola,
+} from './queue';
+import { ConfirmadoSchema, registrarConfirmado, type Confirmado } from './versiones';
 
 export const OUTBOX_KEY = 'tizara.outbox';
 export const OUTBOX_VERSION = 1;
 export const MAX_FALLOS = 10;
 
-type OutboxData = { items: Envio[]; fallos: Fallo[] };
+type OutboxData = { items: Envio[]; fallos: Fallo[]; confirmados: Confirmado[] };
 
 export type OutboxState = OutboxData & {
   agregar: <B>(envio: NuevoEnvio<B>, opciones?: OpcionesCola<B>) => void;
   quitar: (id: string) => void;
-  reintento: (id: string) => void;
+  /**
+   * The server took version `rev` of item `id` (`enviado`, as it was sent): its cells are kept
+   * as acknowledged, and the item goes, unless it was queued again meanwhile.
+   */
+  confirmar: (id: string, rev: number, enviado: Envio) => void;
+  /** One more failed send; with the message of a server fault, one more of those too. */
+  reintento: (id: string, mensaje?: string) => void;
+  /** A refusal: a notice naming what is lost, and the item back to the version it replaced, or away. */
   fallar: (id: string, mensaje: string) => void;
+  /** Version `rev` of item `id` was refused while a newer one waited: it is no version to go back to. */
+  olvidarPrevio: (id: string, rev: number) => void;
+  /** Version `rev` of item `id` goes out now: from here on the server may hold it. */
+  salir: (id: string, rev: number) => void;
+  /** The teacher gives the item up: it goes, with no notice. */
+  descartar: (id: string) => void;
   descartarFallo: (id: string) => void;
   /** Puts item `id` back as it was before its last queuing (`previo`), or removes it. */
   reponer: (id: string, previo: Envio | null) => void;
@@ -30,6 +56,8 @@ export type Enviar = (path: string, opciones: { method: Method; body: unknown })
 export type OutboxStore = UseBoundStore<StoreApi<OutboxState>> & {
   /** Settles once the stored queue has been read (or could not be). */
   restaurado: Promise<void>;
+  /** Whether `restaurado` has settled. */
+  leido: () => boolean;
   /**
    * Settles once the state as it then stands is written to storage (waiting for writes that
    * start meanwhile too); fails if that write failed.
@@ -37,6 +65,16 @@ export type OutboxStore = UseBoundStore<StoreApi<OutboxState>> & {
   guardado: () => Promise<void>;
   enviar: Enviar;
 };
+
+const CambioSchema = v.object({ id: v.number(), nombre: v.string(), valor: v.string() });
+
+const VersionSchema = v.object({
+  rev: v.number(),
+  label: v.string(),
+  body: v.unknown(),
+  cambios: v.optional(v.array(CambioSchema)),
+  salio: v.optional(v.boolean()),
+});
 
 const EnvioSchema = v.object({
   id: v.string(),
@@ -49,9 +87,22 @@ const EnvioSchema = v.object({
   creado: v.number(),
   intentos: v.number(),
   rev: v.optional(v.number(), 0),
+  // Absent from items stored by earlier builds.
+  cambios: v.optional(v.array(CambioSchema)),
+  fallidas: v.optional(v.number()),
+  ultimoError: v.optional(v.string()),
+  salio: v.optional(v.boolean()),
+  previo: v.optional(VersionSchema),
+  salidas: v.optional(v.array(VersionSchema)),
 });
 
-const FalloSchema = v.object({ id: v.string(), label: v.string(), mensaje: v.string(), fecha: v.number() });
+const FalloSchema = v.object({
+  id: v.string(),
+  label: v.string(),
+  mensaje: v.string(),
+  fecha: v.number(),
+  celdas: v.optional(v.array(v.string())),
+});
 
 // Item by item, so one damaged entry does not cost the teacher the rest of the queue.
 function leerLista<T>(valor: unknown, schema: v.GenericSchema<unknown, T>): T[] {
@@ -116,6 +167,7 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
       (set, get) => ({
         items: [],
         fallos: [],
+        confirmados: [],
         agregar: (envio, opciones = {}) => {
           const ahora = opciones.ahora ?? Date.now();
           const items = encolar(get().items, envio, { ...opciones, ahora });
@@ -126,15 +178,39 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
           set({ items });
         },
         quitar: (id) => set({ items: get().items.filter((i) => i.id !== id) }),
-        reintento: (id) => set({ items: get().items.map((i) => (i.id === id ? { ...i, intentos: i.intentos + 1 } : i)) }),
+        confirmar: (id, rev, enviado) =>
+          // One change, so one write: the phone never holds neither the item nor its acknowledgement.
+          set({
+            confirmados: registrarConfirmado(get().confirmados, enviado, Date.now()),
+            // Queued again meanwhile: versions up to the acknowledged one are no fallback any more.
+            items: get().items.flatMap((i) => (i.id !== id ? [i] : i.rev === rev ? [] : [sinVersiones(i, (v) => v.rev <= rev)])),
+          }),
+        reintento: (id, mensaje) =>
+          set({
+            items: get().items.map((i) => {
+              if (i.id !== id) return i;
+              const contado = { ...i, intentos: i.intentos + 1 };
+              return mensaje === undefined ? contado : { ...contado, fallidas: (i.fallidas ?? 0) + 1, ultimoError: mensaje };
+            }),
+          }),
         fallar: (id, mensaje) => {
           const item = get().items.find((i) => i.id === id);
           if (!item) return;
+          const celdas = celdasPerdidas(item).map((c) => `${c.nombre} (${c.valor})`);
+          const fallo: Fallo = { id, label: item.label, mensaje, fecha: Date.now() };
+          if (celdas.length > 0) fallo.celdas = celdas;
+          const repuesto = trasRechazo(item);
           set({
-            items: get().items.filter((i) => i.id !== id),
-            fallos: [...get().fallos, { id, label: item.label, mensaje, fecha: Date.now() }].slice(-MAX_FALLOS),
+            items: repuesto ? get().items.map((i) => (i.id === id ? repuesto : i)) : get().items.filter((i) => i.id !== id),
+            fallos: [...get().fallos, fallo].slice(-MAX_FALLOS),
           });
         },
+        olvidarPrevio: (id, rev) => set({ items: get().items.map((i) => (i.id === id ? sinVersiones(i, (v) => v.rev === rev) : i)) }),
+        salir: (id, rev) => {
+          const item = get().items.find((i) => i.id === id);
+          if (item?.rev === rev && !item.salio) set({ items: get().items.map((i) => (i === item ? { ...i, salio: true } : i)) });
+        },
+        descartar: (id) => set({ items: get().items.filter((i) => i.id !== id) }),
         descartarFallo: (id) => set({ fallos: get().fallos.filter((f) => f.id !== id) }),
         reponer: (id, previo) => set({ items: reponer(get().items, id, previo) }),
       }),
@@ -142,17 +218,21 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
         name: OUTBOX_KEY,
         version: OUTBOX_VERSION,
         storage: createJSONStorage(() => almacen),
-        partialize: (st): OutboxData => ({ items: st.items, fallos: st.fallos }),
+        partialize: (st): OutboxData => ({ items: st.items, fallos: st.fallos, confirmados: st.confirmados }),
         // No other version has ever been written.
-        migrate: () => ({ items: [], fallos: [] }),
+        migrate: () => ({ items: [], fallos: [], confirmados: [] }),
         merge: (guardado, actual) => {
           const pendientes = antes;
           antes = [];
           if (guardado === undefined || guardado === null) return actual;
           const doc = guardado as Partial<OutboxData>;
-          const items = pendientes.reduce((lista, p) => encolar(lista, p.envio, p.opciones), leerLista(doc.items, EnvioSchema));
+          // A stored item may have gone out just before the app stopped, its mark unwritten.
+          const guardados: Envio[] = leerLista(doc.items, EnvioSchema).map((i) => ({ ...i, salio: true }));
+          const items = pendientes.reduce((lista, p) => encolar(lista, p.envio, p.opciones), guardados);
           const fallos = [...leerLista(doc.fallos, FalloSchema), ...actual.fallos].slice(-MAX_FALLOS);
-          return { ...actual, items, fallos };
+          // Documents of earlier builds have no `confirmados`.
+          const confirmados = leerLista(doc.confirmados, ConfirmadoSchema);
+          return { ...actual, items, fallos, confirmados };
         },
         onRehydrateStorage: () => () => {
           // Also after a failed read: the queue in memory is then all there is.
@@ -166,7 +246,7 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
       },
     ),
   );
-  return Object.assign(store, { restaurado, guardado, enviar });
+  return Object.assign(store, { restaurado, leido: () => restaurada, guardado, enviar });
 }
 
 export const useOutbox = crearOutbox();
