@@ -20,7 +20,16 @@
 // With DATABASE_URL naming a PostgreSQL server, the small school's two loads are measured once
 // more on a database of their own there (the grown phases stay on SQLite).
 //
+// Last, on a demo school of its own: a guardian's read (GET .../hijos/:id/resumen, two
+// connections, one read every 10 ms on each, each timed from when it was due) alone and then
+// while 20 connections upload payment reports, each with a phone camera's photo of 3 MB
+// (12 megapixels) as its proof, one after another for the whole time; the figure is the read's
+// p99 under the uploads against its p99 alone, the median of BENCH_ROUNDS rounds, after an
+// unmeasured second of both. The report quotas are raised for it, so every upload is a new
+// report that goes the whole way.
+//
 //   npm run bench:server            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS=n, DATABASE_URL)
+//   BENCH_FASE=comprobantes         only the last phase
 import { fork } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -28,6 +37,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
+import sharp from 'sharp';
 import { buildApp } from '../school-server/src/app.ts';
 import { startClock } from '../school-server/src/clock.ts';
 import { migrate, openDatabase } from '../school-server/src/db/connection.ts';
@@ -35,7 +45,7 @@ import { tokenService, type TokenService } from '../school-server/src/auth/token
 import { readSettings } from '../school-server/src/settings.ts';
 import { seedDemo } from '../school-server/src/demo/index.ts';
 import { postgresPropia } from '../school-server/src/testing.ts';
-import { cargar, type Peticion } from './carga.ts';
+import { cargar, muestrear, type Peticion, type ResultadoLecturas } from './carga.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -171,7 +181,12 @@ function grow(file: string, medido: string) {
 }
 
 /** An access token of a sign-in: a live refresh family in the database and a token naming it. */
-async function tokenDeSesion(database: ReturnType<typeof openDatabase>, tokens: TokenService, usuarioId: number): Promise<string> {
+async function tokenDeSesion(
+  database: ReturnType<typeof openDatabase>,
+  tokens: TokenService,
+  usuarioId: number,
+  rol: 'docente' | 'representante' = 'docente',
+): Promise<string> {
   const familia = crypto.randomUUID();
   await database.db
     .insertInto('refresh_token')
@@ -186,7 +201,7 @@ async function tokenDeSesion(database: ReturnType<typeof openDatabase>, tokens: 
       revocado_ms: null,
     })
     .execute();
-  return tokens.signAccess({ uid: usuarioId, rol: 'docente', fam: familia });
+  return tokens.signAccess({ uid: usuarioId, rol, fam: familia });
 }
 
 const PATH_HOY = '/api/mobile/docente/hoy';
@@ -279,8 +294,142 @@ async function mezcla(s: Awaited<ReturnType<typeof school>>) {
 
 const PG_URL = process.env.DATABASE_URL || null;
 
+/** Uploads under way at once, and the guardian's read timed meanwhile. */
+const SUBIDAS = 20;
+const LECTURA = { conexiones: 2, intervaloMs: 10 };
+/** The quotas of a guardian's reports, out of the way of a load that is all one guardian. */
+const CUOTAS_ABIERTAS = { TIZARA_REPORTES_PENDIENTES_MAX: '1000000', TIZARA_REPORTES_DIA_MAX: '1000000', TIZARA_COMPROBANTES_DIA_MB: '1000000' };
+
+interface FiguraComprobantes {
+  sola: ResultadoLecturas;
+  conSubidas: ResultadoLecturas;
+  subidas: number;
+  subidasPorSegundo: number;
+  bytesComprobante: number;
+  /** What a proof takes once stored, on average. */
+  bytesGuardados: number;
+}
+
+/** A phone camera's photo: 4000 × 3000 (12 megapixels), about 3 MB as JPEG; diagonal bands under fine grain. */
+async function fotoDeTresMB(): Promise<Buffer> {
+  const [w, h] = [4000, 3000];
+  const raw = Buffer.alloc(w * h * 3);
+  let x = 12345;
+  for (let i = 0; i < raw.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    const p = (i / 3) | 0;
+    raw[i] = 40 + (((p % w) + ((p / w) | 0)) % 400) / 3 + (i % 3) * 30 + (x >>> 27);
+  }
+  return sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 88 }).toBuffer();
+}
+
+/**
+ * A guardian's read alone and while proofs upload, on a demo school of its own served by a
+ * fresh server process, ROUNDS rounds; the round of the median ratio is kept.
+ */
+async function faseComprobantes(dir: string): Promise<FiguraComprobantes> {
+  const file = path.join(dir, 'comprobantes.sqlite');
+  const settings = readSettings({ TIZARA_TOKEN_SECRET: SECRET }, { dataDir: dir, webDir: null });
+  const clock = startClock(settings.tz, new Date(NOW));
+  const database = openDatabase({ databaseUrl: null, sqliteFile: file });
+  await migrate(database);
+  await seedDemo(database, clock, { password: settings.demoPassword });
+  const tokens = tokenService({ secret: settings.tokenSecret!, clock, accessTtlS: 3600, refreshTtlS: 3600 });
+  const servidor = await servidorAparte(file, null, CUOTAS_ABIERTAS);
+  try {
+    const origen = `http://127.0.0.1:${servidor.port}`;
+    const u = await database.db.selectFrom('usuario').select('id').where('email', '=', 'representante@demo.tizara.test').executeTakeFirstOrThrow();
+    const auth = { authorization: `Bearer ${await tokenDeSesion(database, tokens, u.id, 'representante')}` };
+    const me = await (await fetch(`${origen}/api/mobile/me`, { headers: auth })).json();
+    const hijo = me.me.representante.hijos[0].id as number;
+    const foto = await fotoDeTresMB();
+    const lectura: Peticion = { method: 'GET', path: `/api/mobile/representante/hijos/${hijo}/resumen`, headers: auth };
+    const marca = '%%N%%';
+    const reporte = (uuid: string) =>
+      JSON.stringify({
+        client_uuid: uuid,
+        cargo_id: null,
+        metodo: 'Pago móvil',
+        moneda: 'VES',
+        monto: 3400,
+        referencia: '0123 4567',
+        fecha_pago: HOY,
+        comprobante: { nombre: 'foto.jpg', mime: 'image/jpeg', base64: foto.toString('base64') },
+      });
+    const subida: Peticion = {
+      method: 'POST',
+      path: `/api/mobile/representante/hijos/${hijo}/pagos/reportes`,
+      headers: { ...auth, ...json },
+      body: reporte(`bench-${marca}`),
+      variable: marca,
+    };
+    const prueba = await fetch(`${origen}${subida.path}`, { method: 'POST', headers: subida.headers, body: reporte('bench-prueba-0') });
+    if (prueba.status !== 201) throw new Error(`a proof upload answered ${prueba.status}: ${(await prueba.text()).slice(0, 300)}`);
+    const leer = (seconds: number, retrasoMs = 0) => muestrear({ origen, peticion: lectura, ...LECTURA, seconds, retrasoMs });
+    const limpia = (nombre: string, r: ResultadoLecturas) => {
+      if (Object.keys(r.fuera).length > 0 || r.errores > 0) throw new Error(`${nombre}: ${JSON.stringify(r.fuera)}, ${r.errores} errors`);
+      return r;
+    };
+    // unmeasured: the reads' and the uploads' code paths warmed, and every thread that reads a
+    // report's body started
+    await leer(1);
+    await cargar({ origen, peticiones: [subida], connections: SUBIDAS, seconds: 1, timeout: 60 });
+
+    const rondas: Array<Omit<FiguraComprobantes, 'bytesComprobante' | 'bytesGuardados'>> = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const sola = limpia('read alone', await leer(SECONDS));
+      // the uploads begin first and end last, so that every read timed meets them
+      const [conSubidas, subidas] = await Promise.all([
+        leer(SECONDS, 500),
+        cargar({ origen, peticiones: [subida], connections: SUBIDAS, seconds: SECONDS + 1, timeout: 60 }),
+      ]);
+      limpia('read under uploads', conSubidas);
+      const fuera = Object.entries(subidas.fuera);
+      if (fuera.length > 0 || subidas.errores > 0) throw new Error(`uploads: ${fuera.map(([st, n]) => `${n} answers ${st}`).join(', ')}, ${subidas.errores} errors`);
+      rondas.push({ sola, conSubidas, subidas: subidas.total, subidasPorSegundo: subidas.total / (SECONDS + 1) });
+    }
+    const ratio = (r: (typeof rondas)[number]) => r.conSubidas.p99 / r.sola.p99;
+    const m = mediana(rondas.map(ratio));
+    const guardados = await database.db
+      .selectFrom('comprobante_pago')
+      .select((eb) => eb.fn.avg<number>(eb.fn('length', [eb.ref('datos')])).as('n'))
+      .executeTakeFirstOrThrow();
+    return { ...rondas.find((r) => ratio(r) === m)!, bytesComprobante: foto.length, bytesGuardados: Number(guardados.n) };
+  } finally {
+    await servidor.close();
+    await database.close();
+  }
+}
+
+function imprimirComprobantes(f: FiguraComprobantes) {
+  console.log(
+    `\nproof uploads: ${SUBIDAS} at once, ${(f.bytesComprobante / 1e6).toFixed(2)} MB each (${Math.ceil(f.bytesComprobante / 3) * 4} Base64 characters, stored as ${(f.bytesGuardados / 1e3).toFixed(0)} KB); ` +
+      `${f.subidas} stored in ${SECONDS + 1} s (${f.subidasPorSegundo.toFixed(1)}/s); the read: ${LECTURA.conexiones} connections, one every ${LECTURA.intervaloMs} ms on each\n`,
+  );
+  console.log('| guardian read GET /representante/hijos/:id/resumen | reads | p50 ms | p99 ms | max ms | p99 vs alone |');
+  console.log('|---|---:|---:|---:|---:|---:|');
+  for (const [nombre, r] of [
+    ['alone', f.sola],
+    [`while ${SUBIDAS} proofs of 3 MB upload`, f.conSubidas],
+  ] as const) {
+    console.log(`| ${nombre} | ${r.total} | ${r.p50} | ${r.p99} | ${r.max} | ${(r.p99 / f.sola.p99).toFixed(2)} |`);
+  }
+}
+
+async function enCarpeta<T>(f: (dir: string) => Promise<T>): Promise<T> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tizara-bench-'));
+  try {
+    return await f(dir);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 
 async function main() {
+  const fase = process.env.BENCH_FASE;
+  if (fase === 'comprobantes') return imprimirComprobantes(await enCarpeta(faseComprobantes));
+  if (fase) throw new Error(`BENCH_FASE=${fase}: the only phase that runs alone is "comprobantes"`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tizara-bench-'));
   const file = path.join(dir, 'tizara.sqlite');
   const figures: Figura[] = [];
@@ -346,12 +495,13 @@ async function main() {
     const pequena = f.pequena ? por.get(f.pequena) : undefined;
     console.log(`| ${f.name} | ${f.rps.toFixed(0)} | ${f.p99} | ${f.bareRps.toFixed(0)} | ${ratio(f).toFixed(2)} | ${pequena ? (ratio(f) / ratio(pequena)).toFixed(2) : ''} |`);
   }
+  imprimirComprobantes(await enCarpeta(faseComprobantes));
 }
 
 /** The school server on `file` (or the PostgreSQL database), in a child process; its port. */
-function servidorAparte(file: string, databaseUrl: string | null): Promise<{ port: number; close: () => Promise<void> }> {
+function servidorAparte(file: string, databaseUrl: string | null, env: Record<string, string> = {}): Promise<{ port: number; close: () => Promise<void> }> {
   return new Promise((resolve, reject) => {
-    const hijo = fork(__filename, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, TIZARA_BENCH_SERVE: JSON.stringify({ file, databaseUrl }) } });
+    const hijo = fork(__filename, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, TIZARA_BENCH_SERVE: JSON.stringify({ file, databaseUrl, env }) } });
     const fallo = (code: number | null) => reject(new Error(`the measured server ended with ${code}`));
     hijo.once('exit', fallo);
     hijo.once('message', (m) => {
@@ -365,8 +515,8 @@ function servidorAparte(file: string, databaseUrl: string | null): Promise<{ por
 }
 
 /** Child process: serves the database until told to stop. */
-async function servir(opts: { file: string; databaseUrl: string | null }) {
-  const settings = readSettings({ TIZARA_TOKEN_SECRET: SECRET }, { dataDir: path.dirname(opts.file), webDir: null });
+async function servir(opts: { file: string; databaseUrl: string | null; env?: Record<string, string> }) {
+  const settings = readSettings({ ...opts.env, TIZARA_TOKEN_SECRET: SECRET }, { dataDir: path.dirname(opts.file), webDir: null });
   const clock = startClock(settings.tz, new Date(NOW));
   const database = openDatabase({ databaseUrl: opts.databaseUrl, sqliteFile: opts.file });
   const tokens = tokenService({ secret: settings.tokenSecret!, clock, accessTtlS: 3600, refreshTtlS: 3600 });

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
@@ -7,6 +8,7 @@ import type { Database } from './db/types.ts';
 import type { Settings } from './settings.ts';
 import type { TokenService } from './auth/tokens.ts';
 import { HttpError } from './errors.ts';
+import { esDiscoLleno } from './db/disco-lleno.ts';
 import { sessionRoutes } from './api/session.ts';
 import { docenteRoutes } from './api/docente.ts';
 import { representanteRoutes } from './api/representante.ts';
@@ -57,6 +59,22 @@ declare module 'fastify' {
 const BODY_LIMIT = 1024 * 1024;
 
 const MAL_FORMADA = 'La solicitud no es válida.';
+const SIN_ESPACIO = 'El servidor no tiene espacio para guardar. Avisa a la escuela; tus datos no se guardaron.';
+
+/**
+ * JSON bodies as Fastify reads them, but refused when their bytes are not UTF-8: decoded as
+ * they come, every bad byte would turn into U+FFFD and be stored so, unnoticed. Registered by a
+ * pattern, so a route group may still add a parser of its own under the type's name.
+ */
+function jsonSoloUtf8(app: FastifyInstance) {
+  const leerJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(/^application\/json(?:;|$)/, { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) return done(new HttpError(400, 'bad_request', 'El cuerpo de la solicitud no es texto UTF-8 válido.'), undefined);
+    leerJson(req, bytes.toString('utf8'), done);
+  });
+}
 
 /**
  * The policy the exported web app runs under: its own scripts only, no inline ones; inline
@@ -87,8 +105,11 @@ function frame(reply: FastifyReply, status: number, code: string, message: strin
   return reply.status(status).header('cache-control', 'no-store').send({ ok: false, message, code });
 }
 
-/** Answers of the HTTP parser and of the time limits, written on the socket before Fastify has a request. */
-function clientError(err: NodeJS.ErrnoException, socket: Socket) {
+/**
+ * Answers of the HTTP parser and of the time limits, written on the socket before Fastify has a
+ * request; `cabeceras` are the security headers as lines of the answer.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Socket, cabeceras: string) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, reason, code, message] =
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
@@ -100,7 +121,7 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket) {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Cache-Control: no-store\r\n${cabeceras}Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -139,9 +160,16 @@ function cabecerasDeSeguridad(): Promise<Record<string, string>> {
 /** The school server without listening: tests call `inject` on it. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limits = { ...LIMITS, ...deps.limits };
+  // every answer carries them: the hook below sets them on every request that reaches the
+  // router, the router's own errors and the parser's raw answers set them themselves
+  const seguridad = await cabecerasDeSeguridad();
+  const seguridadCruda = Object.entries(seguridad)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // the address a sign-in is counted under: the socket's, or what a trusted proxy says it saw
+    trustProxy: deps.settings.trustProxy,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
@@ -150,14 +178,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       headersTimeout: limits.headersMs,
       connectionsCheckingInterval: limits.checkEveryMs,
     },
-    clientErrorHandler: clientError,
+    clientErrorHandler: (err, socket) => clientError(err, socket, seguridadCruda),
     // a malformed or overlong path never reaches a route: the router's own answer echoes the path
-    frameworkErrors: (err, _req, reply) =>
-      err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+    frameworkErrors: (err, _req, reply) => {
+      reply.headers(seguridad);
+      return err.code === 'FST_ERR_MAX_PARAM_LENGTH'
         ? frame(reply, 404, 'not_found', 'No encontrado.')
         : err.code === 'FST_ERR_BAD_URL'
           ? frame(reply, 400, 'bad_request', 'La dirección de la solicitud no es válida.')
-          : frame(reply, 500, 'internal', 'Error interno del servidor. Intenta nuevamente.'),
+          : frame(reply, 500, 'internal', 'Error interno del servidor. Intenta nuevamente.');
+    },
     logger: deps.logger
       ? {
           level: 'info',
@@ -168,8 +198,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.decorate('deps', deps);
   app.decorateRequest('caller', null);
+  jsonSoloUtf8(app);
 
-  const seguridad = await cabecerasDeSeguridad();
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(seguridad);
     // tokens and personal data: no answer of the interface is kept by a browser or a proxy
@@ -180,6 +210,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler((err: FastifyError | HttpError | Error, req, reply) => {
     if (err instanceof HttpError) {
       return reply.status(err.status).send({ ok: false, message: err.message, code: err.code });
+    }
+    if (esDiscoLleno(err)) {
+      // the write was rolled back whole and reads go on; a 5xx, so the phone's outbox keeps a save to send again
+      req.log.error({ err }, 'sin espacio en disco');
+      return reply.status(507).send({ ok: false, message: SIN_ESPACIO, code: 'sin_espacio' });
     }
     const status = (err as FastifyError).statusCode ?? 500;
     if (status >= 500) {

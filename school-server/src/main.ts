@@ -50,6 +50,10 @@ async function main() {
     for (const a of DEMO_ACCOUNTS) console.log(`  ${a.rol.padEnd(14)} ${a.identificador}`);
   }
   if (settings.now) console.log(`Reloj de la escuela desde ${settings.now.toISOString()} (${settings.tz}).`);
+  if (settings.trustProxy) {
+    const de = settings.trustProxy === true ? 'cualquier equipo' : settings.trustProxy.join(', ');
+    console.log(`La dirección de cada cliente se toma de X-Forwarded-For cuando la envía ${de} (TRUST_PROXY).`);
+  }
 
   const stop = async () => {
     await app.close();

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { z } from 'zod';
 
 /** Every setting of the school server, read and checked once at start. */
@@ -16,8 +17,20 @@ export interface Settings {
   tokenSecret: string | null;
   demo: boolean;
   demoPassword: string;
+  /** A guardian's payment reports in review at once. */
+  reportesPendientesMax: number;
+  /** A guardian's payment reports made in one school day. */
+  reportesDiaMax: number;
+  /** Megabytes of stored proof images a guardian may add in one school day. */
+  comprobantesDiaMb: number;
   /** Folder of the exported web app served at the server's own origin; null serves nothing. */
   webDir: string | null;
+  /**
+   * The proxies in front of the server whose X-Forwarded-For gives the client's address, as
+   * Fastify's `trustProxy` takes them: false trusts none (the connecting address is the client's),
+   * true every hop, or the addresses and networks of the proxies.
+   */
+  trustProxy: boolean | string[];
 }
 
 export class SettingsError extends Error {}
@@ -45,6 +58,39 @@ const positiveInt = (name: string) =>
     .regex(/^\d+$/, `${name} debe ser un número entero positivo`)
     .transform(Number)
     .refine((n) => n > 0 && Number.isSafeInteger(n), `${name} debe ser un número entero positivo`);
+
+/** The names Fastify's `trustProxy` knows for whole ranges of addresses. */
+const RANGOS_PROXY = ['loopback', 'linklocal', 'uniquelocal'];
+
+function esDireccionORed(s: string): boolean {
+  if (RANGOS_PROXY.includes(s)) return true;
+  const [ip, bits, ...resto] = s.split('/');
+  const version = net.isIP(ip);
+  if (version === 0 || resto.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+}
+
+const EJEMPLO_PROXY = 'p. ej. 127.0.0.1 para un proxy en este mismo equipo, o 10.0.0.0/8';
+
+const confianzaProxy = z.string().transform((s, ctx): boolean | string[] => {
+  const t = s.trim().toLowerCase();
+  if (['', 'false', 'no', 'off'].includes(t)) return false;
+  if (['true', 'yes', 'on'].includes(t)) return true;
+  // Fastify trusts no hop given by number alone: it cannot tell the proxy from a client that
+  // forged the header, so a count would silently change nothing
+  if (/^\d+$/.test(t)) {
+    ctx.addIssue({ code: 'custom', message: `un número de saltos no dice cuál equipo es el proxy: escribe su dirección (${EJEMPLO_PROXY})` });
+    return z.NEVER;
+  }
+  const partes = t.split(',').map((p) => p.trim());
+  const mala = partes.find((p) => !esDireccionORed(p));
+  if (mala !== undefined) {
+    const que = mala === '' ? 'sobra una coma' : `«${mala}» no es una dirección IP ni una red`;
+    ctx.addIssue({ code: 'custom', message: `${que}; escribe true o las direcciones o redes de los proxies separadas por comas (${EJEMPLO_PROXY})` });
+    return z.NEVER;
+  }
+  return partes;
+});
 
 /**
  * Reads the settings from an environment. Any bad value throws a SettingsError whose
@@ -90,6 +136,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { dataDir: string
     z.string().min(8, 'debe tener al menos 8 caracteres'),
     'tizara-demo',
   );
+  const reportesPendientesMax = get('TIZARA_REPORTES_PENDIENTES_MAX', positiveInt('TIZARA_REPORTES_PENDIENTES_MAX'), '10');
+  const reportesDiaMax = get('TIZARA_REPORTES_DIA_MAX', positiveInt('TIZARA_REPORTES_DIA_MAX'), '20');
+  const comprobantesDiaMb = get('TIZARA_COMPROBANTES_DIA_MB', positiveInt('TIZARA_COMPROBANTES_DIA_MB'), '40');
+  const trustProxy = get('TRUST_PROXY', confianzaProxy, '');
   const dataDir = env.TIZARA_DATA_DIR && env.TIZARA_DATA_DIR !== '' ? env.TIZARA_DATA_DIR : defaults.dataDir;
   const webDir = env.TIZARA_WEB_DIR !== undefined ? env.TIZARA_WEB_DIR || null : defaults.webDir ?? null;
 
@@ -108,6 +158,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { dataDir: string
     tokenSecret: tokenSecret || null,
     demo,
     demoPassword,
+    reportesPendientesMax,
+    reportesDiaMax,
+    comprobantesDiaMb,
     webDir,
+    trustProxy,
   };
 }

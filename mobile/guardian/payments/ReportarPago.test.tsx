@@ -234,14 +234,24 @@ describe('ReportarPago', () => {
     expect(screen.queryByRole('button', { name: 'Enviar reporte' })).toBeNull();
   });
 
-  it('a refusal of the server shows its message and keeps the form', async () => {
-    alEnviar = (_req, res) => json(res, 422, { ok: false, message: 'La referencia ya fue reportada.', code: 'duplicado' });
+  // a quota reached (429) is final for this report, not a fault to send again by itself
+  it.each([
+    [422, 'duplicado', 'La referencia ya fue reportada.'],
+    [429, 'reportes_pendientes', 'Ya tienes 10 reportes de pago en revisión, el máximo a la vez. Podrás enviar otro cuando la escuela revise alguno.'],
+    [429, 'reportes_por_dia', 'Ya enviaste 20 reportes de pago hoy, el máximo por día. Podrás enviar otro mañana.'],
+    [409, 'uuid_reusado', 'Este reporte ya se había enviado con otros datos. Revisa tus reportes en Pagos; si es un pago distinto, abre un reporte nuevo.'],
+  ])('a refusal of the server (%i %s) shows its message once, sent once, and keeps the form', async (status, code, message) => {
+    alEnviar = (_req, res) => {
+      if (status === 429) res.setHeader('Retry-After', '3600');
+      json(res, status, { ok: false, message, code });
+    };
     await abrir();
     await llenar();
     enviar();
-    expect(await screen.findByText('La referencia ya fue reportada.')).toBeTruthy();
-    expect(screen.getByRole('alert').props.children).toBe('La referencia ya fue reportada.');
-    expect(screen.getByRole('button', { name: 'Enviar reporte' })).toBeTruthy();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(enviados()).toHaveLength(1);
+    expect(campo('Número de referencia').props.value).toBe(' 12 34 ');
+    expect(screen.getByRole('button', { name: 'Enviar reporte' })).toBeEnabled();
   });
 
   it('a failed load shows the error panel in place of the form; its retry brings the form', async () => {

@@ -4,6 +4,7 @@ import { requireAuth, callerOf } from '../auth/hook.ts';
 import { localParts } from '../clock.ts';
 import { notFound } from '../errors.ts';
 import { validar } from '../validation.ts';
+import { caracteres, esTextoLimpio, texto, textoOpcional } from '../texto.ts';
 import { esDiaCalendario, esHora, lapsoDeFecha } from '../domain/calendario.ts';
 import { esNotaValida } from '../domain/calificaciones.ts';
 import { EVALUACION_NO_ENCONTRADA } from '../domain/docente-clases.ts';
@@ -16,19 +17,16 @@ const MAX_OBSERVACION = 500;
 
 const dia = z.string().refine(esDiaCalendario, 'debe ser un día del calendario (AAAA-MM-DD).');
 const lapso = z.enum(['I', 'II', 'III'], 'debe ser "I", "II" o "III".');
-const texto = z.string('debe ser un texto.');
 
+// a class is looked up by its names exactly as stored
 const clase = {
-  grado: texto.min(1, 'indica el grado.'),
+  grado: texto({ nombre: 'el grado', min: 1, recortar: false, mensajes: { falta: 'indica el grado.' } }),
   // a school without sections names its classes with an empty section
-  seccion: texto.default(''),
-  materia: texto.min(1, 'indica la materia.'),
+  seccion: texto({ nombre: 'la sección', recortar: false }).default(''),
+  materia: texto({ nombre: 'la materia', min: 1, recortar: false, mensajes: { falta: 'indica la materia.' } }),
 };
 
-const observacion = texto
-  .max(MAX_OBSERVACION, `la observación admite hasta ${MAX_OBSERVACION} caracteres.`)
-  .nullish()
-  .transform((s) => (s ?? '').trim());
+const observacion = textoOpcional({ nombre: 'la observación', max: MAX_OBSERVACION, variasLineas: true });
 
 const estudianteId = z.number('debe ser un número.').int('debe ser un número entero.').positive('debe ser un número positivo.');
 
@@ -74,6 +72,7 @@ function guardadoSencillo(raw: unknown): GuardarAsistencia | undefined {
   const { fecha, grado, seccion = '', materia, items, notificar = false } = raw;
   if (typeof fecha !== 'string' || !esDiaCalendario(fecha)) return undefined;
   if (typeof grado !== 'string' || grado.length < 1 || typeof seccion !== 'string' || typeof materia !== 'string' || materia.length < 1) return undefined;
+  if (!esTextoLimpio(grado) || !esTextoLimpio(seccion) || !esTextoLimpio(materia)) return undefined;
   if (typeof notificar !== 'boolean' || !Array.isArray(items) || items.length > MAX_ITEMS) return undefined;
   const leidos: GuardarAsistencia['items'] = [];
   for (const it of items as unknown[]) {
@@ -82,12 +81,14 @@ function guardadoSencillo(raw: unknown): GuardarAsistencia | undefined {
     if (typeof estudiante_id !== 'number' || !Number.isSafeInteger(estudiante_id) || estudiante_id <= 0) return undefined;
     if (typeof estado !== 'string' || !ESTADOS.has(estado)) return undefined;
     if (estado === 'retardo' && !(typeof hora_llegada === 'string' && esHora(hora_llegada))) return undefined;
-    if (observacion !== undefined && observacion !== null && (typeof observacion !== 'string' || observacion.length > MAX_OBSERVACION)) return undefined;
+    if (observacion !== undefined && observacion !== null && typeof observacion !== 'string') return undefined;
+    const nota = ((observacion as string | null | undefined) ?? '').trim();
+    if (nota !== '' && (caracteres(nota, MAX_OBSERVACION) > MAX_OBSERVACION || !esTextoLimpio(nota, true))) return undefined;
     leidos.push({
       estudiante_id,
       estado: estado as GuardarAsistencia['items'][number]['estado'],
       hora_llegada: estado === 'retardo' ? (hora_llegada as string) : null,
-      observacion: ((observacion as string | null | undefined) ?? '').trim(),
+      observacion: nota,
     });
   }
   return { fecha, grado, seccion, materia, items: leidos, notificar };
@@ -98,8 +99,8 @@ const ClasesQuery = z.object({ lapso: lapso.optional() });
 const EvaluacionesQuery = z.object({ ...clase, lapso: lapso.optional() });
 
 const datosEvaluacion = {
-  nombre: texto.trim().min(1, 'escribe el nombre de la evaluación.').max(120, 'el nombre admite hasta 120 caracteres.'),
-  tipo: texto.trim().max(60, 'el tipo admite hasta 60 caracteres.').default(''),
+  nombre: texto({ nombre: 'el nombre', min: 1, max: 120, mensajes: { falta: 'escribe el nombre de la evaluación.' } }),
+  tipo: texto({ nombre: 'el tipo', max: 60 }).default(''),
   ponderacion: z
     .number('debe ser un número.')
     .gt(0, 'la ponderación debe ser mayor que 0 y como máximo 100.')

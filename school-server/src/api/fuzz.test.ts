@@ -107,7 +107,7 @@ const EJEMPLOS: Record<string, (d: Datos) => Ejemplo> = {
 const HUGE = 'x'.repeat(100_000);
 const PROTO = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__'];
 const RAROS = [
-  '', ' ', '\u0000', '\u202e', '\ud800', '😀', 'ñandú', "' OR 1=1 --", '"; drop table usuario; --', '<script>alert(1)</script>',
+  '', ' ', '\u0000', '\u202e', '\ud800', '\udc00x', '\u001b[2J', '\u001b]0;x\u0007', '\u009b31m', '\u0085', '\u007f', 'a\rb', 'a\nb', 'a\tb', '😀', 'ñandú', "' OR 1=1 --", '"; drop table usuario; --', '<script>alert(1)</script>',
   '../../etc/passwd', '%zz', '%00', '\\', '{}', '[]', 'null', 'true', 'NaN', 'Infinity', '-0', '1e309', '0x1F', '2026-02-30',
   '2026-03-10T00:00', '25:61', '9'.repeat(30), 'a'.repeat(5000), ...PROTO,
 ];
@@ -173,9 +173,12 @@ function mutado(ejemplo: unknown): fc.Arbitrary<unknown> {
 }
 
 interface Cuerpo {
-  payload?: string;
+  payload?: string | Buffer;
   type?: string;
 }
+
+/** Bytes that are not UTF-8: a stray byte, a truncated or overlong sequence, an encoded surrogate, past U+10FFFF. */
+const NO_UTF8 = [[0xff], [0xc3], [0xc0, 0xaf], [0xe2, 0x82], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80]].map((b) => Buffer.from(b));
 
 const TIPOS_AJENOS = ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml', 'application/json; charset=utf-16', 'application/jsonx', 'application/octet-stream'];
 
@@ -206,6 +209,13 @@ function cuerpos(ejemplo: unknown): fc.Arbitrary<Cuerpo> {
       ).map((payload) => ({ payload, type: 'application/json' })),
     },
     { weight: 1, arbitrary: fc.constantFrom(...TIPOS_AJENOS).map((type) => ({ payload: json, type })) },
+    {
+      weight: 1,
+      arbitrary: fc.tuple(fc.nat(json.length), fc.constantFrom(...NO_UTF8)).map(([i, malo]) => ({
+        payload: Buffer.concat([Buffer.from(json.slice(0, i)), malo, Buffer.from(json.slice(i))]),
+        type: 'application/json',
+      })),
+    },
     { weight: 1, arbitrary: fc.constantFrom<Cuerpo>({}, { payload: '', type: 'application/json' }, { payload: json }) },
     { weight: 1, arbitrary: fc.constant({ payload: JSON.stringify({ relleno: 'x'.repeat(1_100_000) }), type: 'application/json' }) },
   );

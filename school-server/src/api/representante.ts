@@ -1,20 +1,33 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { Readable } from 'node:stream';
+import { errorCodes, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireAuth, callerOf } from '../auth/hook.ts';
-import { notFound } from '../errors.ts';
+import { badRequest, notFound } from '../errors.ts';
 import { validar } from '../validation.ts';
+import { texto as textoLimpio } from '../texto.ts';
 import { esDiaCalendario } from '../domain/calendario.ts';
 import { calificacionesHijo, HIJO_NO_ENCONTRADO, pagosHijo, resumenHijo } from '../domain/representante.ts';
-import { MAX_COMPROBANTE_B64, METODOS, MONEDAS_METODO, reportarPago } from '../domain/reportes-pago.ts';
+import { CuotaAlcanzada, MAX_COMPROBANTE_B64, METODOS, MONEDAS_METODO, reportarPago } from '../domain/reportes-pago.ts';
+import { ComprobanteRecibido } from '../domain/comprobantes.ts';
+import { CuerpoMuyGrande, CuerpoNoValido, lectorDeCuerpos } from '../domain/cuerpo-reporte.ts';
 
 const CalificacionesQuery = z.object({ lapso: z.enum(['I', 'II', 'III'], 'debe ser "I", "II" o "III".').optional() });
 
 const texto = z.string('debe ser un texto.');
-const opcional = (max: number, nombre: string) =>
-  texto
-    .max(max, `${nombre} admite hasta ${max} caracteres.`)
+const opcional = (max: number, nombre: string, variasLineas = false) =>
+  textoLimpio({ nombre, max, variasLineas })
     .optional()
-    .transform((t) => (t ?? '').trim());
+    .transform((t) => t ?? '');
+
+/** The most one report may be for, in its currency. */
+const MONTO_MAX = 1_000_000_000;
+
+/**
+ * Up to two decimals, exactly: for an amount up to `MONTO_MAX` (cents far below 2^53) the
+ * hundredths rounded and divided back give the very number sent only when it is the nearest
+ * number to a value of two decimals, which is what JSON makes of one written with two.
+ */
+const conDosDecimales = (n: number) => Math.round(n * 100) / 100 === n;
 
 const NuevoReporteBody = z
   .object({
@@ -25,18 +38,25 @@ const NuevoReporteBody = z
     monto: z
       .number('el monto debe ser un número.')
       .gt(0, 'el monto debe ser mayor que 0.')
-      .max(1e12, 'el monto es demasiado grande.')
-      .refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'el monto admite hasta dos decimales.'),
-    referencia: texto.trim().refine((r) => r.replace(/\s/g, '').length >= 4, 'la referencia debe tener al menos 4 caracteres.').refine((r) => r.replace(/\s/g, '').length <= 60, 'la referencia es demasiado larga.'),
+      .max(MONTO_MAX, 'el monto no puede pasar de 1.000.000.000,00.')
+      .refine(conDosDecimales, 'el monto admite hasta dos decimales.'),
+    // grouped as the bank prints it ("0123 4567"): the spaces count towards the longest, not the shortest
+    referencia: textoLimpio({
+      nombre: 'la referencia',
+      min: 1,
+      max: 60,
+      mensajes: { falta: 'la referencia debe tener al menos 4 caracteres.', largo: 'la referencia es demasiado larga.' },
+    }).refine((r) => r.replace(/\s/g, '').length >= 4, 'la referencia debe tener al menos 4 caracteres.'),
     banco_origen: opcional(80, 'el banco'),
     fecha_pago: texto.refine(esDiaCalendario, 'la fecha del pago debe ser un día del calendario (AAAA-MM-DD).'),
-    observacion: opcional(300, 'la observación'),
+    observacion: opcional(300, 'la observación', true),
     comprobante: z.object(
       {
         nombre: texto.max(200, 'el nombre del archivo es demasiado largo.'),
         mime: texto.optional(),
-        // the length is checked with the image, so a proof too large gets its own message
-        base64: texto,
+        // read and decoded with the body (domain/cuerpo-reporte.ts); its faults are told with the
+        // image's, so a proof too large gets its own message
+        base64: z.custom<ComprobanteRecibido>((v) => v instanceof ComprobanteRecibido, 'debe ser un texto.'),
       },
       'adjunta la imagen del comprobante.',
     ),
@@ -75,10 +95,33 @@ export const representanteRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<ConHijo>('/hijos/:hijoId/pagos', async (req) => pagosHijo(db, clock, callerOf(req).usuarioId, idHijo(req.params.hijoId)));
 
-  app.post<ConHijo>('/hijos/:hijoId/pagos/reportes', { bodyLimit: LIMITE_REPORTE }, async (req, reply) => {
-    const id = idHijo(req.params.hijoId);
-    const body = validar(NuevoReporteBody, req.body);
-    const { reporte, nuevo } = await reportarPago(db, clock, callerOf(req).usuarioId, id, body);
-    return reply.status(nuevo ? 201 : 200).send({ reporte });
+  // a report's body, megabytes of Base64, is parsed and decoded in threads of its own
+  await app.register(async (reportes) => {
+    const { reportesPendientesMax: pendientesMax, reportesDiaMax: porDiaMax, comprobantesDiaMb } = app.deps.settings;
+    const lector = lectorDeCuerpos();
+    reportes.addHook('onClose', () => lector.cerrar());
+    reportes.removeContentTypeParser('application/json');
+    reportes.addContentTypeParser('application/json', async (req: FastifyRequest, flujo: Readable) => {
+      try {
+        if (Number(req.headers['content-length']) > LIMITE_REPORTE) throw new CuerpoMuyGrande();
+        return await lector.leer(flujo, LIMITE_REPORTE);
+      } catch (e) {
+        if (e instanceof CuerpoMuyGrande) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+        if (!(e instanceof CuerpoNoValido)) throw e;
+        throw badRequest(e.porque === 'utf8' ? 'El cuerpo de la solicitud no es texto UTF-8 válido.' : 'El cuerpo de la solicitud no es JSON válido.');
+      }
+    });
+
+    reportes.post<ConHijo>('/hijos/:hijoId/pagos/reportes', { bodyLimit: LIMITE_REPORTE }, async (req, reply) => {
+      const id = idHijo(req.params.hijoId);
+      const body = validar(NuevoReporteBody, req.body);
+      try {
+        const { reporte, nuevo } = await reportarPago(db, clock, callerOf(req).usuarioId, id, body, { pendientesMax, porDiaMax, comprobantesDiaMb });
+        return reply.status(nuevo ? 201 : 200).send({ reporte });
+      } catch (e) {
+        if (e instanceof CuotaAlcanzada && e.reintentarS !== null) reply.header('retry-after', String(e.reintentarS));
+        throw e;
+      }
+    });
   });
 };

@@ -156,6 +156,14 @@ describe('POST /auth/login', () => {
   }
 });
 
+/** Failed sign-ins of the unknown users `desde` to `hasta` from one address, a few at a time. */
+async function fallar(t: TestApp, desde: number, hasta: number, ip: string) {
+  for (let i = desde; i < hasta; i += 10) {
+    const rs = await Promise.all(Array.from({ length: Math.min(10, hasta - i) }, (_, k) => login(t, 'docente', `nadie${i + k}@demo.tizara.test`, 'x', ip)));
+    for (const r of rs) assertFallo(r, 401);
+  }
+}
+
 describe('sign-in throttling', () => {
   it('refuses an identifier after five failures, in every written form, until the window has passed', async () => {
     const t = await testApp();
@@ -191,12 +199,10 @@ describe('sign-in throttling', () => {
     }
   });
 
-  it('refuses an address after thirty failures, whatever the identifier, and not another address', async () => {
+  it('refuses an address after a hundred failures, whatever the identifier, and not another address', async () => {
     const t = await testApp();
     try {
-      for (let i = 0; i < 30; i++) {
-        assertFallo(await login(t, 'docente', `nadie${i}@demo.tizara.test`, 'x', '10.1.1.1'), 401);
-      }
+      await fallar(t, 0, 100, '10.1.1.1');
       assertFallo(await login(t, 'docente', DOCENTE, PASSWORD, '10.1.1.1'), 429, 'rate_limited');
       assert.equal((await login(t, 'docente', DOCENTE, PASSWORD, '10.1.1.2')).statusCode, 200);
       t.clock.advance(15 * 60_000);
@@ -469,7 +475,7 @@ function porEstado(rs: Array<{ statusCode: number }>): Record<number, number> {
 describe('sign-in throttling with attempts in flight at the same moment', () => {
   const casos: Array<[string, number, (i: number) => [Rol, string, string, string], Record<number, number>]> = [
     ['40 wrong passwords for one account', 40, (i) => ['representante', 'V-12345678', `mala-clave-${i}`, '10.2.0.1'], { 401: 5, 429: 35 }],
-    ['80 unknown users from one address', 80, (i) => ['docente', `nadie${i}@demo.tizara.test`, 'x', '10.2.0.2'], { 401: 30, 429: 50 }],
+    ['150 unknown users from one address', 150, (i) => ['docente', `nadie${i}@demo.tizara.test`, 'x', '10.2.0.2'], { 401: 100, 429: 50 }],
   ];
   for (const [nombre, n, intento, esperado] of casos) {
     it(`checks no more of ${nombre} than the limit`, async () => {
@@ -503,11 +509,11 @@ describe('sign-in throttling with attempts in flight at the same moment', () => 
     const t = await testApp();
     try {
       const ip = '10.2.0.3';
-      for (let i = 0; i < 25; i++) assertFallo(await login(t, 'docente', `nadie${i}@demo.tizara.test`, 'x', ip), 401);
+      await fallar(t, 0, 95, ip);
       const bien = await Promise.all(Array.from({ length: 5 }, () => login(t, 'docente', DOCENTE, PASSWORD, ip)));
       assert.deepEqual(porEstado(bien), { 200: 5 });
       for (let i = 0; i < 10; i++) assert.equal((await login(t, 'docente', 'docente2@demo.tizara.test', PASSWORD, ip)).statusCode, 200);
-      for (let i = 25; i < 30; i++) assertFallo(await login(t, 'docente', `nadie${i}@demo.tizara.test`, 'x', ip), 401);
+      await fallar(t, 95, 100, ip);
       assertFallo(await login(t, 'docente', DOCENTE, PASSWORD, ip), 429, 'rate_limited');
     } finally {
       await t.close();

@@ -8,6 +8,7 @@ import { barrerSucesores, familiaDe, GRACIA_RENOVACION_MS, iniciarSesion, renova
 import type { Rol } from '../db/types.ts';
 import { HttpError, invalid, unauthorized } from '../errors.ts';
 import { validar } from '../validation.ts';
+import { mensajeFalta, texto } from '../texto.ts';
 
 const MAX_PASSWORD = 1024;
 const MAX_IDENTIFICADOR = 254;
@@ -19,22 +20,34 @@ const SESION_NO_VALIDA = 'Tu sesión no es válida. Inicia sesión nuevamente.';
 
 const LoginBody = z.object({
   rol: z.enum(['docente', 'representante'], 'Elige si ingresas como docente o como representante.'),
-  identificador: textoDe('Escribe tu cédula o tu correo.')
-    .trim()
-    .min(1, 'Escribe tu cédula o tu correo.')
-    .max(MAX_IDENTIFICADOR, 'La cédula o el correo es demasiado largo.'),
-  // passwords are taken exactly as typed
+  identificador: texto({
+    nombre: 'La cédula o el correo',
+    min: 1,
+    max: MAX_IDENTIFICADOR,
+    mensajes: { tipo: 'Escribe tu cédula o tu correo.', falta: 'Escribe tu cédula o tu correo.', largo: 'La cédula o el correo es demasiado largo.' },
+  }),
+  // passwords are taken exactly as typed; one already set is never refused for its characters
+  // here, so an odd one can only fail as a wrong password
   password: passwordDe('Escribe tu contraseña.', 'La contraseña es demasiado larga.').min(1, 'Escribe tu contraseña.'),
-  dispositivo: textoDe('El nombre del dispositivo no es válido.')
+  // a long one is cut where it is stored
+  dispositivo: texto({ nombre: 'El nombre del dispositivo', mensajes: { tipo: 'El nombre del dispositivo no es válido.' } })
     .nullish()
-    .transform((s) => (s ?? '').trim()),
+    .transform((s) => s ?? ''),
 });
+// tokens are only ever compared by their hash: a malformed one is an unknown one (401)
 const RefreshBody = z.object({ refresh_token: textoDe(SESION_NO_VALIDA).max(512, SESION_NO_VALIDA) });
 const LogoutBody = z.object({ refresh_token: textoDe(SESION_NO_VALIDA).max(512, SESION_NO_VALIDA).nullish() }).nullish();
-const TelefonoBody = z.object({ telefono: textoDe(TELEFONO_NO_VALIDO).max(100, TELEFONO_NO_VALIDO) });
+const TelefonoBody = z.object({
+  telefono: texto({ nombre: 'El teléfono', max: 100, mensajes: { tipo: TELEFONO_NO_VALIDO, largo: TELEFONO_NO_VALIDO } }),
+});
 const PasswordBody = z.object({
   actual: passwordDe('Escribe tu contraseña actual.', 'La contraseña actual es demasiado larga.'),
-  nueva: passwordDe('Escribe la nueva contraseña.', 'La nueva contraseña es demasiado larga.'),
+  // a new password is hashed as UTF-8: a lone surrogate would be hashed as U+FFFD, and NUL is
+  // what no keyboard types
+  nueva: passwordDe('Escribe la nueva contraseña.', 'La nueva contraseña es demasiado larga.').superRefine((s, ctx) => {
+    const falta = !s.isWellFormed() ? 'mal_formado' : s.includes('\u0000') ? 'control' : null;
+    if (falta) ctx.addIssue({ code: 'custom', message: mensajeFalta(falta, 'La nueva contraseña') });
+  }),
 });
 
 const CREDENCIALES = 'Usuario o contraseña incorrectos.';
@@ -44,10 +57,16 @@ const OTRO_ROL: Record<Rol, string> = {
   representante: 'Esta cuenta es de representante. Elige "Representante" e ingresa con tu cédula o tu correo.',
 };
 
-// Failed sign-ins: a few per account, more per address (a school's network is shared).
+// Failed sign-ins: a few per account, more per address. A whole school may come from one
+// address (its router, or a proxy without TRUST_PROXY): 600 phones signing in over a morning's
+// 20 minutes with one in twenty mistyping once make 30 failures, all of which can fall within
+// one window. 100 leaves room for a larger school or a second slip, while one address still
+// gets no more than 100 guesses a window, spread over 20 accounts at least, since each account
+// stops at 5. Successes are not counted, and a success resets only its own account: an address
+// guessing between the users' sign-ins is not forgiven by them.
 const VENTANA_MS = 15 * 60_000;
 const MAX_POR_CUENTA = 5;
-const MAX_POR_DIRECCION = 30;
+const MAX_POR_DIRECCION = 100;
 /** How often the attempts that left the window and the successors past their grace are swept. */
 const BARRIDO_MS = GRACIA_RENOVACION_MS;
 

@@ -19,7 +19,7 @@ export interface Db {
  */
 export function openDatabase(opts: { databaseUrl: string | null; sqliteFile: string }): Db {
   if (opts.databaseUrl) {
-    // 64-bit integers (the *_ms columns) are read as numbers: they stay far below 2^53.
+    // 64-bit integers (the *_ms and *_cent columns) are read as numbers: they stay far below 2^53.
     pg.types.setTypeParser(20, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
     // an idle client whose server connection ends (a restart, a dropped database) is thrown

@@ -349,6 +349,21 @@ function m005(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Amounts in cents as 64-bit integers on PostgreSQL, whose `integer` ends at 21.474.836,47 (an
+ * amount in bolívares passes that); SQLite's integers are 64-bit already. pg reads them as
+ * numbers (connection.ts), and cents stay far below 2^53.
+ */
+function m006(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'postgres') return;
+      await sql`alter table cargo alter column monto_cent type bigint, alter column abonado_cent type bigint`.execute(db);
+      await sql`alter table reporte_pago alter column monto_cent type bigint, alter column abono_cent type bigint`.execute(db);
+    },
+  };
+}
+
 /** All migrations, in order. Later ones are appended here and never edited once released. */
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
@@ -359,6 +374,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '003_nota_publicada': m003(dialect),
         '004_comprobantes': m004(dialect),
         '005_sesiones_seguras': m005(dialect),
+        '006_centimos_64_bits': m006(dialect),
       };
     },
   };

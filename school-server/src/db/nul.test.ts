@@ -1,5 +1,5 @@
-// PostgreSQL stores and compares no text holding the NUL character: a request carrying one
-// is refused there as a malformed one, and never fails the server.
+// PostgreSQL stores and compares no text holding the NUL character: a request carrying one is
+// refused on both databases alike, naming the member, and never fails the server.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { testApp, type TestApp } from '../testing.ts';
@@ -30,7 +30,7 @@ describe('text with the NUL character', () => {
     },
   ];
   for (const p of pedidos) {
-    it(`${p.name} is answered with the error frame or taken, never a server error`, async () => {
+    it(`${p.name} is refused with 422 naming the member, on either database`, async () => {
       let payload: object | undefined = p.payload;
       if (p.name.includes('note')) {
         const hoja = await t.app.inject({ method: 'GET', url: `${BASE}/asistencia?${new URLSearchParams({ fecha: '2026-03-10', grado: '1er. año', seccion: 'A', materia: 'Matemática' })}`, headers: await t.authFor(DOCENTE) });
@@ -38,8 +38,8 @@ describe('text with the NUL character', () => {
         payload = { ...p.payload!, items: [{ estudiante_id: id, estado: 'presente', hora_llegada: null, observacion: 'a\u0000b' }] };
       }
       const r = await t.app.inject({ method: p.method, url: p.url, headers: await t.authFor(DOCENTE), ...(payload ? { payload } : {}) });
-      assert.ok(r.statusCode < 500, `${r.statusCode} ${r.body}`);
-      if (t.database.dialect === 'postgres') assert.deepEqual([r.statusCode, r.json().code], [400, 'bad_request']);
+      assert.deepEqual([r.statusCode, r.json().code], [422, 'validation_error'], r.body);
+      assert.match(r.json().message, /^Datos no válidos\. (materia|items\.0\.observacion|grado): .* tiene caracteres de control/);
     });
   }
 });

@@ -83,7 +83,7 @@ describe('announcements reach their audience', () => {
     });
   }
 
-  it('refuses an empty or too long text and an unknown section, storing nothing', async () => {
+  it('refuses an empty, too long or ill-formed text and an unknown section, storing nothing', async () => {
     const bien = { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'todos' as Audiencia };
     const antes = await cuentaAvisos(db);
     const malos: Array<[Partial<typeof bien>, RegExp]> = [
@@ -91,11 +91,15 @@ describe('announcements reach their audience', () => {
       [{ titulo: 'ñ'.repeat(121) }, /título del aviso admite hasta 120/],
       [{ mensaje: '' }, /Escribe el mensaje/],
       [{ mensaje: 'ñ'.repeat(2001) }, /mensaje del aviso admite hasta 2000/],
+      [{ titulo: 'Reunión\x1b[2J' }, /El título del aviso tiene caracteres de control/],
+      [{ titulo: 'Reunión\nhoy' }, /El título del aviso debe ir en una sola línea/],
+      [{ mensaje: 'Hoy \ud800' }, /El mensaje del aviso tiene caracteres que no son texto válido/],
       [{ audiencia: { grado: '1er. año', seccion: 'C' } }, /No existe la sección «1er\. año C»\. Las secciones son: 1er\. año A, 1er\. año B, 3er año A/],
     ];
     for (const [cambio, mensaje] of malos) await assert.rejects(publicarAviso(db, t.clock, { ...bien, ...cambio }), mensaje, JSON.stringify(cambio));
     assert.equal(await cuentaAvisos(db), antes);
     assert.equal(await publicarAviso(db, t.clock, { ...bien, titulo: 'ñ'.repeat(120), mensaje: 'ñ'.repeat(2000), audiencia: 'representantes' }), 4);
+    assert.equal(await publicarAviso(db, t.clock, { ...bien, mensaje: 'Primera línea\r\n\tSegunda', audiencia: 'representantes' }), 4);
   });
 });
 

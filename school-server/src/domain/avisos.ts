@@ -4,6 +4,7 @@ import { localParts, type Clock } from '../clock.ts';
 import type { Database } from '../db/types.ts';
 import { invalid, notFound } from '../errors.ts';
 import { isoConZona } from './calendario.ts';
+import { faltaTexto, mensajeFalta } from '../texto.ts';
 
 type Db = Kysely<Database>;
 
@@ -120,9 +121,11 @@ export async function destinatarios(db: Db, a: Audiencia): Promise<number[]> {
   return filas.map((f) => f.id);
 }
 
-function textoDe(valor: string, nombre: string, max: number): string {
+function textoDe(valor: string, nombre: string, max: number, variasLineas: boolean): string {
   const t = valor.trim();
   if (t === '') throw invalid(`Escribe ${nombre} del aviso.`);
+  const falta = faltaTexto(t, variasLineas);
+  if (falta) throw invalid(mensajeFalta(falta, `${nombre[0].toUpperCase()}${nombre.slice(1)} del aviso`));
   if ([...t].length > max) throw invalid(`${nombre[0].toUpperCase()}${nombre.slice(1)} del aviso admite hasta ${max} caracteres.`);
   return t;
 }
@@ -132,8 +135,8 @@ function textoDe(valor: string, nombre: string, max: number): string {
  * user's read flag is a row of its own. All or none are stored. Gives how many users it reached.
  */
 export async function publicarAviso(db: Db, clock: Clock, a: { titulo: string; mensaje: string; audiencia: Audiencia }): Promise<number> {
-  const titulo = textoDe(a.titulo, 'el título', TITULO_MAX);
-  const mensaje = textoDe(a.mensaje, 'el mensaje', MENSAJE_MAX);
+  const titulo = textoDe(a.titulo, 'el título', TITULO_MAX, false);
+  const mensaje = textoDe(a.mensaje, 'el mensaje', MENSAJE_MAX, true);
   const ahora = clock.now();
   const p = localParts(ahora, clock.tz);
   const fecha = isoConZona(ahora, p.fecha, p.hora);

@@ -1,16 +1,20 @@
-import type { Kysely } from 'kysely';
+import { PostgresIntrospector, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
-import { localParts, type Clock } from '../clock.ts';
-import { invalid } from '../errors.ts';
+import { localParts, msLocal, type Clock } from '../clock.ts';
+import { HttpError, invalid } from '../errors.ts';
 import { sumarDias } from './calendario.ts';
 import { hijoDe, reportePorCliente, tasaVigente } from './representante.ts';
 import { saldoCent } from './promedios.ts';
+import type { ComprobanteRecibido } from './comprobantes.ts';
+
+export { MAX_COMPROBANTE_B64 } from './comprobantes.ts';
 
 /**
  * A guardian's payment report as it is stored: checked against the child's charges, its proof
- * checked as an image by its first bytes, and kept once per client identifier, so a report
- * sent again after a lost answer (also many times at once) stores nothing new and answers
- * the report already held.
+ * decoded and stored again as a plain JPEG, within the guardian's quotas, and kept once per
+ * client identifier, so a report sent again after a lost answer (also many times at once)
+ * stores nothing new and answers the report already held; the same identifier with other
+ * data is refused.
  */
 
 type Db = Kysely<Database>;
@@ -24,8 +28,16 @@ export const MONEDAS_METODO: Record<Metodo, ReadonlyArray<'USD' | 'VES'>> = {
 };
 /** The oldest day of payment accepted, in days back from today. */
 export const DIAS_MAX_REPORTE = 120;
-/** Characters of Base64 a proof may have (about 4.5 MB of image). */
-export const MAX_COMPROBANTE_B64 = 6_000_000;
+
+/** How many reports one guardian may have, and how much of proofs, before the server says no. */
+export interface LimitesReportes {
+  /** Reports waiting for the office's review at once. */
+  pendientesMax: number;
+  /** Reports made in one school day. */
+  porDiaMax: number;
+  /** Megabytes (of 1,048,576 bytes) of stored proofs added in one school day. */
+  comprobantesDiaMb: number;
+}
 
 export interface NuevoReporte {
   client_uuid: string;
@@ -37,7 +49,7 @@ export interface NuevoReporte {
   banco_origen: string;
   fecha_pago: string;
   observacion: string;
-  comprobante: { nombre: string; base64: string };
+  comprobante: { nombre: string; base64: ComprobanteRecibido };
 }
 
 const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
@@ -49,28 +61,19 @@ export function conceptoDe(c: { concepto: string; periodo: string }): string {
   return mes && !c.concepto.toLowerCase().includes(mes) ? `${c.concepto} ${mes}` : c.concepto;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** The image type of a proof by its first bytes: JPEG, PNG or WebP; null for anything else. */
-export function tipoImagen(b: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
-  return null;
-}
-
-/** The proof's bytes and real type, or a refusal that says what is wrong with it. */
-export function leerComprobante(base64: string): { datos: Buffer; mime: string } {
-  if (base64.length > MAX_COMPROBANTE_B64) {
+/** Refuses a proof whose Base64 text is too long or is no Base64 at all. */
+function revisarBase64({ recepcion: r }: ComprobanteRecibido) {
+  if (r.tipo === 'base64' && r.problema === 'muy_grande') {
     throw invalid('La imagen del comprobante es muy pesada. Usa una captura de pantalla.', 'comprobante_muy_grande');
   }
-  if (base64.length === 0 || !BASE64.test(base64)) {
-    throw invalid('No se pudo leer la imagen del comprobante. Prueba con otra.', 'comprobante_ilegible');
-  }
-  const datos = Buffer.from(base64, 'base64');
-  const mime = tipoImagen(datos);
-  if (!mime) throw invalid('El comprobante debe ser una imagen (JPEG, PNG o WebP).', 'comprobante_no_imagen');
-  return { datos, mime };
+  if (r.tipo === 'base64') throw invalid('No se pudo leer la imagen del comprobante. Prueba con otra.', 'comprobante_ilegible');
+}
+
+/** The image to store made of the proof (`comprobantes-imagen.ts`), or the refusal of it. */
+function imagenGuardable({ recepcion: r }: ComprobanteRecibido) {
+  if (r.tipo === 'rechazo') throw invalid(r.message, r.code);
+  if (r.tipo !== 'imagen') throw new Error('a proof with a Base64 problem reached the image');
+  return r;
 }
 
 function revisarFecha(fecha: string, hoy: string) {
@@ -80,18 +83,102 @@ function revisarFecha(fecha: string, hoy: string) {
   }
 }
 
-/** Stores the report (once per client identifier) and answers it, with `nuevo` false for a repeat. */
-export async function reportarPago(db: Db, clock: Clock, usuarioId: number, hijoId: number, body: NuevoReporte) {
-  const hijo = await hijoDe(db, usuarioId, hijoId);
+/** What a report is made of: a repeat under its client identifier must bring the same. */
+const CAMPOS_REPORTE = ['estudiante_id', 'cargo_id', 'metodo', 'moneda', 'monto_cent', 'referencia', 'banco_origen', 'fecha_pago', 'observacion'] as const;
+type CamposReporte = { [K in (typeof CAMPOS_REPORTE)[number]]: Database['reporte_pago'][K] };
 
-  // a repeat is answered before anything else is checked: the first sending passed the checks,
-  // and a day of payment that was "today" yesterday must not refuse the same report now
-  const previo = await reportePorCliente(db, clock, hijo.representanteId, body.client_uuid);
+const uuidReusado = () =>
+  new HttpError(409, 'uuid_reusado', 'Este reporte ya se había enviado con otros datos. Revisa tus reportes en Pagos; si es un pago distinto, abre un reporte nuevo.');
+
+/** The report already stored under the client identifier, when the body is the same; 409 when it is not. */
+async function repeticion(db: Db, clock: Clock, representanteId: number, clientUuid: string, campos: CamposReporte) {
+  const fila = await db
+    .selectFrom('reporte_pago')
+    .select(CAMPOS_REPORTE)
+    .where('representante_id', '=', representanteId)
+    .where('client_uuid', '=', clientUuid)
+    .executeTakeFirst();
+  if (!fila) return null;
+  if (CAMPOS_REPORTE.some((c) => fila[c] !== campos[c])) throw uuidReusado();
+  return reportePorCliente(db, clock, representanteId, clientUuid);
+}
+
+/** A quota reached: 429, and when it is a day's, the seconds until the school's next day. */
+export class CuotaAlcanzada extends HttpError {
+  constructor(
+    code: string,
+    message: string,
+    readonly reintentarS: number | null,
+  ) {
+    super(429, code, message);
+  }
+}
+
+const BYTES_MB = 1024 * 1024;
+
+/**
+ * Refuses a report that would take the guardian past a quota: reports in review, reports of
+ * the school day (from `desde`, its midnight) and bytes of stored proofs of the day, counting
+ * `bytesNuevos` more. The reports of every child of the guardian count together.
+ */
+async function revisarCuotas(db: Db, l: LimitesReportes, representanteId: number, desde: number, manana: number, ahora: number, bytesNuevos: number) {
+  const r = sql.ref('reporte_pago.creado_ms');
+  const fila = await db
+    .selectFrom('reporte_pago')
+    .leftJoin('comprobante_pago', 'comprobante_pago.reporte_id', 'reporte_pago.id')
+    .select([
+      sql<number>`coalesce(sum(case when ${sql.ref('reporte_pago.estado')} = 'pendiente' then 1 else 0 end), 0)`.as('pendientes'),
+      sql<number>`coalesce(sum(case when ${r} >= ${desde} then 1 else 0 end), 0)`.as('hoy'),
+      sql<number>`coalesce(sum(case when ${r} >= ${desde} then length(${sql.ref('comprobante_pago.datos')}) else 0 end), 0)`.as('bytes'),
+    ])
+    .where('reporte_pago.representante_id', '=', representanteId)
+    .executeTakeFirstOrThrow();
+  const hastaManana = Math.max(1, Math.ceil((manana - ahora) / 1000));
+  if (Number(fila.pendientes) >= l.pendientesMax) {
+    throw new CuotaAlcanzada(
+      'reportes_pendientes',
+      `Ya tienes ${l.pendientesMax} reportes de pago en revisión, el máximo a la vez. Podrás enviar otro cuando la escuela revise alguno.`,
+      null,
+    );
+  }
+  if (Number(fila.hoy) >= l.porDiaMax) {
+    throw new CuotaAlcanzada('reportes_por_dia', `Ya enviaste ${l.porDiaMax} reportes de pago hoy, el máximo por día. Podrás enviar otro mañana.`, hastaManana);
+  }
+  if (Number(fila.bytes) + bytesNuevos > l.comprobantesDiaMb * BYTES_MB) {
+    throw new CuotaAlcanzada(
+      'comprobantes_por_dia',
+      `Los comprobantes que enviaste hoy llegan al máximo de ${l.comprobantesDiaMb} MB por día. Podrás enviar otro mañana.`,
+      hastaManana,
+    );
+  }
+}
+
+/** Stores the report (once per client identifier) and answers it, with `nuevo` false for a repeat. */
+export async function reportarPago(db: Db, clock: Clock, usuarioId: number, hijoId: number, body: NuevoReporte, limites: LimitesReportes) {
+  const hijo = await hijoDe(db, usuarioId, hijoId);
+  const representanteId = hijo.representanteId;
+  const campos: CamposReporte = {
+    estudiante_id: hijo.id,
+    cargo_id: body.cargo_id,
+    metodo: body.metodo,
+    moneda: body.moneda,
+    monto_cent: Math.round(body.monto * 100),
+    referencia: body.referencia,
+    banco_origen: body.banco_origen,
+    fecha_pago: body.fecha_pago,
+    observacion: body.observacion,
+  };
+
+  // a repeat is answered before anything else is checked: the first sending passed the checks
+  // (a day of payment that was "today" yesterday must not refuse the same report now), and a
+  // guardian at a quota still gets the answer that was lost
+  const previo = await repeticion(db, clock, representanteId, body.client_uuid, campos);
   if (previo) return { reporte: previo, nuevo: false };
 
-  const hoy = localParts(clock.now(), clock.tz).fecha;
+  const ahora = clock.now();
+  const hoy = localParts(ahora, clock.tz).fecha;
   revisarFecha(body.fecha_pago, hoy);
-  const comprobante = leerComprobante(body.comprobante.base64);
+  revisarBase64(body.comprobante.base64);
 
   let concepto = '';
   if (body.cargo_id !== null) {
@@ -105,25 +192,26 @@ export async function reportarPago(db: Db, clock: Clock, usuarioId: number, hijo
     if (saldoCent(cargo) === 0) throw invalid('Ese cargo ya está pagado. Elige otro o reporta un abono a cuenta.', 'cargo_pagado');
     concepto = conceptoDe(cargo);
   }
+  const comprobante = imagenGuardable(body.comprobante.base64);
+  const desde = msLocal(hoy, '00:00', clock.tz);
+  const manana = msLocal(sumarDias(hoy, 1), '00:00', clock.tz);
   const tasa = await tasaVigente(db, clock);
-  const ahora = clock.now();
+  const postgres = db.introspection instanceof PostgresIntrospector;
 
   const id = await db.transaction().execute(async (trx) => {
+    // one guardian's reports are counted and stored one at a time: on SQLite every transaction
+    // holds the write lock from its start; on PostgreSQL the guardian's row is locked
+    if (postgres) await trx.selectFrom('representante').select('id').where('id', '=', representanteId).forUpdate().executeTakeFirst();
+    const ya = await trx.selectFrom('reporte_pago').select('id').where('representante_id', '=', representanteId).where('client_uuid', '=', body.client_uuid).executeTakeFirst();
+    if (ya) return null;
+    await revisarCuotas(trx, limites, representanteId, desde, manana, ahora, comprobante.datos.length);
     const fila = await trx
       .insertInto('reporte_pago')
       .values({
-        representante_id: hijo.representanteId,
-        estudiante_id: hijo.id,
-        cargo_id: body.cargo_id,
+        representante_id: representanteId,
+        ...campos,
         client_uuid: body.client_uuid,
         concepto,
-        metodo: body.metodo,
-        moneda: body.moneda,
-        monto_cent: Math.round(body.monto * 100),
-        referencia: body.referencia,
-        banco_origen: body.banco_origen,
-        fecha_pago: body.fecha_pago,
-        observacion: body.observacion,
         tasa: tasa?.tasa ?? null,
         abono_cent: null,
         creado_ms: ahora,
@@ -140,7 +228,8 @@ export async function reportarPago(db: Db, clock: Clock, usuarioId: number, hijo
       .execute();
     return fila.id;
   });
-  const reporte = await reportePorCliente(db, clock, hijo.representanteId, body.client_uuid);
+  // another sending of the same identifier got there first: the same report, or other data
+  const reporte = id === null ? await repeticion(db, clock, representanteId, body.client_uuid, campos) : await reportePorCliente(db, clock, representanteId, body.client_uuid);
   if (!reporte) throw new Error('a stored report could not be read back');
   return { reporte, nuevo: id !== null };
 }

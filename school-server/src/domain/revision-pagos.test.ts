@@ -215,6 +215,55 @@ describe('approving a report', () => {
   it('refuses a report that does not exist', async () => {
     await assert.rejects(aprobarReporte(t.database.db, t.clock, 999_999), /No existe el reporte #999999/);
   });
+
+  it('refuses a report that would credit nothing, and changes nothing', async () => {
+    const c = await cargo(t, f, { vence: '2026-03-05' });
+    for (const [monto_cent, tasa] of [
+      [1, 36.74],
+      [18, 36.74],
+    ] as const) {
+      const id = await reporte(t, f, { cargo_id: c, metodo: 'Pago móvil', moneda: 'VES', monto_cent, tasa });
+      await assert.rejects(aprobarReporte(t.database.db, t.clock, id), (e: Error & { code?: string }) => {
+        assert.equal(e.code, 'abono_nulo');
+        assert.match(e.message, new RegExp(`El reporte #${id} no abona nada: Bs 0,${String(monto_cent).padStart(2, '0')} a 36,74 Bs por dólar`));
+        return true;
+      });
+      assert.deepEqual([(await leerReporte(t, id)).estado, (await leerReporte(t, id)).abono_cent], ['pendiente', null]);
+    }
+    assert.equal((await leerCargo(t, c)).abonado_cent, 0);
+    assert.equal((await avisos(t, f)).length, 0);
+    // half a dollar cent is a cent, halves up
+    const medio = await reporte(t, f, { cargo_id: c, metodo: 'Pago móvil', moneda: 'VES', monto_cent: 19, tasa: 38 });
+    assert.equal((await aprobarReporte(t.database.db, t.clock, medio)).abono_cent, 1);
+  });
+
+  it('credits amounts past 2^31 cents, to a charge and on account, as whole cents', async () => {
+    const casos: Array<{ cargo: number; monto: number; abonado: number; sobrante: number }> = [
+      // a charge of 50 million dollars, paid in full
+      { cargo: 5_000_000_000, monto: 5_000_000_000, abonado: 5_000_000_000, sobrante: 0 },
+      // the largest report, on account: what no charge takes stays in the report
+      { cargo: 8500, monto: 100_000_000_000, abonado: 8500, sobrante: 99_999_991_500 },
+    ];
+    for (const caso of casos) {
+      f = await familia(t);
+      const c = await cargo(t, f, { vence: '2026-03-05', monto_cent: caso.cargo });
+      const id = await reporte(t, f, { cargo_id: caso.sobrante === 0 ? c : null, monto_cent: caso.monto });
+      const a = await aprobarReporte(t.database.db, t.clock, id);
+      assert.deepEqual([a.abono_cent, a.sobrante_cent], [caso.monto, caso.sobrante]);
+      assert.equal((await leerCargo(t, c)).abonado_cent, caso.abonado);
+      assert.equal((await leerReporte(t, id)).abono_cent, caso.monto);
+    }
+    // the largest report in bolívares at the lowest rate that can be stored
+    assert.equal(dolaresCent(100_000_000_000, 0.0001), 1e15);
+  });
+
+  it('refuses a credit past what floating point counts in whole cents, changing nothing', async () => {
+    // a report kept before amounts had a ceiling, at a rate confirmed against the band
+    const id = await reporte(t, f, { metodo: 'Pago móvil', moneda: 'VES', monto_cent: 100_000_000_000_000, tasa: 0.0001 });
+    await assert.rejects(aprobarReporte(t.database.db, t.clock, id), (e: Error & { code?: string }) => e.code === 'abono_excesivo');
+    assert.equal((await leerReporte(t, id)).estado, 'pendiente');
+    assert.equal((await avisos(t, f)).length, 0);
+  });
 });
 
 describe('rejecting a report', () => {
@@ -228,12 +277,12 @@ describe('rejecting a report', () => {
 
   it('requires a reason of 1 to 300 characters and changes nothing without one', async () => {
     const id = await reporte(t, f, {});
-    for (const motivo of ['', '   \n', 'x'.repeat(301)]) {
+    for (const motivo of ['', '   \n', 'x'.repeat(301), 'No llegó\u001b[2J', 'No\u0000llegó', 'No llegó \ud800', 'No\rllegó']) {
       await assert.rejects(rechazarReporte(t.database.db, t.clock, id, motivo), /motivo/i, JSON.stringify(motivo));
     }
     assert.equal((await leerReporte(t, id)).estado, 'pendiente');
     assert.equal((await avisos(t, f)).length, 0);
-    await rechazarReporte(t.database.db, t.clock, id, 'ñ'.repeat(300));
+    await rechazarReporte(t.database.db, t.clock, id, `${'ñ'.repeat(290)}\r\nLínea 2`);
     assert.equal((await leerReporte(t, id)).estado, 'rechazado');
   });
 
@@ -287,5 +336,57 @@ describe('the rate of the day', () => {
     for (const desde of ['ayer', '10/03/2026', '2026-02-30', '2026-03-10T25:00']) {
       await assert.rejects(fijarTasa(t.database.db, t.clock, 36.74, desde), /fecha/, desde);
     }
+  });
+
+  it('refuses a moment before 2000 or after 2100, which the clock would misread', async () => {
+    const antes = (await t.database.db.selectFrom('tasa_cambio').select('id').execute()).length;
+    for (const desde of ['0050-01-01', '0000-01-01T00:00', '0099-06-01T00:00:00-04:00', '1999-12-31', '2101-01-01T00:00Z']) {
+      await assert.rejects(fijarTasa(t.database.db, t.clock, 36.74, desde), /El año de la fecha de vigencia debe estar entre 2000 y 2100\.$/, desde);
+    }
+    assert.equal((await t.database.db.selectFrom('tasa_cambio').select('id').execute()).length, antes);
+  });
+
+  it('refuses a rate below half or above double the one it follows, unless confirmed', async () => {
+    const db = t.database.db;
+    // the demo's rates take effect at midnight: these rule from noon
+    await fijarTasa(db, t.clock, 40, '2026-03-01T12:00', { confirmada: true });
+    await fijarTasa(db, t.clock, 50, '2026-03-05T12:00', { confirmada: true });
+    const casos: Array<[tasa: number, desde: string | undefined, acepta: boolean]> = [
+      [20, '2026-03-01T18:00', true],
+      [19.9999, '2026-03-01T18:00', false],
+      [80, '2026-03-01T18:00', true],
+      [80.0001, '2026-03-01T18:00', false],
+      // against the rate of its own moment (50 from the 5th at noon), not the one of today
+      [100, '2026-03-05T18:00', true],
+      [24.99, '2026-03-05T18:00', false],
+    ];
+    for (const [tasa, desde, acepta] of casos) {
+      const intento = fijarTasa(db, t.clock, tasa, desde);
+      // each accepted one is taken back, so every case is measured against the same rates
+      if (acepta) await db.deleteFrom('tasa_cambio').where('id', '=', (await intento).id).execute();
+      else await assert.rejects(intento, (e: Error & { code?: string }) => e.code === 'tasa_inusual' && /Si es correcta, confírmala\.$/.test(e.message), `${tasa} ${desde}`);
+    }
+    assert.equal((await fijarTasa(db, t.clock, 0.0001, '2026-03-01T18:00', { confirmada: true })).tasa, 0.0001);
+  });
+});
+
+describe('the first rate of a school', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp({ demo: false });
+  });
+  after(() => t.close());
+
+  it('is believed inside 0,01 to 1.000.000 Bs por dólar, and outside only when confirmed', async () => {
+    const db = t.database.db;
+    for (const tasa of [0.0099, 1_000_000.0001]) {
+      await assert.rejects(fijarTasa(db, t.clock, tasa), /fuera de lo esperable \(entre 0,01 y 1\.000\.000,00\)/, String(tasa));
+    }
+    assert.equal((await db.selectFrom('tasa_cambio').select('id').execute()).length, 0);
+    await fijarTasa(db, t.clock, 0.0099, undefined, { confirmada: true });
+    await db.deleteFrom('tasa_cambio').execute();
+    await fijarTasa(db, t.clock, 1_000_000);
+    // a rate set for a moment before any other is compared with the first one after it
+    await assert.rejects(fijarTasa(db, t.clock, 36.74, '2026-01-01'), /menos de la mitad de la siguiente \(1\.000\.000,00/);
   });
 });

@@ -4,6 +4,7 @@ import { localParts, msLocal, type Clock } from '../clock.ts';
 import { HttpError, invalid, notFound } from '../errors.ts';
 import { esDiaCalendario, esHora, fechaDMY, isoConZona } from './calendario.ts';
 import { estadoCargo, pendientesPorVencimiento, saldoCent } from './promedios.ts';
+import { faltaTexto, mensajeFalta } from '../texto.ts';
 
 /**
  * The school office's review of the payments guardians report: approving credits the dollars
@@ -365,6 +366,16 @@ export async function aprobarReporte(db: Db, clock: Clock, id: number): Promise<
           `Fija la tasa con el comando tasa (con --desde una fecha anterior) y apruébalo de nuevo.`,
       );
     }
+    if (abono.abono_cent <= 0) {
+      throw invalid(
+        `El reporte #${id} no abona nada: ${montoTexto(r.monto_cent, r.moneda)} a ${tasaTexto(abono.tasa!.tasa)} Bs por dólar no llega a medio centavo de dólar. ` +
+          'Recházalo con su motivo.',
+        'abono_nulo',
+      );
+    }
+    if (!Number.isSafeInteger(abono.abono_cent)) {
+      throw invalid(`El reporte #${id} abonaría más dólares de los que se pueden llevar en cuenta: revisa su monto y la tasa.`, 'abono_excesivo');
+    }
     await marcarRevisado(trx, id, { estado: 'aprobado', abono_cent: abono.abono_cent, revisado_ms: clock.now() });
 
     let cargos: CargoAbonado[];
@@ -409,6 +420,8 @@ export interface Rechazo {
 export async function rechazarReporte(db: Db, clock: Clock, id: number, motivo: string): Promise<Rechazo> {
   const m = motivo.trim();
   if (m === '') throw invalid('Indica el motivo del rechazo: el representante lo verá en el aviso.', 'motivo_requerido');
+  const falta = faltaTexto(m, true);
+  if (falta) throw invalid(mensajeFalta(falta, 'El motivo'), 'motivo_no_valido');
   if ([...m].length > MOTIVO_MAX) throw invalid(`El motivo no puede pasar de ${MOTIVO_MAX} caracteres.`, 'motivo_largo');
   return db.transaction().execute(async (trx) => {
     const r = await filaReporte(trx, id);
@@ -430,15 +443,24 @@ export async function rechazarReporte(db: Db, clock: Clock, id: number, motivo: 
 
 const ISO_MOMENTO = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
 
+/** The years a moment the office types may fall in; outside them it is a slip of the keyboard. */
+export const ANIO_MIN = 2000;
+export const ANIO_MAX = 2100;
+
+const anioDe = (texto: string) => Number(/^\s*(\d{4})-/.exec(texto)?.[1] ?? NaN);
+
 /**
  * An ISO date-time as a moment. Without an offset it is the school's local time; a bare day
- * is its local midnight.
+ * is its local midnight. Null for anything else, and for a year outside ANIO_MIN to ANIO_MAX
+ * (the clock's arithmetic would read 0050 as 1950).
  */
 export function momentoISO(texto: string, tz: string): number | null {
   const m = ISO_MOMENTO.exec(texto.trim());
   if (!m) return null;
   const [, fecha, hora = '00:00', seg, zona] = m;
   if (!esDiaCalendario(fecha) || !esHora(hora) || (seg !== undefined && Number(seg) > 59)) return null;
+  const anio = anioDe(fecha);
+  if (anio < ANIO_MIN || anio > ANIO_MAX) return null;
   if (zona === undefined) return msLocal(fecha, hora, tz) + Number(seg ?? 0) * 1000;
   const ms = Date.parse(`${fecha}T${hora}:${seg ?? '00'}${zona}`);
   return Number.isNaN(ms) ? null : ms;
@@ -451,19 +473,73 @@ export interface TasaFijada {
   desde: string;
 }
 
-export async function fijarTasa(db: Db, clock: Clock, tasa: number, desde?: string): Promise<TasaFijada> {
+/** Past this the rate's ten-thousandths would no longer be whole numbers in floating point. */
+const TASA_MAX = 1_000_000_000;
+/** A rate with nothing to compare it with is believed only inside this band. */
+export const TASA_SIN_REFERENCIA = { min: 0.01, max: 1_000_000 } as const;
+/** The code of a rate refused as unlikely: `confirmada` takes it. */
+export const TASA_INUSUAL = 'tasa_inusual';
+
+/** The rate that rules when a new one would take effect, or else the first one after. */
+async function tasaDeReferencia(db: Db, vigente: number) {
+  const antes = await db
+    .selectFrom('tasa_cambio')
+    .select(['tasa', 'vigente_ms'])
+    .where('vigente_ms', '<=', vigente)
+    .orderBy('vigente_ms', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  const r =
+    antes ??
+    (await db.selectFrom('tasa_cambio').select(['tasa', 'vigente_ms']).where('vigente_ms', '>', vigente).orderBy('vigente_ms').orderBy('id').limit(1).executeTakeFirst());
+  return r ? { tasa: Number(r.tasa), vigente_ms: Number(r.vigente_ms) } : null;
+}
+
+/**
+ * Why a rate is unlikely, or null: below half or above double the rate it follows (a slipped
+ * comma, a digit too many), or outside `TASA_SIN_REFERENCIA` when there is none yet.
+ */
+async function tasaInusual(db: Db, clock: Clock, valor: number, vigente: number): Promise<string | null> {
+  const ref = await tasaDeReferencia(db, vigente);
+  const escrita = `La tasa ${tasaTexto(valor)} Bs por dólar`;
+  if (!ref) {
+    const { min, max } = TASA_SIN_REFERENCIA;
+    if (valor >= min && valor <= max) return null;
+    return `${escrita} está fuera de lo esperable (entre ${tasaTexto(min)} y ${tasaTexto(max)}) y no hay otra tasa con que compararla.`;
+  }
+  if (valor >= ref.tasa / 2 && valor <= ref.tasa * 2) return null;
+  const p = localParts(ref.vigente_ms, clock.tz);
+  const cual = ref.vigente_ms <= vigente ? 'la que rige entonces' : 'la siguiente';
+  const cuanto = valor < ref.tasa ? 'es menos de la mitad de' : 'es más del doble de';
+  return `${escrita} ${cuanto} ${cual} (${tasaTexto(ref.tasa)}, desde ${fechaDMY(p.fecha)} ${p.hora}).`;
+}
+
+/**
+ * Sets the official rate from now or from the moment `desde`. A rate far from the one it
+ * follows is refused with the code `TASA_INUSUAL` unless `confirmada`.
+ */
+export async function fijarTasa(db: Db, clock: Clock, tasa: number, desde?: string, opciones: { confirmada?: boolean } = {}): Promise<TasaFijada> {
   const diezmil = tasa * 10000;
-  if (!Number.isFinite(tasa) || tasa <= 0 || Math.abs(diezmil - Math.round(diezmil)) > 1e-6) {
-    throw invalid('La tasa debe ser un número mayor que 0, en bolívares por dólar, con hasta 4 decimales.', 'tasa_invalida');
+  if (!Number.isFinite(tasa) || tasa <= 0 || tasa > TASA_MAX || Math.abs(diezmil - Math.round(diezmil)) > 1e-6) {
+    throw invalid('La tasa debe ser un número mayor que 0 y hasta 1.000.000.000, en bolívares por dólar, con hasta 4 decimales.', 'tasa_invalida');
   }
   let vigente = clock.now();
   if (desde !== undefined) {
+    const anio = anioDe(desde);
+    if (anio < ANIO_MIN || anio > ANIO_MAX) {
+      throw invalid(`El año de la fecha de vigencia debe estar entre ${ANIO_MIN} y ${ANIO_MAX}.`, 'desde_invalida');
+    }
     const ms = momentoISO(desde, clock.tz);
     if (ms === null) throw invalid('La fecha de vigencia debe ser una fecha ISO, p. ej. 2026-03-10 o 2026-03-10T08:00-04:00.', 'desde_invalida');
     vigente = ms;
   }
   const valor = Math.round(diezmil) / 10000;
   return db.transaction().execute(async (trx) => {
+    if (!opciones.confirmada) {
+      const motivo = await tasaInusual(trx, clock, valor, vigente);
+      if (motivo) throw invalid(`${motivo} Si es correcta, confírmala.`, TASA_INUSUAL);
+    }
     const { id } = await trx
       .insertInto('tasa_cambio')
       .values({ tasa: valor, vigente_ms: vigente, creado_ms: clock.now() })

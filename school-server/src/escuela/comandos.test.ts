@@ -155,25 +155,139 @@ describe('the office commands', () => {
   });
 
   it('sets the rate written either way, and says when a rate set for later does not rule yet', async () => {
-    for (const [texto, valor] of [
-      ['36,74', 36.74],
-      ['36.75', 36.75],
-      ['1.250,5', 1250.5],
+    for (const [argv, valor] of [
+      [['36,74'], 36.74],
+      [['36.75'], 36.75],
+      [['36,7400'], 36.74],
+      [['1.250,5', '--si'], 1250.5],
+      [['1250,5'], 1250.5],
+      [['1.250,5000'], 1250.5],
     ] as const) {
-      const r = await correr('tasa', texto);
+      const r = await correr('tasa', ...argv);
       assert.equal(r.code, 0, r.err);
       assert.match(r.out, /^Tasa fijada: .* Bs por dólar, vigente desde 10\/03\/2026 08:15\.$/);
       const ultima = await t.database.db.selectFrom('tasa_cambio').select('tasa').orderBy('id', 'desc').executeTakeFirstOrThrow();
       assert.equal(ultima.tasa, valor);
     }
-    const futura = await correr('tasa', '40', '--desde', '2026-03-11T00:00');
+    const futura = await correr('tasa', '1300', '--desde', '2026-03-11T00:00');
     assert.equal(futura.code, 0, futura.err);
-    assert.match(futura.out, /40,00 Bs por dólar, vigente desde 11\/03\/2026 00:00 \(aún no rige\)[\s\S]*rige ahora es 1\.250,50/);
+    assert.match(futura.out, /1\.300,00 Bs por dólar, vigente desde 11\/03\/2026 00:00 \(aún no rige\)[\s\S]*rige ahora es 1\.250,50/);
     for (const argv of [['tasa', '0'], ['tasa', '36,12345'], ['tasa', '36', '--desde', 'mañana']]) {
       const r = await correr(...argv);
       assert.equal(r.code, 1, argv.join(' '));
       assert.ok(r.err.length > 0);
     }
+  });
+
+  it('refuses a number that reads two ways, or mixes the separators, showing how to write it, without opening the database', async () => {
+    const casos: Array<[texto: string, explica: RegExp]> = [
+      ['1.234', /«1\.234» puede ser 1234 o 1 con 234 milésimas: escribe 1234 si son miles, o 1,2340 si son decimales/],
+      ['1,234', /«1,234» puede ser 1234 o 1 con 234 milésimas/],
+      ['36.740', /escribe 36740 si son miles, o 36,7400 si son decimales/],
+      ['1,234.5', /«1,234\.5» usa la coma para los miles y el punto para los decimales: escríbelo 1234,5 o 1\.234,5/],
+      ['1,234,567', /«1,234,567» no se entiende como tasa/],
+      ['36,74.5', /no se entiende como tasa/],
+    ];
+    for (const [texto, explica] of casos) {
+      const antes = aperturas;
+      const r = await correr('tasa', texto);
+      assert.equal(r.code, 2, texto);
+      assert.match(r.err, explica, texto);
+      assert.equal(aperturas, antes, `${texto} opened the database`);
+    }
+    const ayuda = await correr('ayuda', 'tasa');
+    assert.match(ayuda.out, /tasa <bolívares por dólar> \[--desde <fecha ISO>\] \[--si\]/);
+    assert.match(ayuda.out, /1\.234,5 o 1234,5[\s\S]*1\.234 o 1,234[\s\S]*no se acepta[\s\S]*--si/);
+  });
+
+  it('refuses a rate below half or above double the one in effect unless --si confirms it, saying how', async () => {
+    const db = t.database.db;
+    const contar = async () => (await db.selectFrom('tasa_cambio').select('id').execute()).length;
+    const fijada = await correr('tasa', '40', '--si');
+    assert.equal(fijada.code, 0, fijada.err);
+    const antes = await contar();
+    const casos: Array<[argv: string[], explica: RegExp]> = [
+      [['0,0001'], /La tasa 0,0001 Bs por dólar es menos de la mitad de la que rige entonces \(40,00, desde 10\/03\/2026 08:15\)[\s\S]*npm run escuela -- tasa 0,0001 --si$/],
+      [['19,99'], /menos de la mitad/],
+      [['10.000.000'], /La tasa 10\.000\.000,00 Bs por dólar es más del doble[\s\S]*tasa 10\.000\.000 --si$/],
+      [['80,01', '--desde', '2026-03-10T09:00'], /más del doble[\s\S]*tasa 80,01 --desde 2026-03-10T09:00 --si$/],
+    ];
+    for (const [argv, explica] of casos) {
+      const r = await correr('tasa', ...argv);
+      assert.deepEqual([r.code, r.out], [1, ''], argv.join(' '));
+      assert.match(r.err, explica, argv.join(' '));
+    }
+    assert.equal(await contar(), antes, 'a refused rate was stored');
+    for (const argv of [['20'], ['0,0001', '--si']]) assert.equal((await correr('tasa', ...argv)).code, 0, argv.join(' '));
+    assert.equal(await contar(), antes + 2);
+    const conValor = await correr('tasa', '36,74', '--si=sí');
+    assert.equal(conValor.code, 2);
+    assert.match(conValor.err, /La opción --si no lleva valor/);
+    assert.equal((await correr('tasa', '36,74', '--si')).code, 0);
+  });
+
+  it('refuses a moment outside the years 2000 to 2100', async () => {
+    await t.database.db.deleteFrom('tasa_cambio').where('vigente_ms', '>', t.clock.now()).execute();
+    for (const desde of ['0050-01-01', '0099-12-31T10:00', '1999-12-31T23:59:00Z', '2101-01-01']) {
+      const r = await correr('tasa', '36,74', '--desde', desde);
+      assert.equal(r.code, 1, desde);
+      assert.match(r.err, /El año de la fecha de vigencia debe estar entre 2000 y 2100/, desde);
+    }
+    const r = await correr('tasa', '36,74', '--desde', '2100-12-31');
+    assert.equal(r.code, 0, r.err);
+    assert.match(r.out, /vigente desde 31\/12\/2100 00:00 \(aún no rige\)/);
+    await t.database.db.deleteFrom('tasa_cambio').where('vigente_ms', '>', t.clock.now()).execute();
+  });
+
+  it('refuses to approve a report that would credit nothing, changing nothing', async () => {
+    const id = await nuevoReporte({ moneda: 'VES', monto_cent: 1, tasa: 36.74, cargo: false });
+    const r = await correr('aprobar', String(id));
+    assert.deepEqual([r.code, r.out], [1, '']);
+    assert.match(r.err, new RegExp(`El reporte #${id} no abona nada: Bs 0,01 a 36,74 Bs por dólar no llega a medio centavo de dólar`));
+    const fila = await t.database.db.selectFrom('reporte_pago').select(['estado', 'abono_cent']).where('id', '=', id).executeTakeFirstOrThrow();
+    assert.deepEqual(fila, { estado: 'pendiente', abono_cent: null });
+    assert.equal((await t.database.db.selectFrom('notificacion').select('id').where('clave', '=', `pago:${id}`).execute()).length, 0);
+  });
+
+  it('shows the control characters people stored as escapes, and keeps the line breaks of a text of several lines', async () => {
+    const id = await nuevoReporte();
+    await t.database.db
+      .updateTable('reporte_pago')
+      .set({ referencia: 'RF\u001b[2J\u001b[H99', banco_origen: 'Banco\u009b31m\u007f', observacion: 'Primera línea\nSegunda\u0007 línea\r\ntercera\rborrada' })
+      .where('id', '=', id)
+      .execute();
+    const otro = await nuevoReporte();
+    await t.database.db.updateTable('reporte_pago').set({ referencia: 'AB\nAbonado:        $9.999,00' }).where('id', '=', otro).execute();
+    const crudo = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/;
+
+    const r = await correr('reporte', String(id));
+    assert.equal(r.code, 0, r.err);
+    assert.doesNotMatch(r.out, crudo);
+    assert.match(r.out, /^Referencia: +RF\\x1b\[2J\\x1b\[H99$/m);
+    assert.match(r.out, /^Banco de origen: +Banco\\x9b31m\\x7f$/m);
+    assert.match(r.out, /^Observación: +Primera línea\n +Segunda\\x07 línea\n +tercera\\rborrada$/m);
+    const falso = await correr('reporte', String(otro));
+    assert.match(falso.out, /^Referencia: +AB\\nAbonado: +\$9\.999,00$/m);
+    assert.doesNotMatch(falso.out, /^Abonado/m);
+
+    const lista = await correr('reportes', '--estado', 'pendiente');
+    assert.doesNotMatch(lista.out, crudo);
+    assert.ok(lista.out.includes('ref. RF\\x1b[2J\\x1b[H99'), lista.out);
+    assert.ok(lista.out.includes('ref. AB\\nAbonado:'), lista.out);
+  });
+
+  it('refuses a reason with control characters, changing nothing', async () => {
+    const id = await nuevoReporte();
+    for (const motivo of ['No coincide\u001b[2J', 'No coincide\u0000', 'No coincide \ud800']) {
+      const r = await correr('rechazar', String(id), '--motivo', motivo);
+      assert.equal(r.code, 1, JSON.stringify(motivo));
+      assert.match(r.err, /^El motivo tiene caracteres (de control|que no son texto válido)/);
+    }
+    const fila = await t.database.db.selectFrom('reporte_pago').select('estado').where('id', '=', id).executeTakeFirstOrThrow();
+    assert.equal(fila.estado, 'pendiente');
+    const r = await correr('rechazar', String(id), '--motivo', 'No coincide.\nLlame a la oficina.');
+    assert.equal(r.code, 0, r.err);
+    assert.equal(r.out.split('\n')[0], `Reporte #${id} rechazado. Motivo: No coincide.`);
   });
 });
 
@@ -200,6 +314,12 @@ describe('the command-line entry', () => {
   it('opens the server’s database by its settings and exits with the command’s code', async () => {
     assert.deepEqual(await main('reportes'), { code: 0, out: 'No hay reportes.\n', err: '' });
     assert.ok(fs.existsSync(path.join(data, 'tizara.sqlite')));
+    // with no rate yet, only a wide band is believed without --si
+    for (const tasa of ['0,0001', '1000001']) {
+      const fuera = await main('tasa', tasa);
+      assert.equal(fuera.code, 1, tasa);
+      assert.match(fuera.err, /fuera de lo esperable \(entre 0,01 y 1\.000\.000,00\) y no hay otra tasa con que compararla/);
+    }
     const fijada = await main('tasa', '36,74');
     assert.equal(fijada.out, 'Tasa fijada: 36,74 Bs por dólar, vigente desde 10/03/2026 08:15.\n');
     const r = await main('aprobar', '1');
@@ -280,16 +400,23 @@ describe('the aviso command', () => {
   });
 
   it('refuses an unknown section or an empty text with exit code 1, publishing nothing', async () => {
+    const avisos = () => t.database.db.selectFrom('notificacion').select('id').where('tipo', '=', 'aviso').execute();
+    const antes = (await avisos()).length;
     for (const [argv, texto] of [
       [['--titulo', 'Acto', '--mensaje', 'Texto', '--para', 'seccion', '--grado', '1er. año', '--seccion', 'C'], /No existe la sección «1er\. año C»/],
       [['--titulo', '  ', '--mensaje', 'Texto', '--para', 'todos'], /Escribe el título del aviso/],
       [['--titulo', 'Acto', '--mensaje', 'x'.repeat(2001), '--para', 'todos'], /admite hasta 2000 caracteres/],
+      [['--titulo', 'Acto\u001b]0;x\u0007', '--mensaje', 'Texto', '--para', 'todos'], /^El título tiene caracteres de control/],
+      [['--titulo', 'Acto\nfalso', '--mensaje', 'Texto', '--para', 'todos'], /^El título debe ir en una sola línea/],
+      [['--titulo', 'Acto', '--mensaje', 'Texto\u001b[2J', '--para', 'todos'], /^El mensaje tiene caracteres de control/],
+      [['--titulo', 'Acto', '--mensaje', 'Texto \udc00', '--para', 'todos'], /^El mensaje tiene caracteres que no son texto válido/],
     ] as const) {
       const r = await correr('aviso', ...argv);
       assert.deepEqual([r.code, r.out], [1, ''], argv.join(' '));
       assert.match(r.err, texto);
     }
     assert.deepEqual(await recibieron('Acto'), []);
+    assert.equal((await avisos()).length, antes, 'a refused notice was published');
   });
 });
 

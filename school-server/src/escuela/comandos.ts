@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database, EstadoReporte } from '../db/types.ts';
 import { localParts, type Clock } from '../clock.ts';
 import { HttpError } from '../errors.ts';
+import { esDiscoLleno } from '../db/disco-lleno.ts';
 import { fechaDMY } from '../domain/calendario.ts';
 import { tasaVigente } from '../domain/representante.ts';
 import {
@@ -13,11 +14,13 @@ import {
   montoTexto,
   rechazarReporte,
   tasaTexto,
+  TASA_INUSUAL,
   verReporte,
   type ReporteCompleto,
 } from '../domain/revision-pagos.ts';
 import { audienciaTexto, publicarAviso, type Audiencia } from '../domain/avisos.ts';
 import { claveTemporal } from '../domain/claves.ts';
+import { aLaVista, faltaTexto, mensajeFalta } from '../texto.ts';
 
 /**
  * The school office's commands. Each is one entry of `COMANDOS`: its usage, what it does, an
@@ -56,7 +59,8 @@ interface Comando {
   descripcion: string;
   ejemplo: string;
   posicionales: string[];
-  opciones: Record<string, { obligatoria?: boolean }>;
+  /** `bandera`: an option that takes no value (`--si`). */
+  opciones: Record<string, { obligatoria?: boolean; bandera?: boolean }>;
   /** Checks of the arguments' values, made before the database is opened. */
   comprobar?(a: Argumentos): void;
   correr(c: Contexto, a: Argumentos): Promise<void>;
@@ -78,17 +82,40 @@ function idDe(texto: string): number {
   return id;
 }
 
-/** A rate as the office types it: 36,74 or 36.74 (with a comma, dots group thousands). */
-export function leerTasa(texto: string): number | null {
-  let t = texto.trim();
-  if (t.includes(',')) t = t.replace(/\./g, '').replace(',', '.');
-  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : null;
+/** How a rate may be written, for the help and for every number refused. */
+export const FORMAS_TASA =
+  'La coma separa los decimales (36,74) y los miles van con punto o sin nada (1.234,5 o 1234,5); 36.74 también vale. ' +
+  'Un solo separador seguido de tres cifras (1.234 o 1,234) puede leerse de las dos maneras y no se acepta.';
+
+/**
+ * A rate as the office types it: 36,74 or 36.74, 1.234,5 or 1234,5. A number that reads two
+ * ways (one separator before exactly three digits: thousands or thousandths?), or mixes the
+ * separators in any other form than es-VE's, is refused with the way to write it.
+ */
+export function leerTasa(texto: string): { valor: number } | { problema: string } {
+  const t = texto.trim();
+  if (/^\d+$/.test(t)) return { valor: Number(t) };
+  // es-VE with thousands: 1.234,5 or 1.234.567 (a decimal point never comes twice)
+  if (/^\d{1,3}(?:\.\d{3})+,\d+$/.test(t) || /^\d{1,3}(?:\.\d{3}){2,}$/.test(t)) return { valor: Number(t.replace(/\./g, '').replace(',', '.')) };
+  const m = /^(\d+)[.,](\d+)$/.exec(t);
+  if (m && m[2].length !== 3) return { valor: Number(`${m[1]}.${m[2]}`) };
+  if (m) {
+    return { problema: `«${t}» puede ser ${m[1]}${m[2]} o ${m[1]} con ${m[2]} milésimas: escribe ${m[1]}${m[2]} si son miles, o ${m[1]},${m[2]}0 si son decimales.` };
+  }
+  // 1,234.5 as written in English: shown as es-VE, not guessed
+  const ingles = /^(\d{1,3}(?:,\d{3})*)\.(\d+)$/.exec(t);
+  if (ingles && t.includes(',')) {
+    const [, miles, decimales] = ingles;
+    return { problema: `«${t}» usa la coma para los miles y el punto para los decimales: escríbelo ${miles.replace(/,/g, '')},${decimales} o ${miles.replace(/,/g, '.')},${decimales}. ${FORMAS_TASA}` };
+  }
+  if (/^[\d.,]+$/.test(t) && /\d/.test(t)) return { problema: `«${t}» no se entiende como tasa. ${FORMAS_TASA}` };
+  return { problema: `«${t}» no es una tasa: escribe los bolívares por dólar, p. ej. 36,74.` };
 }
 
 function tasaDe(texto: string): number {
-  const valor = leerTasa(texto);
-  if (valor === null) throw new UsoIncorrecto(`«${texto}» no es una tasa: escribe los bolívares por dólar, p. ej. 36,74.`);
-  return valor;
+  const r = leerTasa(texto);
+  if ('problema' in r) throw new UsoIncorrecto(r.problema);
+  return r.valor;
 }
 
 function cuando(clock: Clock, ms: number): string {
@@ -104,9 +131,18 @@ function tamano(bytes: number): string {
   return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1).replace('.', ',')} KB`;
 }
 
-function filas(c: Contexto, pares: Array<[string, string | null | undefined]>) {
+/** What people wrote, as it may be printed: controls shown as escapes, a line break too in a text of one line. */
+const una = (s: string) => aLaVista(s);
+const varias = (s: string) => aLaVista(s, true);
+
+/** Label and value rows; a value of several lines (`variasLineas`) goes on under its first. */
+function filas(c: Contexto, pares: Array<[string, string | null | undefined, variasLineas?: boolean]>) {
   const ancho = Math.max(...pares.map(([k]) => k.length)) + 2;
-  for (const [k, v] of pares) if (v !== null && v !== undefined && v !== '') c.out(`${(k + ':').padEnd(ancho)}${v}`);
+  for (const [k, v, muchas] of pares) {
+    if (v === null || v === undefined || v === '') continue;
+    const lineas = muchas ? varias(v).split(/\r?\n/) : [una(v)];
+    c.out(`${(k + ':').padEnd(ancho)}${lineas.join(`\n${' '.repeat(ancho)}`)}`);
+  }
 }
 
 function cargoTexto(r: ReporteCompleto): string {
@@ -150,9 +186,9 @@ const COMANDOS: Record<string, Comando> = {
       c.out(`${lista.length} ${lista.length === 1 ? 'reporte' : 'reportes'}${adjetivo(lista.length)}, el más reciente primero:`);
       for (const r of lista) {
         c.out('');
-        c.out(`#${r.id}  ${momentoTexto(r.creado)}  ${r.estado}  ${montoTexto(r.monto_cent, r.moneda)}  ${r.metodo}, ref. ${r.referencia}`);
-        c.out(`    ${r.concepto} · ${r.estudiante.nombre} (${r.estudiante.grado})`);
-        c.out(`    Representante: ${r.representante.nombre} (${r.representante.cedula})`);
+        c.out(una(`#${r.id}  ${momentoTexto(r.creado)}  ${r.estado}  ${montoTexto(r.monto_cent, r.moneda)}  ${r.metodo}, ref. ${r.referencia}`));
+        c.out(una(`    ${r.concepto} · ${r.estudiante.nombre} (${r.estudiante.grado})`));
+        c.out(una(`    Representante: ${r.representante.nombre} (${r.representante.cedula})`));
       }
     },
   },
@@ -179,10 +215,10 @@ const COMANDOS: Record<string, Comando> = {
         ['Referencia', r.referencia],
         ['Banco de origen', r.banco_origen],
         ['Fecha de pago', fechaDMY(r.fecha_pago)],
-        ['Observación', r.observacion],
+        ['Observación', r.observacion, true],
         ['Revisado', r.revisado ? momentoTexto(r.revisado) : null],
         ['Abonado', r.abono_cent !== null ? montoTexto(r.abono_cent, 'USD') : null],
-        ['Motivo', r.motivo_rechazo],
+        ['Motivo', r.motivo_rechazo, true],
       ]);
       if (!r.comprobante) {
         c.out('Comprobante: el reporte no tiene.');
@@ -212,10 +248,10 @@ const COMANDOS: Record<string, Comando> = {
       const conversion = r.tasa !== null ? ` a ${tasaTexto(r.tasa)} Bs por dólar` : '';
       c.out(`Reporte #${r.id} aprobado: ${montoTexto(r.monto_cent, r.moneda)}${conversion} = ${montoTexto(r.abono_cent, 'USD')} abonados.`);
       for (const g of r.cargos) {
-        c.out(`  #${g.id} ${g.concepto}${g.periodo ? ` ${g.periodo}` : ''}: +${montoTexto(g.abonado_cent, 'USD')}, saldo ${montoTexto(g.saldo_cent, 'USD')} (${g.estado})`);
+        c.out(una(`  #${g.id} ${g.concepto}${g.periodo ? ` ${g.periodo}` : ''}: +${montoTexto(g.abonado_cent, 'USD')}, saldo ${montoTexto(g.saldo_cent, 'USD')} (${g.estado})`));
       }
       if (r.sobrante_cent > 0) c.out(`  ${montoTexto(r.sobrante_cent, 'USD')} sin cargo pendiente al que abonarse: quedan registrados en el reporte.`);
-      if (r.notificado) c.out(`Se avisó a ${r.representante}.`);
+      if (r.notificado) c.out(una(`Se avisó a ${r.representante}.`));
     },
   },
 
@@ -228,20 +264,29 @@ const COMANDOS: Record<string, Comando> = {
     comprobar: (a) => void idDe(a.pos[0]),
     async correr(c, a) {
       const r = await rechazarReporte(c.db, c.clock, idDe(a.pos[0]), a.op.motivo ?? '');
-      c.out(`Reporte #${r.id} rechazado. Motivo: ${r.motivo}`);
-      if (r.notificado) c.out(`Se avisó a ${r.representante}.`);
+      c.out(`Reporte #${r.id} rechazado. Motivo: ${varias(r.motivo)}`);
+      if (r.notificado) c.out(una(`Se avisó a ${r.representante}.`));
     },
   },
 
   tasa: {
-    uso: '<bolívares por dólar> [--desde <fecha ISO>]',
-    descripcion: 'Fija la tasa oficial (36,74 o 36.74; hasta 4 decimales), vigente desde ahora o desde la fecha dada (sin zona: hora de la escuela).',
+    uso: '<bolívares por dólar> [--desde <fecha ISO>] [--si]',
+    descripcion:
+      'Fija la tasa oficial (36,74 o 36.74; hasta 4 decimales), vigente desde ahora o desde la fecha dada (sin zona: hora de la escuela; años 2000 a 2100). ' +
+      `${FORMAS_TASA} Una tasa de menos de la mitad o más del doble de la que rige (sin ninguna: fuera de 0,01 a 1.000.000) se fija solo confirmándola con --si.`,
     ejemplo: 'tasa 36,74 --desde 2026-03-10T00:00',
     posicionales: ['bolívares por dólar'],
-    opciones: { desde: {} },
+    opciones: { desde: {}, si: { bandera: true } },
     comprobar: (a) => void tasaDe(a.pos[0]),
     async correr(c, a) {
-      const t = await fijarTasa(c.db, c.clock, tasaDe(a.pos[0]), a.op.desde);
+      let t;
+      try {
+        t = await fijarTasa(c.db, c.clock, tasaDe(a.pos[0]), a.op.desde, { confirmada: a.op.si !== undefined });
+      } catch (e) {
+        if (!(e instanceof HttpError && e.code === TASA_INUSUAL)) throw e;
+        const desde = a.op.desde !== undefined ? ` --desde ${a.op.desde}` : '';
+        throw new Negativa(`${e.message} Para fijarla igual: ${PROGRAMA} tasa ${a.pos[0]}${desde} --si`);
+      }
       const futura = t.vigente_ms > c.clock.now() ? ' (aún no rige)' : '';
       c.out(`Tasa fijada: ${tasaTexto(t.tasa)} Bs por dólar, vigente desde ${cuando(c.clock, t.vigente_ms)}${futura}.`);
       const hoy = await tasaVigente(c.db, c.clock);
@@ -263,6 +308,10 @@ const COMANDOS: Record<string, Comando> = {
         for (const op of ['grado', 'seccion']) if (a.op[op] === undefined) throw new UsoIncorrecto(`Falta --${op}: --para seccion necesita el grado y la sección.`);
       } else if (a.op.grado !== undefined || a.op.seccion !== undefined) {
         throw new UsoIncorrecto('--grado y --seccion van solo con --para seccion.');
+      }
+      for (const [op, nombre, muchas] of [['titulo', 'El título', false], ['mensaje', 'El mensaje', true]] as const) {
+        const falta = faltaTexto((a.op[op] ?? '').trim(), muchas);
+        if (falta) throw new Negativa(mensajeFalta(falta, nombre));
       }
     },
     async correr(c, a) {
@@ -287,7 +336,7 @@ const COMANDOS: Record<string, Comando> = {
     async correr(c, a) {
       const nueva = await claveTemporal(c.db, c.clock, a.pos[0]);
       if (!nueva) throw new Negativa(`No hay ningún usuario con la cédula o el correo «${a.pos[0]}».`);
-      c.out(`Contraseña temporal de ${nueva.nombre} (${nueva.email}): ${nueva.clave}`);
+      c.out(una(`Contraseña temporal de ${nueva.nombre} (${nueva.email}): ${nueva.clave}`));
       c.out('Se muestra solo esta vez. Sus sesiones abiertas se cerraron.');
     },
   },
@@ -330,8 +379,13 @@ function leerArgumentos(nombre: string, cmd: Comando, tokens: string[]): Argumen
     }
     const igual = t.indexOf('=');
     const op = igual < 0 ? t.slice(2) : t.slice(2, igual);
-    if (!(op in cmd.opciones)) throw new UsoIncorrecto(`${nombre} no tiene la opción --${op}.`);
+    if (!Object.hasOwn(cmd.opciones, op)) throw new UsoIncorrecto(`${nombre} no tiene la opción --${op}.`);
     if (a.op[op] !== undefined) throw new UsoIncorrecto(`La opción --${op} aparece dos veces.`);
+    if (cmd.opciones[op].bandera) {
+      if (igual >= 0) throw new UsoIncorrecto(`La opción --${op} no lleva valor.`);
+      a.op[op] = '';
+      continue;
+    }
     let valor: string | undefined;
     if (igual >= 0) valor = t.slice(igual + 1);
     else if (i + 1 < tokens.length) valor = tokens[++i];
@@ -347,7 +401,9 @@ function leerArgumentos(nombre: string, cmd: Comando, tokens: string[]): Argumen
 }
 
 /** Runs one command line (the arguments after the program's name); gives the exit code. */
-export async function ejecutar(argv: readonly string[], e: Entorno): Promise<number> {
+export async function ejecutar(argv: readonly string[], entorno: Entorno): Promise<number> {
+  // whatever text a line carries, nothing printed acts on the office's terminal
+  const e: Entorno = { ...entorno, out: (l) => entorno.out(varias(l)), err: (l) => entorno.err(varias(l)) };
   const [nombre, ...resto] = argv;
   if (nombre === undefined || nombre === 'ayuda' || nombre === '--help' || nombre === '-h') {
     const solo = nombre === 'ayuda' ? resto[0] : undefined;
@@ -379,6 +435,10 @@ export async function ejecutar(argv: readonly string[], e: Entorno): Promise<num
     }
     if (err instanceof Negativa || err instanceof HttpError) {
       e.err(err.message);
+      return SALIDA.negativa;
+    }
+    if (esDiscoLleno(err)) {
+      e.err('El disco del servidor está lleno: no se guardó nada. Libera espacio en el disco e intenta de nuevo.');
       return SALIDA.negativa;
     }
     throw err;
