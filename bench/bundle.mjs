@@ -1,5 +1,5 @@
 // Web bundle size: exports the app and, in the same run, a bare expo-router page built from
-// the same installed packages under the same Metro settings (mobile/metroAjustes.js), and prints
+// the same installed packages under the same Metro settings (mobile/metro-settings.js), and prints
 // the JavaScript of each, raw, gzipped and brotli-compressed, with the ratio app/bare: first what
 // index.html loads at start, then all of it (files loaded later by `import()` included).
 // Build output goes to bench/out/ (git-ignored).

@@ -51,11 +51,11 @@ export function writeBareApp(dir) {
   write(
     'metro.config.js',
     `const { getDefaultConfig } = require('expo/metro-config');
-const { aplicarAjustes } = require(${JSON.stringify(path.join(mobile, 'metroAjustes.js'))});
+const { applySettings } = require(${JSON.stringify(path.join(mobile, 'metro-settings.js'))});
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(root)}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];
-module.exports = aplicarAjustes(config);
+module.exports = applySettings(config);
 `,
   );
   write(

@@ -1,8 +1,8 @@
-// Metro settings of the app, phones and the web export: Expo's defaults and ours (metroAjustes.js).
+// Metro settings of the app, phones and the web export: Expo's defaults and ours (metro-settings.js).
 const { getDefaultConfig } = require('expo/metro-config');
-const { aplicarAjustes } = require('./metroAjustes');
+const { applySettings } = require('./metro-settings');
 
-const config = aplicarAjustes(getDefaultConfig(__dirname));
-// the web's fonts (assets/fonts/*.woff2, design/fontAssets.web.ts) are assets like the phones' TTFs
+const config = applySettings(getDefaultConfig(__dirname));
+// the web's fonts (assets/fonts/*.woff2, design/font-assets.web.ts) are assets like the phones' TTFs
 config.resolver.assetExts.push('woff2');
 module.exports = config;

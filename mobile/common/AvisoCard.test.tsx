@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { theme } from '../design';
-import { fijarFecha } from '../teacher/grades/testUtils';
+import { fijarFecha } from './clock.testing';
 import { AvisoCard } from './AvisoCard';
 import type { Aviso } from './avisos';
 

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Card, theme, type IconComponent } from '../design';
-import { fechaAviso } from '../teacher/labels';
+import { fechaAviso } from './labels';
 import type { Aviso } from './avisos';
 
 const { brass, ink, navy, radii, spacing, withAlpha } = theme;

@@ -4,12 +4,13 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { Card, EmptyState, QueryError, ScreenHeader, SegmentedControl, SkeletonRow, theme } from '../design';
-import { useRefrescar } from '../teacher/home/useRefrescar';
+import { Card, EmptyState, LoadingCard, QueryError, ScreenHeader, SegmentedControl, theme } from '../design';
+import { roundButtonStyles } from '../design/shared-styles';
+import { useRefrescar } from './use-refrescar';
 import { AvisoCard } from './AvisoCard';
 import { avisosDe, useAvisos, useMarcarLeido, type Aviso, type FiltroAvisos } from './avisos';
 
-const { colors, HIT, navy, parchment, spacing } = theme;
+const { colors, navy, spacing } = theme;
 
 const FILTROS: readonly { value: FiltroAvisos; label: string }[] = [
   { value: 'todas', label: 'Todos' },
@@ -49,11 +50,7 @@ export function AvisosScreen() {
     vacio = query.isError ? (
       <QueryError error={query.error} onRetry={() => void refetch()} />
     ) : (
-      <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-      </Card>
+      <LoadingCard />
     );
   } else {
     vacio = (
@@ -126,16 +123,7 @@ const styles = StyleSheet.create({
   contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.xl },
   separador: { height: spacing.sm },
   pie: { paddingVertical: spacing.md },
-  botonArea: { width: HIT, height: HIT, alignItems: 'center', justifyContent: 'center' },
-  circulo: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  circuloPulsado: { backgroundColor: parchment[100] },
+  botonArea: roundButtonStyles.area,
+  circulo: roundButtonStyles.circle,
+  circuloPulsado: roundButtonStyles.pressed,
 });

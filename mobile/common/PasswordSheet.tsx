@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { AppSheet, AppText, Button, haptic, SheetField, theme, type AppSheetHandle } from '../design';
 import { ApiError } from '../server/api';
 import { cambiarPassword } from '../server/auth';
-import { avisar } from './dialogos';
-import { mensajeError } from './mensajeError';
-import { MAX_PASSWORD, validarPassword, type ErroresPassword } from './validar';
+import { avisar } from './dialogs';
+import { mensajeError } from './error-message';
+import { MAX_PASSWORD, validarPassword, type ErroresPassword } from './validation';
 import { nivelTitulo } from '../design/heading';
 
 const VACIO = { actual: '', nueva: '', confirmar: '' };

@@ -13,8 +13,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppText, Avatar, Badge, Button, Card, ScreenHeader, theme, type AppSheetHandle } from '../design';
 import { logout } from '../server/auth';
 import { useSession, type Me } from '../server/session';
-import { confirmar } from './dialogos';
-import { Fila } from './Fila';
+import { confirmar } from './dialogs';
+import { ProfileRow } from './ProfileRow';
 import { PasswordSheet } from './PasswordSheet';
 import { TelefonoSheet } from './TelefonoSheet';
 import { nivelTitulo } from '../design/heading';
@@ -73,9 +73,9 @@ export function ProfileScreen() {
         </View>
 
         <Card padded={false}>
-          <Fila icon={Building2} label="Institución" value={me.institucion.nombre || '—'} />
-          <Fila icon={Mail} label="Correo" value={usuario.email} divider />
-          <Fila
+          <ProfileRow icon={Building2} label="Institución" value={me.institucion.nombre || '—'} />
+          <ProfileRow icon={Mail} label="Correo" value={usuario.email} divider />
+          <ProfileRow
             icon={Phone}
             label="Teléfono"
             value={usuario.telefono || 'Agregar teléfono'}
@@ -121,7 +121,7 @@ export function ProfileScreen() {
         ) : null}
 
         <Card padded={false}>
-          <Fila
+          <ProfileRow
             icon={KeyRound}
             label="Seguridad"
             value="Cambiar contraseña"

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppSheet, AppText, Button, haptic, SheetField, theme, type AppSheetHandle } from '../design';
 import { actualizarTelefono } from '../server/auth';
 import { useSession, type Rol } from '../server/session';
-import { mensajeError } from './mensajeError';
-import { validarTelefono } from './validar';
+import { mensajeError } from './error-message';
+import { validarTelefono } from './validation';
 import { nivelTitulo } from '../design/heading';
 
 // Read at the moment of opening or closing: a save that just succeeded has already stored its number.

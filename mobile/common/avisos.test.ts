@@ -2,10 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { repKeys } from '../guardian/records';
+import { repKeys } from './keys';
 import { setApiUrlForTests } from '../server/config';
 import { useSession } from '../server/session';
-import { fakeMe, json, resetClientState, startServer, type TestServer } from '../server/testing';
+import { fakeMe, json, resetClientState, sendFailure, startServer, type TestServer } from '../server/testing';
 import {
   avisosDe,
   avisosKeys,
@@ -133,7 +133,7 @@ describe('against the server', () => {
     'marking %s shows in every cached list before the answer, and a failed answer still reloads notices and the guardian\'s answers',
     async (_caso, marcar, ruta, sinLeer) => {
       let soltar = () => {};
-      await escuela((_req, res) => new Promise<void>((r) => (soltar = () => r(json(res, 500, { ok: false, message: 'Falla.' })))));
+      await escuela((_req, res) => new Promise<void>((r) => (soltar = () => r(sendFailure(res, 500, 'Falla.')))));
       client.setQueryData(avisosKeys.lista('todas'), lista(pagina([aviso(1), aviso(2, true), aviso(3)], 2)));
       client.setQueryData(avisosKeys.lista('no_leidas'), lista(pagina([aviso(1), aviso(3)], 2)));
       client.setQueryData(repKeys.resumen(21), { seguro: true });

@@ -3,8 +3,8 @@
 import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { repKeys } from '../guardian/records';
 import { api } from '../server/api';
+import { avisosKeys, repKeys } from './keys';
 import { PaginaAvisosSchema, type Aviso, type PaginaAvisos } from './avisosSchemas';
 
 export * from './avisosSchemas';
@@ -16,10 +16,7 @@ export const PAGINA_AVISOS = 30;
 
 export type ListaAvisos = InfiniteData<PaginaAvisos, number>;
 
-export const avisosKeys = {
-  all: ['avisos'] as const,
-  lista: (filtro: FiltroAvisos) => ['avisos', filtro] as const,
-};
+export { avisosKeys };
 
 const RUTA = '/api/mobile/notificaciones';
 

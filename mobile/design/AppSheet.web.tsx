@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { APP_COLUMN_MAX } from './AppColumn';
 import type { AppSheetHandle, AppSheetProps } from './AppSheet';
@@ -16,10 +16,21 @@ function nombreDe(nodo: HTMLElement | null): string {
   return titulo?.textContent?.trim() || NOMBRE_SIN_TITULO;
 }
 
+const FUNDIDO_MS = 250;
+
+const menosMovimiento = () =>
+  typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
 /**
  * The web's sheet: react-native-web's modal gives the dialog role, takes focus and keeps it
  * inside, closes on Escape and gives focus back to what opened it; the bottom-sheet library
  * does none of these in a browser. Same handle and props as the phone's sheet.
+ *
+ * The modal itself is not animated: with react-native-web's own fade it becomes the dialog
+ * (role, Escape, focus trap) only at its fade-in's animationend and lets go only at its
+ * fade-out's, so a sheet used in its first 250 ms had no role and ignored Escape, and one whose
+ * event never came stayed behind with aria-modal. The fade-in below gates nothing; closing is
+ * immediate.
  */
 export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSheet({ children, onDismiss }, ref) {
   const [abierta, setAbierta] = useState(false);
@@ -36,8 +47,8 @@ export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSh
   }, [abierta, children]);
 
   return (
-    <Modal visible={abierta} transparent animationType="fade" onRequestClose={cerrar} onDismiss={onDismiss} aria-label={nombre}>
-      <View style={styles.capa}>
+    <Modal visible={abierta} transparent animationType="none" onRequestClose={cerrar} onDismiss={onDismiss} aria-label={nombre}>
+      <View style={[styles.capa, !menosMovimiento() && styles.entrada]}>
         <View ref={hoja} style={[styles.hoja, { maxHeight: height - insets.top - spacing.lg }]}>
           <View style={styles.asa} />
           {/* Sized by its content up to the window; a taller one scrolls, so its buttons stay reachable. */}
@@ -70,6 +81,12 @@ export function SheetHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   capa: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  // web-only keys (react-native-web writes them as CSS keyframes), hence outside the types
+  entrada: {
+    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+    animationDuration: `${FUNDIDO_MS}ms`,
+    animationTimingFunction: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  } as ViewStyle,
   fondo: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(navy[950], 0.45) },
   hoja: {
     zIndex: 1,

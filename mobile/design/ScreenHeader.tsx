@@ -7,9 +7,10 @@ import { AppStatusBar } from './AppStatusBar';
 import { AppText } from './AppText';
 import { nivelTitulo } from './heading';
 import { useInsets } from './insets';
-import { volver } from './navegacion';
-import { useTituloDocumento } from './tituloDocumento';
-import { colors, HIT, ink, navy, parchment, spacing } from './tokens';
+import { volver } from './navigation';
+import { useTituloDocumento } from './document-title';
+import { roundButtonStyles } from './shared-styles';
+import { colors, ink, navy, spacing } from './tokens';
 
 export type ScreenHeaderProps = {
   title: string;
@@ -71,17 +72,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  backArea: { width: HIT, height: HIT, alignItems: 'center', justifyContent: 'center' },
-  backCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backPressed: { backgroundColor: parchment[100] },
+  backArea: roundButtonStyles.area,
+  backCircle: roundButtonStyles.circle,
+  backPressed: roundButtonStyles.pressed,
   titles: { flex: 1, minWidth: 0 },
 });

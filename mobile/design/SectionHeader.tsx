@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { Enlace } from './Enlace';
+import { Link } from './Link';
 import { nivelTitulo } from './heading';
 import { navy, spacing } from './tokens';
 
@@ -16,7 +16,7 @@ export function SectionHeader({ title, action }: SectionHeaderProps) {
       <AppText variant="h3" color={navy[900]} accessibilityRole="header" {...nivelTitulo(2)} style={styles.title}>
         {title}
       </AppText>
-      {action ? <Enlace label={action.label} onPress={action.onPress} hitSlop={12} /> : null}
+      {action ? <Link label={action.label} onPress={action.onPress} hitSlop={12} /> : null}
     </View>
   );
 }

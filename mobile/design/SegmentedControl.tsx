@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
-import { conEspacio } from './teclado';
+import { conEspacio } from './keyboard';
 import { colors, HIT, ink, navy, parchment, radii, shadows } from './tokens';
 
 export type SegmentedControlProps<T extends string | number> = {

@@ -2,7 +2,7 @@ import { forwardRef, useState, type ComponentType, type Ref } from 'react';
 import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
 
 import { AppText, MAX_FONT_SCALE } from './AppText';
-import { fieldBorder, sinContornoWeb } from './fieldBorder';
+import { fieldBorder, sinContornoWeb } from './field-border';
 import { FieldError } from './FieldError';
 import { brass, colors, fonts, ink, radii, spacing } from './tokens';
 

@@ -8,10 +8,10 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { OCULTO, PULSE_LOW, PULSE_MS, type SkeletonProps } from './skeletonPulso';
+import { OCULTO, PULSE_LOW, PULSE_MS, type SkeletonProps } from './skeleton-pulse';
 import { parchment, radii } from './tokens';
 
-export { PULSE_MS, type SkeletonProps } from './skeletonPulso';
+export { PULSE_MS, type SkeletonProps } from './skeleton-pulse';
 
 /** A block that pulses while its content loads, on the animation thread. */
 export function Skeleton({ width = '100%', height = 16, radius = radii.sm, color = parchment[100], style }: SkeletonProps) {

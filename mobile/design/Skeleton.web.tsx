@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing } from 'react-native';
 
-import { OCULTO, PULSE_LOW, PULSE_MS, type SkeletonProps } from './skeletonPulso';
+import { OCULTO, PULSE_LOW, PULSE_MS, type SkeletonProps } from './skeleton-pulse';
 import { parchment, radii } from './tokens';
 
-export { PULSE_MS, type SkeletonProps } from './skeletonPulso';
+export { PULSE_MS, type SkeletonProps } from './skeleton-pulse';
 
 /** The browser's "reduce motion" setting (prefers-reduced-motion), followed while it changes. */
 function useMenosMovimiento(): boolean {

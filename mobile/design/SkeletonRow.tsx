@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Skeleton } from './Skeleton';
-import { OCULTO } from './skeletonPulso';
+import { OCULTO } from './skeleton-pulse';
 import { radii, spacing } from './tokens';
 
 /** The placeholder of one list row: a square, two lines of text, a trailing block. */

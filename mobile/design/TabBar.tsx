@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import type { IconComponent } from './icon';
 import { useInsets } from './insets';
-import { conEspacio } from './teclado';
+import { conEspacio } from './keyboard';
 import { brass, colors, HIT, ink, navy, radii, withAlpha } from './tokens';
 
 export type TabItem = {

@@ -4,7 +4,7 @@ import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText, MAX_FONT_SCALE } from './AppText';
-import { fieldBorder, sinContornoWeb } from './fieldBorder';
+import { fieldBorder, sinContornoWeb } from './field-border';
 import { FieldError } from './FieldError';
 import type { IconComponent } from './icon';
 import { brass, fonts, HIT, ink, navy, radii, spacing } from './tokens';

@@ -36,7 +36,7 @@ export const theme = {
 
 export { withAlpha, fonts } from './tokens';
 export type { Tone, TypeVariant } from './tokens';
-export { fontAssets } from './fontAssets';
+export { fontAssets } from './font-assets';
 export type { IconComponent } from './icon';
 
 export { AppText, type AppTextProps } from './AppText';
@@ -53,18 +53,19 @@ export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SegmentedControl, type SegmentedControlProps } from './SegmentedControl';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { SkeletonRow } from './SkeletonRow';
+export { LoadingCard, type LoadingCardProps } from './LoadingCard';
 export { TabBar, TabBarView, type TabBarProps, type TabBarViewProps, type TabItem } from './TabBar';
 export { TextField, type TextFieldProps } from './TextField';
 export { AppSheet, SheetHost, type AppSheetHandle, type AppSheetProps } from './AppSheet';
 export { SheetField, type SheetFieldProps } from './SheetField';
 export { haptic } from './haptic';
-export { conEnter, conEspacio } from './teclado';
+export { conEnter, conEspacio } from './keyboard';
 export { QueryError, type QueryErrorProps } from './QueryError';
-export { dmyAIso, isoADmy } from './typedDate';
-export { Principal, principalSalvo } from './Principal';
-export { useTituloDocumento } from './tituloDocumento';
+export { dmyAIso, isoADmy } from './typed-date';
+export { MainLandmark, mainLandmarkLayout } from './MainLandmark';
+export { useTituloDocumento } from './document-title';
 export { AppColumn, APP_COLUMN_MAX } from './AppColumn';
-export { RaizGestos } from './RaizGestos';
-export { Enlace, type EnlaceProps } from './Enlace';
-export { SoloEnFoco } from './SoloEnFoco';
-export { volver } from './navegacion';
+export { GestureRoot } from './GestureRoot';
+export { Link, type LinkProps } from './Link';
+export { OnlyWhenFocused } from './OnlyWhenFocused';
+export { volver } from './navigation';

@@ -7,7 +7,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { render } from '@testing-library/react-native';
 
 import { AppText } from './AppText';
-import { volver } from './navegacion';
+import { volver } from './navigation';
 import { ScreenHeader } from './ScreenHeader';
 import { TabBar, TabBarView, type TabItem } from './TabBar';
 

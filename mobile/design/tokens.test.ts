@@ -1,4 +1,4 @@
-import { fontAssets } from './fontAssets';
+import { fontAssets } from './font-assets';
 import { colors, fonts, ink, parchment, toneColors, type, withAlpha } from './tokens';
 
 describe('withAlpha', () => {

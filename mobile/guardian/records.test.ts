@@ -5,13 +5,12 @@ import type { ServerResponse } from 'node:http';
 import * as v from 'valibot';
 import { setApiUrlForTests } from '../server/config';
 import { useSession } from '../server/session';
-import { fakeGuardian, json, resetClientState, startServer, type Received, type TestServer } from '../server/testing';
+import { fakeGuardian, json, type Received, resetClientState, sendFailure, startServer, type TestServer } from '../server/testing';
 import {
   CalificacionesSchema,
   PagosSchema,
   ReporteSchema,
   ResumenSchema,
-  pagosKey,
   repKeys,
   useCalificaciones,
   usePagos,
@@ -20,7 +19,7 @@ import {
   type Lapso,
   type NuevoReporte,
 } from './records';
-import { calificaciones, hijo, pagos, reporte, resumen } from './testUtils';
+import { calificaciones, hijo, pagos, reporte, resumen } from './test-utils';
 
 const HIJOS = '/api/mobile/representante/hijos';
 
@@ -50,8 +49,8 @@ describe('records', () => {
   it('keys every answer under its child, and its term for grades', () => {
     expect(repKeys.resumen(21)).toEqual(['representante', 'resumen', 21]);
     expect(repKeys.calificaciones(21, 'III')).toEqual(['representante', 'calificaciones', 21, 'III']);
-    expect(pagosKey(21)).toEqual(['representante', 'pagos', 21]);
-    expect(pagosKey(21).slice(0, 1)).toEqual(repKeys.all);
+    expect(repKeys.pagos(21)).toEqual(['representante', 'pagos', 21]);
+    expect(repKeys.pagos(21).slice(0, 1)).toEqual(repKeys.all);
   });
 });
 
@@ -101,7 +100,7 @@ describe('against the server', () => {
     const c = renderHook(() => useCalificaciones(id, 'I'), { wrapper });
     const p = renderHook(() => usePagos(id), { wrapper });
     expect([r, c, p].map((h) => h.result.current.fetchStatus)).toEqual(['idle', 'idle', 'idle']);
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([repKeys.resumen(0), repKeys.calificaciones(0, 'I'), pagosKey(0)]);
+    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([repKeys.resumen(0), repKeys.calificaciones(0, 'I'), repKeys.pagos(0)]);
     expect(server.received).toEqual([]);
   });
 
@@ -155,7 +154,7 @@ describe('against the server', () => {
       expect(respuesta).toEqual({ reporte: reporte({ client_uuid: nuevo.client_uuid }) });
       expect(server.received[0].body).toEqual(nuevo);
       expect(server.received[0].headers['content-type']).toBe('application/json');
-      expect(client.getQueryState(pagosKey(22))?.isInvalidated).toBe(false);
+      expect(client.getQueryState(repKeys.pagos(22))?.isInvalidated).toBe(false);
       expect(client.getQueryState(repKeys.resumen(21))?.isInvalidated).toBe(false);
     });
 
@@ -171,13 +170,13 @@ describe('against the server', () => {
 
     it('reports a refusal as the server\'s error, once, and invalidates nothing', async () => {
       const envio = await conTodoCargado();
-      server.handle((_req, res) => json(res, 503, { ok: false, message: 'Servicio no disponible.', code: 'x' }));
+      server.handle((_req, res) => sendFailure(res, 503, 'Servicio no disponible.', 'x'));
       await act(async () => {
         await expect(envio.result.current.mutateAsync(nuevo)).rejects.toMatchObject({ name: 'ApiError', status: 503, message: 'Servicio no disponible.' });
       });
       await waitFor(() => expect(envio.result.current.isError).toBe(true));
       expect(urls()).toEqual([`POST ${HIJOS}/21/pagos/reportes`]);
-      expect(client.getQueryState(pagosKey(21))?.isInvalidated).toBe(false);
+      expect(client.getQueryState(repKeys.pagos(21))?.isInvalidated).toBe(false);
     });
   });
 });

@@ -1,29 +1,20 @@
 // The guardian's records, the cache keys of their answers, the queries that read them and the
 // payment-report submission. Everything is scoped to one child by its id.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { repKeys } from '../common/keys';
 import { api } from '../server/api';
-import type { Lapso } from '../teacher/schemas';
+import type { Lapso } from '../common/schemas';
 import { CalificacionesSchema, PagosSchema, ReporteRespuestaSchema, ResumenSchema, type NuevoReporte } from './schemas';
 
 export * from './schemas';
 export type { Lapso };
-
-// Cache keys. Every guardian answer lives under "representante", so marking notices read can
-// reload them all with one invalidation.
-
-export const repKeys = {
-  all: ['representante'] as const,
-  resumen: (hijoId: number) => ['representante', 'resumen', hijoId] as const,
-  calificaciones: (hijoId: number, lapso: Lapso) => ['representante', 'calificaciones', hijoId, lapso] as const,
-};
-
-export function pagosKey(hijoId: number) {
-  return ['representante', 'pagos', hijoId] as const;
-}
+export { repKeys };
 
 const rutaHijo = (hijoId: number) => `/api/mobile/representante/hijos/${hijoId}`;
 
-// Queries. Without a child they stay idle under the key of child 0, which no child has.
+// Queries. Without a child they stay idle under the key of child 0, which no child has. Every
+// guardian answer lives under "representante" (common/keys.ts), so marking notices read can
+// reload them all with one invalidation.
 
 export function useResumen(hijoId?: number | null) {
   const id = hijoId ?? 0;
@@ -46,7 +37,7 @@ export function useCalificaciones(hijoId: number | null | undefined, lapso: Laps
 export function usePagos(hijoId?: number | null) {
   const id = hijoId ?? 0;
   return useQuery({
-    queryKey: pagosKey(id),
+    queryKey: repKeys.pagos(id),
     queryFn: ({ signal }) => api(`${rutaHijo(id)}/pagos`, { schema: PagosSchema, signal }),
     enabled: hijoId != null,
   });
@@ -64,7 +55,7 @@ export function useReportarPago(hijoId: number) {
     mutationFn: (reporte: NuevoReporte) =>
       api(`${rutaHijo(hijoId)}/pagos/reportes`, { method: 'POST', body: reporte, schema: ReporteRespuestaSchema }),
     // invalidateQueries swallows a failed refetch unless asked to throw.
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: pagosKey(hijoId) }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: repKeys.pagos(hijoId) }),
     retry: false,
   });
 }

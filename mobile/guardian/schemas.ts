@@ -2,7 +2,7 @@
 // same name. Free of React Native and the network, so the server's contract test reads the
 // demo school's answers through them.
 import * as v from 'valibot';
-import { LapsoSchema } from '../teacher/schemas';
+import { LapsoSchema } from '../common/schemas';
 
 export { LapsoSchema };
 

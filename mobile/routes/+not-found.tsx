@@ -1,1 +1,1 @@
-export { NoEncontrada as default } from '../common/NoEncontrada';
+export { NotFoundScreen as default } from '../common/NotFoundScreen';

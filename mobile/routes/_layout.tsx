@@ -6,14 +6,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { guardas } from '../common/acceso';
-import { RESPUESTAS_GUARDADAS } from '../common/cacheGuardada';
-import { fontAssets, RaizGestos, SheetHost, theme } from '../design';
+import { guardas } from '../common/access';
+import { RESPUESTAS_AVISOS } from '../common/persisted-answers';
+import { fontAssets, GestureRoot, SheetHost, theme } from '../design';
+import { RESPUESTAS_REPRESENTANTE } from '../guardian/persisted-answers';
 import { bootstrapSession } from '../server/auth';
-import { cacheGuardada } from '../server/persistencia';
-import { queryClient } from '../server/queryClient';
-import { vigilarRed } from '../server/red';
+import { persistedCache } from '../server/persistence';
+import { queryClient } from '../server/query-client';
+import { watchNetwork } from '../server/network';
 import { useSession } from '../server/session';
+import { RESPUESTAS_DOCENTE } from '../teacher/persisted-answers';
 
 // Before anything is drawn; a platform that cannot keep the splash up simply shows the app.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -46,8 +48,8 @@ export default function RootLayout() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    cacheGuardada.usarEsquemas(RESPUESTAS_GUARDADAS);
-    vigilarRed();
+    persistedCache.usarEsquemas([...RESPUESTAS_DOCENTE, ...RESPUESTAS_REPRESENTANTE, ...RESPUESTAS_AVISOS]);
+    watchNetwork();
     registrarServiceWorker();
     bootstrapSession()
       .catch(() => {})
@@ -55,7 +57,7 @@ export default function RootLayout() {
   }, []);
 
   // A font that fails to load never blocks the start: the system's fonts stand in. On the web
-  // the page is drawn at once and each font swapped in when it arrives (fontAssets.web.ts).
+  // the page is drawn at once and each font swapped in when it arrives (font-assets.web.ts).
   const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError != null;
   const ready = fontsReady && status !== 'loading' && restored;
   useEffect(() => {
@@ -66,7 +68,7 @@ export default function RootLayout() {
 
   const guard = guardas(status, rol);
   return (
-    <RaizGestos style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <SheetHost>
@@ -88,7 +90,7 @@ export default function RootLayout() {
           </SheetHost>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </RaizGestos>
+    </GestureRoot>
   );
 }
 

@@ -1,2 +1,2 @@
 // expo-router would otherwise draw, at this address, a list of every route file of the app.
-export { NoEncontrada as default } from '../common/NoEncontrada';
+export { NotFoundScreen as default } from '../common/NotFoundScreen';

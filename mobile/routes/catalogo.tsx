@@ -1,3 +1,3 @@
-import { Catalogo } from '../common/Catalogo';
+import { DesignCatalog } from '../common/DesignCatalog';
 
-export default Catalogo;
+export default DesignCatalog;

@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 
-import { destinoInicial } from '../common/acceso';
+import { destinoInicial } from '../common/access';
 import { useSession } from '../server/session';
 
 export default function Index() {

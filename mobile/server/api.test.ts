@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 import { api, ApiError } from './api';
-import { queryClient } from './queryClient';
+import { queryClient } from './query-client';
 import { setApiUrlForTests, setRequestTimeoutForTests } from './config';
 import { ACCESS_KEY, ME_KEY, REFRESH_KEY, useSession } from './session';
-import { deadOrigin, fakeMe, json, resetClientState, secureItems, startServer, type TestServer } from './testing';
+import { deadOrigin, failureFrame, fakeMe, json, resetClientState, secureItems, sendFailure, startServer, type TestServer } from './testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 // Loading the authentication service registers the callback that empties the cache.
 import './auth';
@@ -175,7 +175,7 @@ describe('token renewal', () => {
       }
       if (req.headers.authorization !== 'Bearer a2') {
         if (++unauthorized === 2) bothRefused();
-        return json(res, 401, { ok: false, message: 'Token vencido.', code: 'unauthorized' });
+        return sendFailure(res, 401, 'Token vencido.', 'unauthorized');
       }
       json(res, 200, { ok: true, url: req.url });
     });
@@ -207,7 +207,7 @@ describe('token renewal', () => {
     await signedInAs('a1');
     server.handle((req, res) => {
       if (req.url === '/api/mobile/auth/refresh') return json(res, 200, tokens(2));
-      json(res, 401, { ok: false, message: 'Acceso denegado.', code: 'unauthorized' });
+      sendFailure(res, 401, 'Acceso denegado.', 'unauthorized');
     });
     await expect(failure(api('/api/mobile/x'))).resolves.toMatchObject({ message: 'Acceso denegado.', status: 401, code: 'unauthorized' });
     expect(paths()).toEqual(['/api/mobile/x', '/api/mobile/auth/refresh', '/api/mobile/x']);
@@ -215,7 +215,7 @@ describe('token renewal', () => {
 
   it('an unauthenticated request answered 401 is not renewed', async () => {
     await signedInAs('a1');
-    server.handle((_req, res) => json(res, 401, { ok: false, message: 'Credenciales inválidas.', code: 'bad_credentials' }));
+    server.handle((_req, res) => sendFailure(res, 401, 'Credenciales inválidas.', 'bad_credentials'));
     await expect(failure(api('/api/mobile/auth/login', { method: 'POST', auth: false, body: {} }))).resolves.toMatchObject({
       message: 'Credenciales inválidas.',
       status: 401,
@@ -227,7 +227,7 @@ describe('token renewal', () => {
     await signedInAs('a1');
     queryClient.setQueryData(['docente', 'hoy'], { clase: 1 });
     server.handle((req, res) => {
-      if (req.url === '/api/mobile/auth/refresh') return json(res, status, { ok: false, message: 'No.', code: 'x' });
+      if (req.url === '/api/mobile/auth/refresh') return json(res, status, failureFrame('No.', 'x'));
       json(res, 401, {});
     });
     await expect(failure(api('/api/mobile/x'))).resolves.toMatchObject({

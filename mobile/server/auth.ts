@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 import { api, setOnSessionExpired } from './api';
-import { cacheGuardada, vaciarCache } from './persistencia';
+import { persistedCache, clearCache } from './persistence';
 import { LoginResponseSchema, MeResponseSchema, useSession, type Me, type Rol } from './session';
-import { versionSistema } from './versionSistema';
+import { versionSistema } from './system-version';
 
 const DISPOSITIVO_MAX = 120;
 
@@ -19,7 +19,7 @@ export const dispositivo = etiquetaDispositivo(Platform.OS, versionSistema);
 
 // A refused renewal has already cleared the session; nothing cached for it may stay, in memory
 // or on the phone.
-setOnSessionExpired(() => vaciarCache());
+setOnSessionExpired(() => clearCache());
 
 /**
  * Stores an identity that arrived from the server, unless the session it was asked for has
@@ -39,9 +39,9 @@ export async function login(rol: Rol, identificador: string, password: string): 
     body: { rol, identificador: identificador.trim(), password, dispositivo },
     schema: LoginResponseSchema,
   });
-  await vaciarCache();
+  await clearCache();
   await useSession.getState().signIn(answer, answer.me);
-  cacheGuardada.persistir(answer.me.usuario.id);
+  persistedCache.persistir(answer.me.usuario.id);
   return answer.me;
 }
 
@@ -56,7 +56,7 @@ export async function logout(): Promise<void> {
     // The server forgets the token on its own when it expires.
   }
   await useSession.getState().clear();
-  await vaciarCache();
+  await clearCache();
 }
 
 export async function refreshMe(): Promise<Me> {
@@ -74,11 +74,11 @@ export async function bootstrapSession(): Promise<void> {
   await useSession.getState().hydrate();
   const { status, me } = useSession.getState();
   if (status === 'signedIn' && me) {
-    await cacheGuardada.restaurar(me.usuario.id);
+    await persistedCache.restaurar(me.usuario.id);
     refreshMe().catch(() => {});
   } else {
     // Left behind by a run that ended before it could wipe it.
-    await cacheGuardada.borrar().catch(() => {});
+    await persistedCache.borrar().catch(() => {});
   }
 }
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import * as v from 'valibot';
 import { ACCESS_KEY, ME_KEY, MeSchema, REFRESH_KEY, useSession } from './session';
-import { versionDelAgente } from './agenteUsuario';
+import { versionDelAgente } from './user-agent';
 import { etiquetaDispositivo } from './auth';
 import { fakeMe, resetClientState, secureItems } from './testing';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 import { create } from 'zustand';
-import { secureStorage } from './secureStorage';
+import { secureStorage } from './secure-storage';
 
 export const RolSchema = v.picklist(['docente', 'representante']);
 

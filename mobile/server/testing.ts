@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setApiUrlForTests, setRequestTimeoutForTests } from './config';
-import { cacheGuardada } from './persistencia';
+import { persistedCache } from './persistence';
 import { resetSession, type Me } from './session';
 
 export type Received = {
@@ -28,6 +28,41 @@ export type TestServer = {
 export function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(JSON.stringify(body));
+}
+
+/** The server's failure frame, as every endpoint answers what it refuses. */
+export function failureFrame(message: string, code?: string): { ok: false; message: string; code?: string } {
+  return code === undefined ? { ok: false, message } : { ok: false, message, code };
+}
+
+export function sendFailure(res: ServerResponse, status: number, message: string, code?: string): void {
+  json(res, status, failureFrame(message, code));
+}
+
+/**
+ * A gate a test server's requests wait at: `close()` holds every request that reaches `pending()`
+ * from then on and returns what lets them all through. Open, `pending()` is null.
+ */
+export function gate(): { pending: () => Promise<void> | null; close: () => () => void } {
+  let closed: Promise<void> | null = null;
+  return {
+    pending: () => closed,
+    close: () => {
+      let open!: () => void;
+      closed = new Promise((resolve) => {
+        open = resolve;
+      });
+      return () => {
+        closed = null;
+        open();
+      };
+    },
+  };
+}
+
+/** What the test servers answer for a path they do not serve. */
+export function notFound(res: ServerResponse): void {
+  sendFailure(res, 404, 'No existe.', 'not_found');
 }
 
 async function readBody(req: IncomingMessage): Promise<unknown> {
@@ -79,7 +114,7 @@ export async function deadOrigin(): Promise<string> {
 
 /** Empties both storages and the session store, stops keeping the cache, and restores the request settings. */
 export async function resetClientState(): Promise<void> {
-  await cacheGuardada.borrar();
+  await persistedCache.borrar();
   (require('expo-secure-store').__items as Map<string, string>).clear();
   await AsyncStorage.clear();
   resetSession();

@@ -4,7 +4,7 @@ import CloudAlert from 'lucide-react-native/icons/cloud-alert';
 import CloudOff from 'lucide-react-native/icons/cloud-off';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
-import { confirmar } from '../common/dialogos';
+import { confirmar } from '../common/dialogs';
 import { AppText, Button, theme } from '../design';
 import { useSession } from '../server/session';
 import { esFallido, perdidaDe, reintentarAhora, useOutbox, vaciarOutbox, type Envio, type Fallo } from './outbox';

@@ -2,13 +2,13 @@ import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import { setApiUrlForTests } from '../server/config';
-import { STALE_MS } from '../server/queryClient';
-import { json, resetClientState, startServer, type Received, type TestServer } from '../server/testing';
-import { hoja } from './attendance/testUtils';
-import { hojaNotas, estudiantes } from './grades/testUtils';
-import { clase, evaluacion, hoy } from './home/testUtils';
+import { STALE_MS } from '../server/query-client';
+import { failureFrame, json, type Received, resetClientState, sendFailure, startServer, type TestServer } from '../server/testing';
+import { hoja } from './attendance/test-utils';
+import { hojaNotas, estudiantes } from './grades/test-utils';
+import { clase, evaluacion, hoy } from './home/test-utils';
 import { adelantarDia, PREFETCH_CONCURRENCIA } from './prefetch';
-import { asistenciaKey, docKeys, useAsistencia, useEvaluaciones, useNotas, type Hoy } from './records';
+import { docKeys, useAsistencia, useEvaluaciones, useNotas, type Hoy } from './records';
 
 // A day of four classes (two of them one double block) and three evaluations waiting for marks,
 // two of them in the same class.
@@ -46,7 +46,7 @@ function responder(req: Received): { status: number; body: unknown } {
   if (url.pathname === '/api/mobile/docente/evaluaciones') return { status: 200, body: { evaluaciones: DIA.notas_por_cargar } };
   const notas = /\/evaluaciones\/(\d+)\/notas$/.exec(url.pathname);
   if (notas) return { status: 200, body: hojaNotas(evaluacion({ id: Number(notas[1]) }), estudiantes([12, null])) };
-  return { status: 404, body: { ok: false, message: 'No encontrado.' } };
+  return { status: 404, body: failureFrame('No encontrado.') };
 }
 
 let server: TestServer;
@@ -61,7 +61,7 @@ beforeAll(async () => {
     // Held a moment, so that requests sent together are seen together.
     await new Promise((r) => setTimeout(r, 15));
     enVuelo--;
-    if (fallar(req.url)) return json(res, 503, { ok: false, message: 'Servicio no disponible.' });
+    if (fallar(req.url)) return sendFailure(res, 503, 'Servicio no disponible.');
     const { status, body } = responder(req);
     json(res, status, body);
   });
@@ -118,7 +118,7 @@ describe('fetching the day ahead', () => {
     await adelantarDia(client, DIA);
     server.received.length = 0;
     // A saved attendance drops its sheet; published marks outdate their sheet.
-    client.removeQueries({ queryKey: asistenciaKey({ fecha: DIA.fecha, grado: '1er. año', seccion: 'B', materia: 'Matemática' }) });
+    client.removeQueries({ queryKey: docKeys.asistencia({ fecha: DIA.fecha, grado: '1er. año', seccion: 'B', materia: 'Matemática' }) });
     await client.invalidateQueries({ queryKey: [...docKeys.all, 'notas', 12] });
     await adelantarDia(client, DIA);
     expect([...pedidas()].sort()).toEqual([ESPERADOS[1], ESPERADOS[7]].sort());

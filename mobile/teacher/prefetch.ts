@@ -10,7 +10,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { lapsoDeParametro } from './grades/evaluacionActual';
+import { lapsoDeParametro } from '../common/route-params';
 import { asistenciaOptions, evaluacionesOptions, notasOptions, type ClaseLapso, type Hoy } from './records';
 
 /** Requests of the prefetch in flight at once; a weak signal is shared with the teacher's own. */

@@ -7,17 +7,15 @@ import { setApiUrlForTests } from '../server/config';
 import { useSession } from '../server/session';
 import { fakeMe, json, resetClientState, startServer, type TestServer } from '../server/testing';
 import {
+  docKeys,
   AsistenciaSchema,
   EvaluacionSchema,
   HoySchema,
-  asistenciaKey,
   crearEvaluacion,
+  cuerpoAsistencia,
+  cuerpoNotas,
   editarEvaluacion,
-  evaluacionesKey,
   formQuery,
-  guardarAsistencia,
-  guardarNotas,
-  notasKey,
   useAsistencia,
   useClases,
   useEvaluaciones,
@@ -64,10 +62,10 @@ describe('records', () => {
 
 describe('keys', () => {
   it('keeps an empty section as an element and parks idle queries on placeholders', () => {
-    expect(asistenciaKey({ fecha: '2025-03-10', grado: '1er año', seccion: '', materia: 'Inglés' })).toEqual(['docente', 'asistencia', '2025-03-10', '1er año', '', 'Inglés']);
-    expect(asistenciaKey(null)).toEqual(['docente', 'asistencia', 'none']);
-    expect(evaluacionesKey(null)).toEqual(['docente', 'evaluaciones', 'none']);
-    expect(notasKey(null)).toEqual(['docente', 'notas', 0]);
+    expect(docKeys.asistencia({ fecha: '2025-03-10', grado: '1er año', seccion: '', materia: 'Inglés' })).toEqual(['docente', 'asistencia', '2025-03-10', '1er año', '', 'Inglés']);
+    expect(docKeys.asistencia(null)).toEqual(['docente', 'asistencia', 'none']);
+    expect(docKeys.evaluaciones(null)).toEqual(['docente', 'evaluaciones', 'none']);
+    expect(docKeys.notas(null)).toEqual(['docente', 'notas', 0]);
   });
 
   it.each([['Educación Física'], ["a+b & c=d/é!'()*~-._"], ['']])('form-encodes %j as URLSearchParams does', (value) => {
@@ -133,27 +131,29 @@ describe('against the server', () => {
     ]);
   });
 
-  it('sends the four submissions with their methods and bodies', async () => {
+  it('sends the evaluation submissions with their methods and bodies, and builds the queued ones', async () => {
     const c = { fecha: '2025-03-10', grado: '3er año', seccion: 'A', materia: 'Matemática' };
     const item = { estudiante_id: 1, estado: 'retardo' as const, hora_llegada: '07:20', observacion: null };
     const datos = { nombre: 'Examen', tipo: 'Prueba', ponderacion: 25, fecha: null };
-    await guardarAsistencia(c, [item], true);
     const creada = await crearEvaluacion({ ...c, lapso: 'II' }, 2, datos);
     await editarEvaluacion(5, datos);
-    await guardarNotas(5, 'publicado', [{ estudiante_id: 1, nota: 15, observacion: null }]);
     expect(creada).toEqual({ evaluacion });
     expect(server.received.map((r) => [r.method, r.url, r.body])).toEqual([
-      ['PUT', '/api/mobile/docente/asistencia', { ...c, items: [item], notificar: true }],
       ['POST', '/api/mobile/docente/evaluaciones', { grado: '3er año', seccion: 'A', materia: 'Matemática', lapso: 'II', numero: 2, ...datos }],
       ['PUT', '/api/mobile/docente/evaluaciones/5', datos],
-      ['PUT', '/api/mobile/docente/evaluaciones/5/notas', { estado: 'publicado', notas: [{ estudiante_id: 1, nota: 15, observacion: null }] }],
     ]);
+    // attendance and marks are sent by the outbox, with these bodies
+    expect(cuerpoAsistencia(c, [item], true)).toEqual({ ...c, items: [item], notificar: true });
+    expect(cuerpoNotas('publicado', [{ estudiante_id: 1, nota: 15, observacion: null }])).toEqual({
+      estado: 'publicado',
+      notas: [{ estudiante_id: 1, nota: 15, observacion: null }],
+    });
   });
 
   it('fails a save whose answer does not fit as an unexpected answer', async () => {
     server.handle((_req, res) => json(res, 200, { guardados: 'muchos' }));
-    const c = { fecha: '2025-03-10', grado: '3er año', seccion: 'A', materia: 'Matemática' };
-    await expect(guardarAsistencia(c, [], false)).rejects.toMatchObject({ code: 'bad_response', status: 200 });
-    await expect(guardarAsistencia(c, [], false)).rejects.toBeInstanceOf(ApiError);
+    const datos = { nombre: 'Examen', tipo: 'Prueba', ponderacion: 25, fecha: null };
+    await expect(editarEvaluacion(5, datos)).rejects.toMatchObject({ code: 'bad_response', status: 200 });
+    await expect(editarEvaluacion(5, datos)).rejects.toBeInstanceOf(ApiError);
   });
 });

@@ -1,29 +1,22 @@
 // The teacher's records, the cache keys of their answers, the queries that read them and the
 // submissions that write them.
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { docKeys, type ClaseFecha, type ClaseLapso } from '../common/keys';
 import { api } from '../server/api';
 import {
   AsistenciaSchema,
   ClasesSchema,
   EvaluacionesSchema,
   EvaluacionRespuestaSchema,
-  GuardarAsistenciaSchema,
   HoySchema,
   NotasSchema,
   type EstadoAsistencia,
   type EvaluacionRespuesta,
-  type GuardarAsistencia,
   type Lapso,
-  type Notas,
 } from './schemas';
 
 export * from './schemas';
-
-/** A class on a date: what an attendance sheet is for. */
-export type ClaseFecha = { fecha: string; grado: string; seccion: string; materia: string };
-
-/** A class in a term: what a list of evaluations is for. */
-export type ClaseLapso = { grado: string; seccion: string; materia: string; lapso: string };
+export { docKeys, type ClaseFecha, type ClaseLapso };
 
 /** One marked student of an attendance save. */
 export type ItemAsistencia = {
@@ -49,33 +42,6 @@ export type EstadoGuardado = 'borrador' | 'publicado';
 export type CuerpoAsistencia = ClaseFecha & { items: ItemAsistencia[]; notificar: boolean };
 
 export type CuerpoNotas = { estado: EstadoGuardado; notas: ItemNota[] };
-
-// Cache keys. Every teacher answer lives under "docente", so one invalidation reaches all.
-
-export const docKeys = {
-  all: ['docente'] as const,
-  hoy: () => ['docente', 'hoy'] as const,
-  /** Prefix of the classes of every term. */
-  clases: () => ['docente', 'clases'] as const,
-};
-
-export function clasesKey(lapso: Lapso) {
-  return ['docente', 'clases', lapso] as const;
-}
-
-export function asistenciaKey(clase: ClaseFecha | null) {
-  if (!clase) return ['docente', 'asistencia', 'none'] as const;
-  return ['docente', 'asistencia', clase.fecha, clase.grado, clase.seccion, clase.materia] as const;
-}
-
-export function evaluacionesKey(clase: ClaseLapso | null) {
-  if (!clase) return ['docente', 'evaluaciones', 'none'] as const;
-  return ['docente', 'evaluaciones', clase.grado, clase.seccion, clase.materia, clase.lapso] as const;
-}
-
-export function notasKey(id: number | null) {
-  return ['docente', 'notas', id ?? 0] as const;
-}
 
 // Cache timing. Sheets the teacher edits never go stale by themselves: a refetch would
 // overwrite what is being edited. They reload on pull to refresh or invalidation only.
@@ -115,7 +81,7 @@ export function hoyOptions() {
 
 export function asistenciaOptions(clase: ClaseFecha | null) {
   return queryOptions({
-    queryKey: asistenciaKey(clase),
+    queryKey: docKeys.asistencia(clase),
     queryFn: ({ signal }) => {
       const c = clase as ClaseFecha;
       const query = formQuery([
@@ -134,7 +100,7 @@ export function asistenciaOptions(clase: ClaseFecha | null) {
 
 export function evaluacionesOptions(clase: ClaseLapso | null) {
   return queryOptions({
-    queryKey: evaluacionesKey(clase),
+    queryKey: docKeys.evaluaciones(clase),
     queryFn: ({ signal }) => {
       const c = clase as ClaseLapso;
       const query = formQuery([
@@ -151,7 +117,7 @@ export function evaluacionesOptions(clase: ClaseLapso | null) {
 
 export function notasOptions(id: number | null) {
   return queryOptions({
-    queryKey: notasKey(id),
+    queryKey: docKeys.notas(id),
     queryFn: ({ signal }) => api(rutaNotas(id as number), { schema: NotasSchema, signal }),
     enabled: id !== null,
     staleTime: STALE_NUNCA,
@@ -169,7 +135,7 @@ export function useAsistencia(clase: ClaseFecha | null) {
 
 export function useClases(lapso: Lapso) {
   return useQuery({
-    queryKey: clasesKey(lapso),
+    queryKey: docKeys.clasesDe(lapso),
     queryFn: ({ signal }) => api(`${BASE}/clases?lapso=${lapso}`, { schema: ClasesSchema, signal }),
   });
 }
@@ -182,8 +148,8 @@ export function useNotas(id: number | null) {
   return useQuery(notasOptions(id));
 }
 
-// Submissions. The bodies are built here, so that the outbox queues exactly what a direct
-// send would have sent.
+// Submissions. Attendance and marks go through the outbox (outbox/producers.ts), which sends
+// the bodies built here; evaluations are created and edited directly.
 
 export function cuerpoAsistencia(clase: ClaseFecha, items: ItemAsistencia[], notificar: boolean): CuerpoAsistencia {
   return { fecha: clase.fecha, grado: clase.grado, seccion: clase.seccion, materia: clase.materia, items, notificar };
@@ -191,14 +157,6 @@ export function cuerpoAsistencia(clase: ClaseFecha, items: ItemAsistencia[], not
 
 export function cuerpoNotas(estado: EstadoGuardado, notas: ItemNota[]): CuerpoNotas {
   return { estado, notas };
-}
-
-export function guardarAsistencia(clase: ClaseFecha, items: ItemAsistencia[], notificar: boolean): Promise<GuardarAsistencia> {
-  return api(RUTA_ASISTENCIA, {
-    method: 'PUT',
-    body: cuerpoAsistencia(clase, items, notificar),
-    schema: GuardarAsistenciaSchema,
-  });
 }
 
 export function crearEvaluacion(clase: ClaseLapso, numero: number, datos: DatosEvaluacion): Promise<EvaluacionRespuesta> {
@@ -225,8 +183,4 @@ export function editarEvaluacion(id: number, datos: DatosEvaluacion): Promise<Ev
     body: { nombre: datos.nombre, tipo: datos.tipo, ponderacion: datos.ponderacion, fecha: datos.fecha },
     schema: EvaluacionRespuestaSchema,
   });
-}
-
-export function guardarNotas(id: number, estado: EstadoGuardado, notas: ItemNota[]): Promise<Notas> {
-  return api(rutaNotas(id), { method: 'PUT', body: cuerpoNotas(estado, notas), schema: NotasSchema });
 }

@@ -2,8 +2,9 @@
 // same name. Kept apart from the queries so that anything (the server's own contract test among
 // them) can read them without the app's network and React machinery.
 import * as v from 'valibot';
+import { LapsoSchema, type Lapso } from '../common/schemas';
 
-export const LapsoSchema = v.picklist(['I', 'II', 'III']);
+export { LapsoSchema, type Lapso };
 
 export const EstadoClaseSchema = v.picklist(['proxima', 'en_curso', 'pendiente', 'asistencia_ok']);
 
@@ -128,7 +129,6 @@ export const NotasSchema = v.object({
   }),
 });
 
-export type Lapso = v.InferOutput<typeof LapsoSchema>;
 export type EstadoClase = v.InferOutput<typeof EstadoClaseSchema>;
 export type Clase = v.InferOutput<typeof ClaseSchema>;
 export type ClaseDestacada = v.InferOutput<typeof ClaseDestacadaSchema>;

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Badge, fonts, theme } from '../../design';
+import { listRowStyles } from '../../design/shared-styles';
 import { NotaBox } from '../NotaBox';
 import type { NotaItem } from '../schemas';
 import { detalleEvaluacion, etiquetaFilaEvaluacion, insigniaEvaluacion, tituloEvaluacion } from './orden';
 
-const { colors, ink, navy, parchment, radii, spacing } = theme;
+const { ink, navy, parchment, radii } = theme;
 
 export type EvaluacionRowProps = {
   evaluacion: NotaItem;
@@ -50,15 +51,7 @@ export function EvaluacionRow({ evaluacion, primera }: EvaluacionRowProps) {
 }
 
 const styles = StyleSheet.create({
-  fila: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 64,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  divisor: { borderTopWidth: 1, borderTopColor: colors.line },
+  ...listRowStyles,
   insignia: {
     width: 36,
     height: 36,
@@ -67,7 +60,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textos: { flex: 1, minWidth: 0, gap: 2 },
   // Only the serif face ships an italic; the sans one has none to fall back on.
   observacion: { fontFamily: fonts.serifItalic, marginTop: 2 },
 });

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiUrlForTests } from '../../server/config';
-import { json, startServer, type TestServer } from '../../server/testing';
-import { calificaciones, materia, notaItem } from '../testUtils';
+import { json, sendFailure, startServer, type TestServer } from '../../server/testing';
+import { calificaciones, materia, notaItem } from '../test-utils';
 import { MateriaDetalle, type ParametrosMateria } from './MateriaDetalle';
-import { escuelaNotas, fijarFecha, nuevoCliente, renderCon, representanteConectado } from './testUtils';
+import { escuelaNotas, fijarFecha, nuevoCliente, renderCon, representanteConectado } from './test-utils';
 
 let mockParams: ParametrosMateria = {};
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -109,7 +109,7 @@ describe('MateriaDetalle', () => {
   it('a failed load shows the error panel, whose retry loads the subject', async () => {
     let falla = true;
     server = await startServer((_req, res) =>
-      falla ? json(res, 500, { ok: false, message: 'Error interno del servidor.' }) : json(res, 200, calificaciones()),
+      falla ? sendFailure(res, 500, 'Error interno del servidor.') : json(res, 200, calificaciones()),
     );
     setApiUrlForTests(server.url);
     mockParams = { materia: 'Matemática', lapso: 'II' };

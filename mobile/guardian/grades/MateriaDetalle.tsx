@@ -3,11 +3,10 @@ import Clipboard from 'lucide-react-native/icons/clipboard';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, Card, EmptyState, QueryError, ScreenHeader, SkeletonRow, theme, volver } from '../../design';
-import { texto } from '../../teacher/attendance/claseRuta';
-import { lapsoDeParametro } from '../../teacher/grades/evaluacionActual';
-import { lapsoOrdinal } from '../../teacher/labels';
-import { useHijoActivo } from '../hijoActivo';
+import { AppText, Card, EmptyState, LoadingCard, QueryError, ScreenHeader, theme, volver } from '../../design';
+import { lapsoDeParametro, texto } from '../../common/route-params';
+import { lapsoOrdinal } from '../../common/labels';
+import { useHijoActivo } from '../hijo-activo';
 import { useCalificaciones } from '../records';
 import { EvaluacionRow } from './EvaluacionRow';
 
@@ -68,11 +67,7 @@ export function MateriaDetalle() {
             <EmptyState icon={Clipboard} title="Sin evaluaciones" description="Esta materia no tiene notas en el lapso." />
           </Card>
         ) : (
-          <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
-            <SkeletonRow />
-            <SkeletonRow />
-            <SkeletonRow />
-          </Card>
+          <LoadingCard />
         )}
       </ScrollView>
     </View>

@@ -4,11 +4,11 @@ import { RefreshControl } from 'react-native';
 
 import { theme } from '../../design';
 import { setApiUrlForTests } from '../../server/config';
-import { json, startServer, type TestServer } from '../../server/testing';
-import { useHijoActivoStore } from '../hijoActivo';
-import { calificaciones, hijo, materia } from '../testUtils';
+import { json, sendFailure, startServer, type TestServer } from '../../server/testing';
+import { useHijoActivoStore } from '../hijo-activo';
+import { calificaciones, hijo, materia } from '../test-utils';
 import { RepresentanteNotas } from './RepresentanteNotas';
-import { escuelaNotas, fijarFecha, nuevoCliente, renderCon, representanteConectado } from './testUtils';
+import { escuelaNotas, fijarFecha, nuevoCliente, renderCon, representanteConectado } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
@@ -114,7 +114,7 @@ describe('RepresentanteNotas', () => {
   it('a failed first load shows the error panel in place of the average panel; its retry loads the term', async () => {
     let falla = true;
     server = await startServer((_req, res) =>
-      falla ? json(res, 404, { ok: false, message: 'Estudiante no encontrado.', code: 'not_found' }) : json(res, 200, calificaciones()),
+      falla ? sendFailure(res, 404, 'Estudiante no encontrado.', 'not_found') : json(res, 200, calificaciones()),
     );
     setApiUrlForTests(server.url);
     renderCon(<RepresentanteNotas />);
@@ -128,7 +128,7 @@ describe('RepresentanteNotas', () => {
   });
 
   it('a pull that fails keeps the held answer on screen', async () => {
-    server = await startServer((_req, res) => json(res, 503, { ok: false, message: 'Servicio no disponible.' }));
+    server = await startServer((_req, res) => sendFailure(res, 503, 'Servicio no disponible.'));
     setApiUrlForTests(server.url);
     renderCon(<RepresentanteNotas />, nuevoCliente([calificaciones()]));
     const control = () => screen.UNSAFE_getByType(RefreshControl);

@@ -4,14 +4,14 @@ import Users from 'lucide-react-native/icons/users';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Card, EmptyState, QueryError, ScreenHeader, SegmentedControl, SkeletonRow, theme } from '../../design';
-import { useRefrescar } from '../../teacher/home/useRefrescar';
-import { LAPSOS, lapsoActual, primerNombre } from '../../teacher/labels';
-import { useHijoActivo } from '../hijoActivo';
+import { Card, EmptyState, LoadingCard, QueryError, ScreenHeader, SegmentedControl, theme } from '../../design';
+import { useRefrescar } from '../../common/use-refrescar';
+import { LAPSOS, lapsoActual, primerNombre } from '../../common/labels';
+import { useHijoActivo } from '../hijo-activo';
 import { useCalificaciones, type Lapso } from '../records';
-import { AverageHero } from './AverageHero';
+import { PromedioHero } from './PromedioHero';
 import { ordenarMaterias } from './orden';
-import { SubjectRow } from './SubjectRow';
+import { MateriaRow } from './MateriaRow';
 
 const { colors, spacing } = theme;
 
@@ -42,14 +42,9 @@ export function RepresentanteNotas() {
           <QueryError error={query.error} onRetry={() => void refetch()} />
         ) : (
           <>
-            <AverageHero calificaciones={data} cargando={query.isPending} />
+            <PromedioHero calificaciones={data} cargando={query.isPending} />
             {!data ? (
-              <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
-                <SkeletonRow />
-                <SkeletonRow />
-                <SkeletonRow />
-                <SkeletonRow />
-              </Card>
+              <LoadingCard rows={4} />
             ) : data.materias.length === 0 ? (
               <Card padded={false}>
                 <EmptyState icon={BookOpen} title="Sin notas en este lapso" description="Cuando los docentes publiquen evaluaciones aparecerán aquí." />
@@ -57,7 +52,7 @@ export function RepresentanteNotas() {
             ) : (
               <Card padded={false} style={styles.lista}>
                 {ordenarMaterias(data.materias).map((m, i) => (
-                  <SubjectRow key={`${m.materia}|${i}`} materia={m} primera={i === 0} onPress={() => abrir(m.materia)} />
+                  <MateriaRow key={`${m.materia}|${i}`} materia={m} primera={i === 0} onPress={() => abrir(m.materia)} />
                 ))}
               </Card>
             )}

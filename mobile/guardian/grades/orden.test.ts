@@ -1,4 +1,4 @@
-import { materia, notaItem } from '../testUtils';
+import { materia, notaItem } from '../test-utils';
 import type { NotaItem } from '../schemas';
 import { etiquetaFilaEvaluacion, insigniaEvaluacion, ordenarMaterias, tituloEvaluacion } from './orden';
 

@@ -1,6 +1,6 @@
 // The subject order and the texts of the grades screens. Pure.
 import { formatGrade, formatNumber, formatShortDate } from '../../design/format';
-import { etiquetaEvaluacion } from '../../teacher/labels';
+import { etiquetaEvaluacion } from '../../common/labels';
 import type { MateriaNotas, NotaItem, Puesto } from '../schemas';
 
 // A subject without an average goes after every one that has one, 0 included.

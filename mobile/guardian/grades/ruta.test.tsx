@@ -4,9 +4,9 @@ import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
 import { setApiUrlForTests } from '../../server/config';
-import { fakeGuardian, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
-import { lapsoActual } from '../../teacher/labels';
-import { calificaciones, hijo, materia } from '../testUtils';
+import { fakeGuardian, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { lapsoActual } from '../../common/labels';
+import { calificaciones, hijo, materia } from '../test-utils';
 
 let server: TestServer;
 
@@ -21,7 +21,7 @@ beforeEach(async () => {
       const lapso = url.searchParams.get('lapso') as 'I' | 'II' | 'III';
       return json(res, 200, calificaciones({ lapso, materias: [materia(), materia({ materia: 'Educación Física', promedio: 19 })] }));
     }
-    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+    notFound(res);
   });
   setApiUrlForTests(server.url);
 });

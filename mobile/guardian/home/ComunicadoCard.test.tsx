@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fechaRelativa } from '../../teacher/labels';
-import { comunicado } from '../testUtils';
+import { fechaRelativa } from '../../common/labels';
+import { comunicado } from '../test-utils';
 import { ComunicadoCard } from './ComunicadoCard';
 
 const FECHA = '2026-03-09T10:00:00';

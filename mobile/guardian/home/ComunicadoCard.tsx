@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Card, theme } from '../../design';
-import { fechaRelativa } from '../../teacher/labels';
+import { fechaRelativa } from '../../common/labels';
 import type { Comunicado } from '../records';
 
 const { brass, ink, navy, spacing } = theme;

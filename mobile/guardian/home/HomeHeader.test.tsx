@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ResumenHijo } from '../records';
-import { resumen } from '../testUtils';
+import { resumen } from '../test-utils';
 import { HomeHeader, type HomeHeaderProps } from './HomeHeader';
-import { VALENTINA } from './testUtils';
+import { VALENTINA } from './test-utils';
 
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 

@@ -5,7 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { AppStatusBar, AppText, Avatar, haptic, theme } from '../../design';
 import { useInsets } from '../../design/insets';
 import type { Hijo } from '../../server/session';
-import { gradoCorto, primerNombre } from '../../teacher/labels';
+import { gradoCorto, primerNombre } from '../../common/labels';
 import type { ResumenHijo } from '../records';
 import { Stat } from './Stat';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Card, Skeleton, SkeletonRow, theme } from '../../design';
+import { LoadingCard, Skeleton, theme } from '../../design';
 
 /** What the home's body shows until the first summary of the child arrives. */
 export function LoadingBody() {
@@ -8,11 +8,7 @@ export function LoadingBody() {
     <View accessible accessibilityRole="progressbar" accessibilityLabel="Cargando" style={styles.grupo}>
       <Skeleton height={74} radius={16} />
       <Skeleton width="55%" height={22} />
-      <Card>
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-      </Card>
+      <LoadingCard announce={false} />
     </View>
   );
 }

@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
-import { useHijoActivoStore } from '../hijoActivo';
+import { useHijoActivoStore } from '../hijo-activo';
 import { repKeys, type ResumenHijo } from '../records';
-import { comunicado, resumen, ultimaNota } from '../testUtils';
+import { comunicado, resumen, ultimaNota } from '../test-utils';
 import { RepresentanteInicio } from './RepresentanteInicio';
-import { MATEO, VALENTINA, nuevoCliente, renderCon, representanteConectado, servidorResumenes, type ServidorResumenes } from './testUtils';
+import { MATEO, VALENTINA, nuevoCliente, renderCon, representanteConectado, servidorResumenes, type ServidorResumenes } from './test-utils';
+import { failureFrame } from '../../server/testing';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn() },
@@ -164,7 +165,7 @@ describe('RepresentanteInicio: loading and failure', () => {
 
   it('a failed first load shows the error panel with "—" figures, and its retry loads the summary', async () => {
     const srv = await servidor();
-    srv.responder(VALENTINA.id, 500, { ok: false, message: 'Error interno del servidor.', code: 'internal' });
+    srv.responder(VALENTINA.id, 500, failureFrame('Error interno del servidor.', 'internal'));
     renderCon(<RepresentanteInicio />, nuevoCliente());
     expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
     expect(screen.getByText('Error interno del servidor.')).toBeOnTheScreen();
@@ -178,7 +179,7 @@ describe('RepresentanteInicio: loading and failure', () => {
 
   it('a failed pull to refresh keeps the summary held', async () => {
     const srv = await servidor();
-    srv.responder(VALENTINA.id, 503, { ok: false, message: 'Servicio no disponible.' });
+    srv.responder(VALENTINA.id, 503, failureFrame('Servicio no disponible.'));
     mostrar();
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());

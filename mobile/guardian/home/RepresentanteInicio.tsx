@@ -4,18 +4,18 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import Users from 'lucide-react-native/icons/users';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { SinConexion } from '../../common/SinConexion';
+import { OfflineNotice } from '../../common/OfflineNotice';
 import { Card, EmptyState, QueryError, SectionHeader, theme } from '../../design';
 import { useSession } from '../../server/session';
-import { useRefrescar } from '../../teacher/home/useRefrescar';
-import { useHijoActivo } from '../hijoActivo';
+import { useRefrescar } from '../../common/use-refrescar';
+import { useHijoActivo } from '../hijo-activo';
 import { useResumen, type ResumenHijo } from '../records';
 import { ComunicadoCard } from './ComunicadoCard';
 import { HomeHeader } from './HomeHeader';
 import { LoadingBody } from './LoadingBody';
-import { PendingPaymentCard } from './PendingPaymentCard';
-import { RecentGrades } from './RecentGrades';
-import { RUTA_MENSAJES, RUTA_NOTAS, RUTA_PAGOS, rutaMateria } from './navegacion';
+import { PagoPendienteCard } from './PagoPendienteCard';
+import { UltimasNotas } from './UltimasNotas';
+import { RUTA_MENSAJES, RUTA_NOTAS, RUTA_PAGOS, rutaMateria } from './navigation';
 
 const NOTAS_EN_INICIO = 3;
 const COMUNICADOS_EN_INICIO = 2;
@@ -48,7 +48,7 @@ export function RepresentanteInicio() {
         cargando={cargando}
       />
       <View style={styles.cuerpo}>
-        <SinConexion query={resumenQuery} />
+        <OfflineNotice query={resumenQuery} />
         {!hijo ? (
           <Card padded={false}>
             <EmptyState
@@ -74,14 +74,14 @@ function Resumen({ resumen }: { resumen: ResumenHijo }) {
   const aMensajes = () => router.navigate(RUTA_MENSAJES);
   return (
     <>
-      {pago_pendiente ? <PendingPaymentCard cargo={pago_pendiente} onPagar={() => router.navigate(RUTA_PAGOS)} /> : null}
+      {pago_pendiente ? <PagoPendienteCard cargo={pago_pendiente} onPagar={() => router.navigate(RUTA_PAGOS)} /> : null}
       <View style={styles.seccion}>
         <SectionHeader
           title="Últimas calificaciones"
           action={ultimas_notas.length > 0 ? { label: 'Ver todas', onPress: () => router.navigate(RUTA_NOTAS) } : undefined}
         />
         {ultimas_notas.length > 0 ? (
-          <RecentGrades notas={ultimas_notas.slice(0, NOTAS_EN_INICIO)} onPress={(nota) => router.push(rutaMateria(nota))} />
+          <UltimasNotas notas={ultimas_notas.slice(0, NOTAS_EN_INICIO)} onPress={(nota) => router.push(rutaMateria(nota))} />
         ) : (
           <Card padded={false}>
             <EmptyState icon={BookOpen} title="Aún no hay notas" description="Las notas publicadas por los docentes aparecerán aquí." />

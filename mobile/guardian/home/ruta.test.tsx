@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { renderApp } from '../../common/testing';
 import { setApiUrlForTests } from '../../server/config';
-import { fakeGuardian, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
-import { useHijoActivoStore } from '../hijoActivo';
-import { calificaciones, materia, resumen, ultimaNota } from '../testUtils';
-import { VALENTINA } from './testUtils';
+import { fakeGuardian, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { useHijoActivoStore } from '../hijo-activo';
+import { calificaciones, materia, resumen, ultimaNota } from '../test-utils';
+import { VALENTINA } from './test-utils';
 
 let server: TestServer;
 
@@ -25,7 +25,7 @@ beforeEach(async () => {
       const lapso = url.searchParams.get('lapso') as 'I' | 'II' | 'III';
       return json(res, 200, calificaciones({ lapso, materias: [materia({ materia: 'Castellano', docente: 'José Gregorio Rivas' })] }));
     }
-    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+    notFound(res);
   });
   setApiUrlForTests(server.url);
 });

@@ -4,7 +4,7 @@ import Check from 'lucide-react-native/icons/check';
 
 import { haptic } from '../../design';
 import type { DatosPago } from '../schemas';
-import { pagos } from '../testUtils';
+import { pagos } from '../test-utils';
 import { CampoCopiable, COPIADO_MS, DatosPagoCard } from './DatosPagoCard';
 
 // The preset's stand-in for the native clipboard reports every copy as failed.

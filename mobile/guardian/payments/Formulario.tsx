@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 
 import { AppText, BottomActionBar, Button, haptic, SegmentedControl, TextField, theme } from '../../design';
 import { ApiError } from '../../server/api';
-import { conceptoCargo } from '../../teacher/labels';
+import { conceptoCargo } from '../../common/labels';
 import { useReportarPago, type Cargo, type Moneda } from '../records';
 import {
   aValidar,
@@ -15,12 +15,12 @@ import {
   metodosOfrecidos,
   montoEscrito,
   type CamposReporte,
-} from './formReporte';
+} from './form-reporte';
 import { Chip } from './ReportarChip';
 import { Comprobante } from './ReportarComprobante';
 import { ReporteEnviado } from './ReportarExito';
-import { cargarBibliotecasImagen } from './bibliotecasImagen';
-import { elegirComprobante } from './ReportarImagen';
+import { cargarBibliotecasImagen } from './bibliotecas-imagen';
+import { elegirComprobante } from './reportar-imagen';
 import {
   equivalente,
   formatMonto,

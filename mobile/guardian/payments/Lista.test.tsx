@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 
 import { theme } from '../../design';
-import { cargo } from '../testUtils';
+import { cargo } from '../test-utils';
 import { Lista } from './Lista';
 
 const pendiente = cargo({ id: 301, monto: 45, saldo: 45 });

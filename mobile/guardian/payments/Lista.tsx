@@ -2,11 +2,12 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Badge, Card, theme } from '../../design';
-import { conceptoCargo, fechaDiaMes } from '../../teacher/labels';
+import { listRowStyles } from '../../design/shared-styles';
+import { conceptoCargo, fechaDiaMes } from '../../common/labels';
 import type { Cargo } from '../schemas';
-import { estadoCargo } from './estadoCuenta';
+import { estadoCargo } from './estado-cuenta';
 
-const { colors, ink, navy, parchment, spacing, formatMoney } = theme;
+const { ink, navy, spacing, formatMoney } = theme;
 
 export type ListaProps = {
   cargos: readonly Cargo[];
@@ -85,17 +86,7 @@ function CargoRow({ cargo, primera, enRevision, onPress }: CargoRowProps) {
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
-  fila: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 64,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  divisor: { borderTopWidth: 1, borderTopColor: colors.line },
-  pulsada: { backgroundColor: parchment[100] },
-  textos: { flex: 1, minWidth: 0, gap: 2 },
+  ...listRowStyles,
   derecha: { alignItems: 'flex-end', gap: spacing.xxs, flexShrink: 0 },
   badge: { alignSelf: 'flex-end' },
 });

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, theme } from '../../design';
-import type { Adjunto } from './formReporte';
+import type { Adjunto } from './form-reporte';
 
 const { brass, colors, ink, navy, parchment, radii, spacing } = theme;
 

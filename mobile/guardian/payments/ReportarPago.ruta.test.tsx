@@ -4,9 +4,9 @@ import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
 import { setApiUrlForTests } from '../../server/config';
-import { fakeGuardian, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
-import { useHijoActivoStore } from '../hijoActivo';
-import { cargo, hijo, pagos } from '../testUtils';
+import { fakeGuardian, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { useHijoActivoStore } from '../hijo-activo';
+import { cargo, hijo, pagos } from '../test-utils';
 
 let server: TestServer;
 
@@ -21,7 +21,7 @@ beforeEach(async () => {
     if (url.pathname === '/api/mobile/representante/hijos/21/pagos') {
       return json(res, 200, pagos({ pendientes: [cargo({ id: 301 }), cargo({ id: 302, periodo: '2026-04', saldo: 85 })] }));
     }
-    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+    notFound(res);
   });
   setApiUrlForTests(server.url);
 });

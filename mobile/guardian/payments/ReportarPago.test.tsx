@@ -2,9 +2,9 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiUrlForTests } from '../../server/config';
-import { json, startServer, type Handler, type Received, type TestServer } from '../../server/testing';
+import { type Handler, json, notFound, type Received, sendFailure, startServer, type TestServer } from '../../server/testing';
 import type { Pagos } from '../records';
-import { cargo, pagos, reporte, representanteConectado } from '../testUtils';
+import { cargo, pagos, reporte, representanteConectado } from '../test-utils';
 import { ReportarPago, type ParametrosReportarPago } from './ReportarPago';
 
 let mockParams: ParametrosReportarPago = {};
@@ -54,7 +54,7 @@ async function abrir(respuesta: Pagos = pagos(), params: ParametrosReportarPago 
   server = await startServer((req, res) => {
     if (req.method === 'GET' && req.url === '/api/mobile/representante/hijos/21/pagos') return json(res, 200, respuesta);
     if (req.method === 'POST' && req.url === RUTA_REPORTES) return alEnviar(req, res);
-    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+    notFound(res);
   });
   setApiUrlForTests(server.url);
   mockParams = params;
@@ -243,7 +243,7 @@ describe('ReportarPago', () => {
   ])('a refusal of the server (%i %s) shows its message once, sent once, and keeps the form', async (status, code, message) => {
     alEnviar = (_req, res) => {
       if (status === 429) res.setHeader('Retry-After', '3600');
-      json(res, status, { ok: false, message, code });
+      sendFailure(res, status, message, code);
     };
     await abrir();
     await llenar();
@@ -257,7 +257,7 @@ describe('ReportarPago', () => {
   it('a failed load shows the error panel in place of the form; its retry brings the form', async () => {
     let falla = true;
     server = await startServer((_req, res) =>
-      falla ? json(res, 500, { ok: false, message: 'Error interno del servidor.' }) : json(res, 200, pagos()),
+      falla ? sendFailure(res, 500, 'Error interno del servidor.') : json(res, 200, pagos()),
     );
     setApiUrlForTests(server.url);
     render(

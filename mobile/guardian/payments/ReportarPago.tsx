@@ -2,11 +2,11 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Card, QueryError, ScreenHeader, SkeletonRow, theme, volver } from '../../design';
-import { primerNombre } from '../../teacher/labels';
-import { useHijoActivo } from '../hijoActivo';
+import { LoadingCard, QueryError, ScreenHeader, theme, volver } from '../../design';
+import { primerNombre } from '../../common/labels';
+import { useHijoActivo } from '../hijo-activo';
 import { usePagos } from '../records';
-import { cargoPedido } from './formReporte';
+import { cargoPedido } from './form-reporte';
 import { Formulario } from './Formulario';
 
 const { colors, spacing } = theme;
@@ -48,10 +48,7 @@ export function ReportarPago() {
           {query.isError ? (
             <QueryError error={query.error} onRetry={() => void refetch()} />
           ) : (
-            <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
-              <SkeletonRow />
-              <SkeletonRow />
-            </Card>
+            <LoadingCard rows={2} />
           )}
         </ScrollView>
       )}

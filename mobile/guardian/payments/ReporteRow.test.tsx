@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 
 import { theme } from '../../design';
 import type { Reporte } from '../schemas';
-import { reporte } from '../testUtils';
+import { reporte } from '../test-utils';
 import { ReporteRow } from './ReporteRow';
 
 describe('ReporteRow', () => {

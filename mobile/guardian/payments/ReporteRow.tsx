@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Badge, theme } from '../../design';
-import { fechaDiaMes } from '../../teacher/labels';
+import { fechaDiaMes } from '../../common/labels';
 import type { Reporte } from '../schemas';
 import { ESTADO_REPORTE, formatMonto } from './rules';
 

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { renderApp } from '../../common/testing';
 import { setApiUrlForTests } from '../../server/config';
-import { fakeGuardian, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
-import { useHijoActivoStore } from '../hijoActivo';
-import { hijo, pagos } from '../testUtils';
+import { fakeGuardian, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { useHijoActivoStore } from '../hijo-activo';
+import { hijo, pagos } from '../test-utils';
 
 let server: TestServer;
 
@@ -18,7 +18,7 @@ beforeEach(async () => {
     const url = new URL(req.url, 'http://x');
     if (url.pathname === '/api/mobile/me') return json(res, 200, { me });
     if (url.pathname === '/api/mobile/representante/hijos/21/pagos') return json(res, 200, pagos());
-    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+    notFound(res);
   });
   setApiUrlForTests(server.url);
 });

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
-import { fijarFecha } from '../../teacher/grades/testUtils';
-import { json, type TestServer } from '../../server/testing';
-import { useHijoActivoStore } from '../hijoActivo';
-import { cargo, hijo, pagos, reporte, representanteConectado } from '../testUtils';
+import { fijarFecha } from '../../common/clock.testing';
+import { json, sendFailure, type TestServer } from '../../server/testing';
+import { useHijoActivoStore } from '../hijo-activo';
+import { cargo, hijo, pagos, reporte, representanteConectado } from '../test-utils';
 import { RepresentantePagos } from './RepresentantePagos';
-import { escuelaPagos, nuevoCliente, renderCon } from './testUtils';
+import { escuelaPagos, nuevoCliente, renderCon } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
@@ -182,7 +182,7 @@ describe('RepresentantePagos', () => {
     expect(await screen.findByLabelText('Saldo pendiente $10,00, equivalente a Bs 365,00')).toBeTruthy();
     await waitFor(() => expect(control().props.refreshing).toBe(false));
 
-    server.handle((_req, res) => json(res, 503, { ok: false, message: 'Servicio no disponible.' }));
+    server.handle((_req, res) => sendFailure(res, 503, 'Servicio no disponible.'));
     act(() => control().props.onRefresh());
     await waitFor(() => expect(control().props.refreshing).toBe(false));
     expect(server.received).toHaveLength(2);

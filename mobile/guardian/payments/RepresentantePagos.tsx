@@ -5,13 +5,13 @@ import Users from 'lucide-react-native/icons/users';
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Card, EmptyState, QueryError, ScreenHeader, SectionHeader, SkeletonRow, theme } from '../../design';
-import { useRefrescar } from '../../teacher/home/useRefrescar';
-import { primerNombre } from '../../teacher/labels';
-import { useHijoActivo } from '../hijoActivo';
+import { Card, EmptyState, LoadingCard, QueryError, ScreenHeader, SectionHeader, theme } from '../../design';
+import { useRefrescar } from '../../common/use-refrescar';
+import { primerNombre } from '../../common/labels';
+import { useHijoActivo } from '../hijo-activo';
 import { usePagos, type Pagos } from '../records';
 import { DatosPagoCard } from './DatosPagoCard';
-import { cargosEnRevision, reportesRecientes } from './estadoCuenta';
+import { cargosEnRevision, reportesRecientes } from './estado-cuenta';
 import { Lista } from './Lista';
 import { ReporteRow } from './ReporteRow';
 import { SaldoPanel } from './SaldoPanel';
@@ -50,11 +50,7 @@ export function RepresentantePagos() {
         ) : query.isError ? (
           <QueryError error={query.error} onRetry={() => void refetch()} />
         ) : (
-          <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
-            <SkeletonRow />
-            <SkeletonRow />
-            <SkeletonRow />
-          </Card>
+          <LoadingCard />
         )}
       </ScrollView>
     </View>

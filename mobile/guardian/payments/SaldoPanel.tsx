@@ -2,10 +2,11 @@ import Send from 'lucide-react-native/icons/send';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText, Button, theme } from '../../design';
+import { heroPanelStyle } from '../../design/shared-styles';
 import { equivalente, formatMonto } from './rules';
 import { TasaCard } from './TasaCard';
 
-const { brass, navy, parchment, radii, spacing, formatMoney } = theme;
+const { brass, parchment, spacing, formatMoney } = theme;
 
 export type SaldoPanelProps = {
   /** Total owed, dollars. */
@@ -48,10 +49,7 @@ export function SaldoPanel({ total, tasa, tasaFecha, onReportar }: SaldoPanelPro
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: navy[900],
-    borderRadius: radii.xl,
-    paddingHorizontal: spacing.screen,
-    paddingVertical: spacing.md,
+    ...heroPanelStyle,
     gap: spacing.sm,
   },
   saldo: { gap: spacing.xxs },

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { fijarFecha } from '../../teacher/grades/testUtils';
+import { fijarFecha } from '../../common/clock.testing';
 import { TasaCard } from './TasaCard';
 
 beforeEach(() => fijarFecha(new Date(2026, 2, 10, 11)));

@@ -3,7 +3,7 @@
 // `tasaFechaTexto` read the clock, and only when the caller gives no moment.
 import { formatMoney, parseISODate } from '../../design/format';
 import type { Tone } from '../../design/tokens';
-import { dmyAIso } from '../../design/typedDate';
+import { dmyAIso } from '../../design/typed-date';
 import type { EstadoReporte, Moneda } from '../schemas';
 
 export const METODOS_PAGO = ['Pago móvil', 'Transferencia', 'Zelle'] as const;

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 
-import { AppColumn, principalSalvo, theme } from '../../design';
+import { AppColumn, mainLandmarkLayout, theme } from '../../design';
 
-const pantallaPrincipal = principalSalvo('(tabs)');
-import { useOutboxSync } from '../../teacher/useOutboxSync';
+const pantallaPrincipal = mainLandmarkLayout('(tabs)');
+import { useOutboxSync } from '../../teacher/use-outbox-sync';
 
 export default function DocenteLayout() {
   // Waiting submissions go out while the teacher area is open, and only then.

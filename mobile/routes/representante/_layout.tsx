@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 
-import { AppColumn, principalSalvo, theme } from '../../design';
+import { AppColumn, mainLandmarkLayout, theme } from '../../design';
 
-const pantallaPrincipal = principalSalvo('(tabs)');
+const pantallaPrincipal = mainLandmarkLayout('(tabs)');
 
 export default function RepresentanteLayout() {
   return (

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Avatar, Badge, conEspacio, theme } from '../../design';
+import { sheetRowStyle } from '../../design/shared-styles';
 import type { EstadoAsistencia, EstudianteAsistencia } from '../records';
 import { detalleMarca, estadoInfo, ESTADOS, type Marca } from './model';
 
@@ -79,14 +80,7 @@ export const EstadoRow = memo(function EstadoRow({ estudiante, marca, abierto, o
 });
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-  },
+  row: sheetRowStyle,
   pressed: { backgroundColor: parchment[50] },
   centro: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: spacing.xxs },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 0, gap: 2 },

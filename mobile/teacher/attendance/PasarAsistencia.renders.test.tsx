@@ -5,9 +5,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { TestServer } from '../../server/testing';
-import { docenteConectado, nuevoCliente, renderCon } from '../home/testUtils';
+import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
 import { PasarAsistencia } from './PasarAsistencia';
-import { escuela, hoja, PARAMS } from './testUtils';
+import { escuela, hoja, PARAMS } from './test-utils';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));

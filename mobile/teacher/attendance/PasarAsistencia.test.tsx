@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler, type AlertButton } from 'react-native';
 
 import { haptic } from '../../design';
-import type { TestServer } from '../../server/testing';
-import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/testUtils';
+import { failureFrame, type TestServer } from '../../server/testing';
+import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/test-utils';
 import { useOutbox, vaciarOutbox } from '../outbox';
-import { asistenciaKey, docKeys, type EstadoAsistencia } from '../records';
-import { fechaClase } from './claseRuta';
+import { docKeys, type EstadoAsistencia } from '../records';
+import { fechaClase } from './clase-ruta';
 import { hoyISO } from './model';
 import { PasarAsistencia } from './PasarAsistencia';
-import { CLASE, escuela, GUARDADA, hoja, PARAMS, type Carga, type Escuela } from './testUtils';
+import { CLASE, escuela, GUARDADA, hoja, PARAMS, type Carga, type Escuela } from './test-utils';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 let mockParams: Record<string, string> = {};
@@ -111,7 +111,7 @@ describe('opening', () => {
   });
 
   it('a failed load shows the error panel under the header; its retry loads the sheet', async () => {
-    const { e } = await abrir({ status: 404, body: { ok: false, message: 'La clase no es tuya.', code: 'not_found' } });
+    const { e } = await abrir({ status: 404, body: failureFrame('La clase no es tuya.', 'not_found') });
     expect(await screen.findByText('La clase no es tuya.')).toBeTruthy();
     expect(boton('Volver')).toBeTruthy();
     e.servir(hoja([null]));
@@ -317,7 +317,7 @@ describe('saving', () => {
     });
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
     expect(exito).toHaveBeenCalledTimes(1);
-    expect(client.getQueryState(asistenciaKey(CLASE))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(docKeys.asistencia(CLASE))?.isInvalidated).toBe(true);
     expect(client.getQueryState(docKeys.hoy())?.isInvalidated).toBe(true);
     expect(useOutbox.getState().items).toEqual([]);
     // the stale sheet is not loaded again by the screen on its way out
@@ -340,7 +340,7 @@ describe('saving', () => {
     const error = jest.spyOn(haptic, 'error');
     const { e } = await abrir(hoja(['presente', 'ausente']));
     await screen.findByRole('header', { name: 'Asistencia registrada' });
-    e.responderGuardado({ status: 422, body: { ok: false, message: 'La fecha no es un día de clases.', code: 'invalid' } }, { status: 200, body: GUARDADA });
+    e.responderGuardado({ status: 422, body: failureFrame('La fecha no es un día de clases.', 'invalid') }, { status: 200, body: GUARDADA });
     await guardar(e);
     expect(await screen.findByText('La fecha no es un día de clases.')).toBeTruthy();
     expect(error).toHaveBeenCalledTimes(1);
@@ -359,7 +359,7 @@ describe('saving', () => {
     const exito = jest.spyOn(haptic, 'exito');
     const { e, client } = await abrir(hoja(['presente', 'ausente', 'retardo']));
     await screen.findByRole('header', { name: 'Asistencia registrada' });
-    e.responderGuardado({ status: 503, body: { ok: false, message: 'En mantenimiento.', code: 'unavailable' } });
+    e.responderGuardado({ status: 503, body: failureFrame('En mantenimiento.', 'unavailable') });
     const { spy, botones } = alertas();
     await guardar(e);
     await waitFor(() =>
@@ -381,7 +381,7 @@ describe('saving', () => {
       userId: 7,
     });
     expect(exito).toHaveBeenCalledTimes(1);
-    expect(client.getQueryState(asistenciaKey(CLASE))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(docKeys.asistencia(CLASE))?.isInvalidated).toBe(true);
     expect(mockRouter.back).not.toHaveBeenCalled();
 
     act(() => botones[0][0].onPress?.());
@@ -395,7 +395,7 @@ describe('saving', () => {
     const { e, client } = await abrir(hoja(['presente', 'ausente']));
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     elegir('Luis Pérez, Ausente. Sin justificativo', 'Presente');
-    e.responderGuardado({ status, body: status === 200 ? GUARDADA : { ok: false, message: 'Caído.' } });
+    e.responderGuardado({ status, body: status === 200 ? GUARDADA : failureFrame('Caído.') });
     const soltar = e.retenerGuardado();
     await guardar(e);
     const { spy } = alertas('Salir');
@@ -434,13 +434,13 @@ describe('what the phone keeps of a class', () => {
     screen.unmount();
 
     // The sheet cannot be loaded from now on; the class opens with the acknowledged marks.
-    e.servir({ status: 503, body: { ok: false, message: 'En mantenimiento.', code: 'unavailable' } });
+    e.servir({ status: 503, body: failureFrame('En mantenimiento.', 'unavailable') });
     renderCon(<PasarAsistencia />, client);
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     pulsar('Revisar');
     elegir('Carla Díaz, Presente. Presente', 'Ausente');
     pulsar('Ver resumen');
-    e.responderGuardado({ status: 503, body: { ok: false, message: 'En mantenimiento.', code: 'unavailable' } });
+    e.responderGuardado({ status: 503, body: failureFrame('En mantenimiento.', 'unavailable') });
     alertas('Entendido');
     await guardar(e, 2);
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(2));
@@ -448,7 +448,7 @@ describe('what the phone keeps of a class', () => {
     screen.unmount();
 
     // Sent again later, with no screen waiting, and refused.
-    e.responderGuardado({ status: 422, body: { ok: false, message: 'La asistencia de ese día está cerrada.', code: 'invalid' } });
+    e.responderGuardado({ status: 422, body: failureFrame('La asistencia de ese día está cerrada.', 'invalid') });
     await act(async () => {
       expect(await vaciarOutbox()).toBe(0);
     });

@@ -3,18 +3,19 @@ import Users from 'lucide-react-native/icons/users';
 import { Fragment, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
-import { confirmar } from '../../common/dialogos';
+import { confirmar } from '../../common/dialogs';
 import { BottomActionBar, Button, Card, EmptyState, haptic, QueryError, ScreenHeader, Skeleton, theme, volver as salirDelStack } from '../../design';
-import { claseTitulo } from '../labels';
+import { claseTitulo } from '../../common/labels';
 import { asistenciaEnTelefono, grupoAsistencia, useEnTelefono } from '../outbox';
 import { useAsistencia, type Asistencia, type EstadoAsistencia, type EstudianteAsistencia } from '../records';
-import { claseDeParametros, etiquetaGrado, subtituloClase, texto, type ParametrosAsistencia } from './claseRuta';
+import { texto } from '../../common/route-params';
+import { claseDeParametros, etiquetaGrado, subtituloClase, type ParametrosAsistencia } from './clase-ruta';
 import { ListaRow } from './ListaRow';
 import { Mazo } from './Mazo';
 import { aItems, asistenciaReducer, cambiosDe, conteo, estadoInicial, horaActual, siguientePendiente, type AsistenciaState } from './model';
 import { Resumen } from './Resumen';
 import type { SwipeCardHandle } from './SwipeCard';
-import { useGuardarAsistencia } from './useGuardarAsistencia';
+import { useGuardarAsistencia } from './use-guardar-asistencia';
 
 const { colors, radii, spacing } = theme;
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { EstadoAsistencia } from '../records';
 import { asistenciaReducer, conteo, estadoInicial } from './model';
 import { Resumen, type ResumenProps } from './Resumen';
-import { hoja } from './testUtils';
+import { hoja } from './test-utils';
 
 function mostrar(estados: (EstadoAsistencia | null)[], over: Partial<ResumenProps> = {}) {
   const { estudiantes } = hoja(estados);

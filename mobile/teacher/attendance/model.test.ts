@@ -15,7 +15,7 @@ import {
   type EstudianteInicial,
   type Marca,
 } from './model';
-import { estudiante } from './testUtils';
+import { estudiante } from './test-utils';
 
 const est = (id: number, over: Partial<EstudianteInicial> = {}): EstudianteInicial => ({
   id,

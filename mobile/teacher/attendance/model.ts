@@ -1,7 +1,7 @@
 // The marks of one class while its attendance is taken: the roster, each student's mark and an
 // undo history. Pure: the screen keeps the state as a value and sends it actions.
 import type { Tone } from '../../design/tokens';
-import { horaCorta } from '../labels';
+import { horaCorta } from '../../common/labels';
 import type { Cambio } from '../outbox/queue';
 import type { EstadoAsistencia, EstudianteAsistencia, ItemAsistencia } from '../records';
 

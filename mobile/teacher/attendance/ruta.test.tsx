@@ -4,9 +4,9 @@ import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
 import { setApiUrlForTests } from '../../server/config';
-import { fakeMe, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
-import { hoy } from '../home/testUtils';
-import { hoja } from './testUtils';
+import { fakeMe, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { hoy } from '../home/test-utils';
+import { hoja } from './test-utils';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 
@@ -19,7 +19,7 @@ beforeEach(async () => {
     if (req.url === '/api/mobile/me') return json(res, 200, fakeMe());
     if (req.url === '/api/mobile/docente/hoy') return json(res, 200, hoy());
     if (req.url.startsWith('/api/mobile/docente/asistencia')) return json(res, 200, hoja(['presente', 'presente']));
-    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+    notFound(res);
   });
   setApiUrlForTests(server.url);
 });

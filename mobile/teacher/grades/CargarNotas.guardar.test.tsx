@@ -4,12 +4,12 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { haptic, SheetHost } from '../../design';
-import type { TestServer } from '../../server/testing';
-import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/testUtils';
+import { failureFrame, type TestServer } from '../../server/testing';
+import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/test-utils';
 import { useOutbox, vaciarOutbox } from '../outbox';
-import { clasesKey, docKeys, evaluacionesKey, notasKey, type EstudianteNota, type Evaluacion, type Notas } from '../records';
+import { docKeys, type EstudianteNota, type Evaluacion, type Notas } from '../records';
 import { CargarNotas } from './CargarNotas';
-import { alertas, CLASE, escuela, estudianteNota, estudiantes, evaluacion, type Escuela } from './testUtils';
+import { alertas, CLASE, escuela, estudianteNota, estudiantes, evaluacion, type Escuela } from './test-utils';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 
@@ -62,7 +62,7 @@ function ponerNota(nombre: string, nota: number | null, observacion?: string) {
 }
 
 /** The students of the sheet as the cache holds it: the last answer applied. */
-const enCache = (client: QueryClient) => client.getQueryData<Notas>(notasKey(11))!.estudiantes;
+const enCache = (client: QueryClient) => client.getQueryData<Notas>(docKeys.notas(11))!.estudiantes;
 const cuerpos = (e: Escuela) => e.puts().map((r) => r.body);
 const BORRADOR = 'Sin conexión: las notas quedan guardadas en el teléfono y se enviarán solas.';
 
@@ -115,7 +115,7 @@ describe('saving one student', () => {
 
   it('a draft that meets a server fault waits in the outbox: offline text, "Borrador" enabled, leaving asks nothing', async () => {
     const { e } = await abrir(estudiantes([15, 8, null]));
-    e.rechazar({ status: 503, body: { ok: false, message: 'Servicio no disponible.' } });
+    e.rechazar({ status: 503, body: failureFrame('Servicio no disponible.') });
     const { spy } = alertas();
     ponerNota('Carla Díaz', 9);
     expect(await screen.findByText(BORRADOR)).toBeTruthy();
@@ -139,7 +139,7 @@ describe('saving one student', () => {
 
   it('a refused draft keeps the edit, shows the message and makes leaving ask; "Borrador" sends it again', async () => {
     const { e } = await abrir(estudiantes([15, 8, null]));
-    e.rechazar({ status: 422, body: { ok: false, message: 'La nota debe estar entre 1 y 20.', code: 'invalid' } });
+    e.rechazar({ status: 422, body: failureFrame('La nota debe estar entre 1 y 20.', 'invalid') });
     const error = jest.spyOn(haptic, 'error');
     ponerNota('Carla Díaz', 17);
     expect(await screen.findByText('La nota debe estar entre 1 y 20.')).toBeTruthy();
@@ -170,7 +170,7 @@ describe('saving one student', () => {
 
   it('a refused edit still makes leaving ask while another student\'s draft is on its way', async () => {
     const { e } = await abrir(estudiantes([15, 8, null]));
-    e.rechazar({ status: 422, body: { ok: false, message: 'La nota debe estar entre 1 y 20.' } });
+    e.rechazar({ status: 422, body: failureFrame('La nota debe estar entre 1 y 20.') });
     ponerNota('Carla Díaz', 17);
     await screen.findByText('La nota debe estar entre 1 y 20.');
     const enCamino = e.retenerSiguiente();
@@ -185,7 +185,7 @@ describe('saving one student', () => {
 
   it('"Salir" leaves with a refused edit', async () => {
     const { e } = await abrir(estudiantes([15, 8, null]));
-    e.rechazar({ status: 409, body: { ok: false, message: 'La evaluación está cerrada.' } });
+    e.rechazar({ status: 409, body: failureFrame('La evaluación está cerrada.') });
     ponerNota('Carla Díaz', 17);
     await screen.findByText('La evaluación está cerrada.');
     alertas('Salir');
@@ -325,19 +325,19 @@ describe('publishing', () => {
       [otra],
     );
     client.setQueryData(docKeys.hoy(), hoy());
-    client.setQueryData(clasesKey('I'), { lapso: 'I', clases: [] });
-    client.setQueryData(clasesKey('III'), { lapso: 'III', clases: [] });
+    client.setQueryData(docKeys.clasesDe('I'), { lapso: 'I', clases: [] });
+    client.setQueryData(docKeys.clasesDe('III'), { lapso: 'III', clases: [] });
     const exito = jest.spyOn(haptic, 'exito');
     const evaluaciones = e.gets('/evaluaciones?').length;
     fireEvent.press(boton('Publicar notas'));
     expect(await screen.findByText('Notas publicadas · 3 de 3')).toBeTruthy();
     expect(exito).toHaveBeenCalledTimes(1);
-    for (const key of [docKeys.hoy(), clasesKey('I'), clasesKey('III')]) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
+    for (const key of [docKeys.hoy(), docKeys.clasesDe('I'), docKeys.clasesDe('III')]) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
     await waitFor(() => expect(e.gets('/evaluaciones?')).toHaveLength(evaluaciones + 1));
-    expect(client.getQueryState(evaluacionesKey({ ...CLASE, lapso: 'II' }))?.isInvalidated).toBe(false);
+    expect(client.getQueryState(docKeys.evaluaciones({ ...CLASE, lapso: 'II' }))?.isInvalidated).toBe(false);
     // now fully published, it stays on the screen rather than giving way to the next one
     expect(screen.getByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeTruthy();
-    expect(client.getQueryData<{ evaluaciones: Evaluacion[] }>(evaluacionesKey({ ...CLASE, lapso: 'II' }))!.evaluaciones[0]!.publicadas).toBe(3);
+    expect(client.getQueryData<{ evaluaciones: Evaluacion[] }>(docKeys.evaluaciones({ ...CLASE, lapso: 'II' }))!.evaluaciones[0]!.publicadas).toBe(3);
     expect(boton('Publicar notas')).toBeDisabled();
 
     // the notice goes with the next student saved
@@ -349,7 +349,7 @@ describe('publishing', () => {
     const { e } = await abrir(estudiantes([15, 8, 12]));
     ponerNota('Luis Pérez', 10);
     await waitFor(() => expect(screen.queryByText('Guardando borrador…')).not.toBeOnTheScreen());
-    e.rechazar({ status: 500, body: { ok: false, message: 'Error interno.' } });
+    e.rechazar({ status: 500, body: failureFrame('Error interno.') });
     const exito = jest.spyOn(haptic, 'exito');
     fireEvent.press(boton('Publicar notas'));
     expect(await screen.findByText('Sin conexión: la publicación se enviará sola cuando vuelva la conexión.')).toBeTruthy();
@@ -362,7 +362,7 @@ describe('publishing', () => {
     const { e } = await abrir(estudiantes([15, 8, 12]));
     ponerNota('Ana Rojas', null);
     await waitFor(() => expect(screen.queryByText('Guardando borrador…')).not.toBeOnTheScreen());
-    e.rechazar({ status: 422, body: { ok: false, message: 'El lapso ya cerró.', code: 'cerrado' } });
+    e.rechazar({ status: 422, body: failureFrame('El lapso ya cerró.', 'cerrado') });
     const error = jest.spyOn(haptic, 'error');
     alertas('Publicar');
     fireEvent.press(boton('Publicar notas'));
@@ -376,7 +376,7 @@ describe('publishing', () => {
 describe('what the phone keeps of an evaluation', () => {
   it('shows a draft acknowledged with no screen open when the sheet cannot reload, and keeps it when a later draft is refused', async () => {
     const { e, client } = await abrir(estudiantes([15, 8, null]));
-    e.rechazar({ status: 503, body: { ok: false, message: 'Servicio no disponible.' } });
+    e.rechazar({ status: 503, body: failureFrame('Servicio no disponible.') });
     ponerNota('Carla Díaz', 17);
     expect(await screen.findByText(BORRADOR)).toBeTruthy();
     screen.unmount();
@@ -385,7 +385,7 @@ describe('what the phone keeps of an evaluation', () => {
     });
 
     // No sheet can be read from now on.
-    e.fallarLecturas('notas', { status: 503, body: { ok: false, message: 'Servicio no disponible.' } });
+    e.fallarLecturas('notas', { status: 503, body: failureFrame('Servicio no disponible.') });
     const otra = () =>
       renderCon(
         <SheetHost>
@@ -397,11 +397,11 @@ describe('what the phone keeps of an evaluation', () => {
     await screen.findByLabelText(/^Cargadas: \d+\/\d+$/);
     expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
 
-    e.rechazar({ status: 503, body: { ok: false, message: 'Servicio no disponible.' } });
+    e.rechazar({ status: 503, body: failureFrame('Servicio no disponible.') });
     ponerNota('Carla Díaz', 4);
     expect(await screen.findByText(BORRADOR)).toBeTruthy();
     screen.unmount();
-    e.rechazar({ status: 422, body: { ok: false, message: 'El lapso ya cerró.', code: 'cerrado' } });
+    e.rechazar({ status: 422, body: failureFrame('El lapso ya cerró.', 'cerrado') });
     await act(async () => {
       expect(await vaciarOutbox()).toBe(0);
     });

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SheetHost } from '../../design';
 import type { TestServer } from '../../server/testing';
-import { docenteConectado, nuevoCliente, renderCon } from '../home/testUtils';
+import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
 import { CargarNotas } from './CargarNotas';
-import { CLASE, escuela, estudiantes, evaluacion, type Escuela } from './testUtils';
+import { CLASE, escuela, estudiantes, evaluacion, type Escuela } from './test-utils';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 
@@ -13,21 +13,21 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 const mockParams = { grado: '3er año', seccion: 'A', materia: 'Matemática', lapso: 'II' };
 
-// Renders of each student's GradeRow, by student id. The row keeps its own memo: only the
+// Renders of each student's NotaRow, by student id. The row keeps its own memo: only the
 // component inside it is wrapped in a Profiler, so a row the memo skips is not counted.
 const mockFilas = new Map<number, number>();
-jest.mock('./GradeRow', () => {
-  const real = jest.requireActual('./GradeRow');
+jest.mock('./NotaRow', () => {
+  const real = jest.requireActual('./NotaRow');
   const { createElement, Profiler: P } = jest.requireActual('react');
-  const Interna = real.GradeRow.type;
-  if (typeof Interna !== 'function') throw new Error('GradeRow is expected to be memoised');
+  const Interna = real.NotaRow.type;
+  if (typeof Interna !== 'function') throw new Error('NotaRow is expected to be memoised');
   const conPerfil = (props: { estudiante: { id: number } }) =>
     createElement(
       P,
       { id: String(props.estudiante.id), onRender: (id: string) => mockFilas.set(Number(id), (mockFilas.get(Number(id)) ?? 0) + 1) },
       createElement(Interna, props),
     );
-  return { ...real, GradeRow: { ...real.GradeRow, type: conPerfil } };
+  return { ...real, NotaRow: { ...real.NotaRow, type: conPerfil } };
 });
 
 const N = 35;

@@ -4,11 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { SheetHost } from '../../design';
-import type { TestServer } from '../../server/testing';
-import { docenteConectado, nuevoCliente, renderCon } from '../home/testUtils';
+import { failureFrame, type TestServer } from '../../server/testing';
+import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
 import type { Evaluacion, EstudianteNota, Lapso } from '../records';
 import { CargarNotas } from './CargarNotas';
-import { alertas, CLASE, escuela, type Escuela, estudianteNota, estudiantes, evaluacion, fijarFecha } from './testUtils';
+import { alertas, CLASE, escuela, type Escuela, estudianteNota, estudiantes, evaluacion, fijarFecha } from './test-utils';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 
@@ -153,7 +153,7 @@ describe('opening', () => {
 
   it('evaluations that fail to load show only the error panel; its retry loads them', async () => {
     const { e } = await abrir({ II: [E1] }, {}, (e) =>
-      e.fallarLecturas('evaluaciones', { status: 403, body: { ok: false, message: 'Esta clase no es tuya.', code: 'forbidden' } }),
+      e.fallarLecturas('evaluaciones', { status: 403, body: failureFrame('Esta clase no es tuya.', 'forbidden') }),
     );
     expect(await screen.findByText('Esta clase no es tuya.')).toBeTruthy();
     expect(screen.queryByText('Examen parcial · Prueba escrita')).toBeNull();
@@ -166,7 +166,7 @@ describe('opening', () => {
 
   it('marks that fail to load show the error panel under the evaluation; its retry loads them', async () => {
     const { e } = await abrir({ II: [E1] }, {}, (e) =>
-      e.fallarLecturas('notas', { status: 404, body: { ok: false, message: 'La evaluación no existe.', code: 'not_found' } }),
+      e.fallarLecturas('notas', { status: 404, body: failureFrame('La evaluación no existe.', 'not_found') }),
     );
     expect(await screen.findByText('La evaluación no existe.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeTruthy();
@@ -263,7 +263,7 @@ describe('the evaluation sheet', () => {
     await abrirHoja();
     e.server.handle((req, res) => {
       res.writeHead(422, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ ok: false, message: 'Ya existe la evaluación 2.', code: 'duplicada' }));
+      res.end(JSON.stringify(failureFrame('Ya existe la evaluación 2.', 'duplicada')));
     });
     fireEvent.press(screen.getByRole('button', { name: 'Crear Evaluación 2' }));
     fireEvent.press(boton('Crear evaluación'));

@@ -1,32 +1,26 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Users from 'lucide-react-native/icons/users';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { confirmar } from '../../common/dialogos';
+import { confirmar } from '../../common/dialogs';
 import {
+  type AppSheetHandle,
   AppText,
   BottomActionBar,
   Button,
   Card,
   EmptyState,
+  LoadingCard,
   QueryError,
   ScreenHeader,
-  SkeletonRow,
   theme,
-  type AppSheetHandle,
   volver as salirDelStack,
 } from '../../design';
-import { texto } from '../attendance/claseRuta';
+import { lapsoDeParametro, texto } from '../../common/route-params';
 import { hoyISO } from '../attendance/model';
 import {
-  crearEvaluacion,
-  docKeys,
-  editarEvaluacion,
-  evaluacionesKey,
-  notasKey,
   useEvaluaciones,
   useNotas,
   type DatosEvaluacion,
@@ -39,16 +33,15 @@ import {
   claseDeParametros,
   evaluacionActual,
   idDeParametro,
-  lapsoDeParametro,
   subtituloNotas,
   type ParametrosNotas,
-} from './evaluacionActual';
+} from './evaluacion-actual';
 import { EvaluacionSheet, type ObjetivoEvaluacion } from './EvaluacionSheet';
-import { GradeRow } from './GradeRow';
+import { NotaRow } from './NotaRow';
 import { NotaSheet } from './NotaSheet';
 import { efectiva, estadisticas, hayPendientes } from './rules';
 import { Stat } from './Stat';
-import { useGuardarNotas } from './useGuardarNotas';
+import { useGuardarEvaluacion } from './use-guardar-evaluacion';
 
 const { colors, ink, spacing, formatNumber } = theme;
 
@@ -62,7 +55,6 @@ export function CargarNotas() {
   const clase = useMemo(() => claseDeParametros({ grado, seccion, materia }, lapso), [grado, seccion, materia, lapso]);
 
   const router = useRouter();
-  const client = useQueryClient();
   const salir = useCallback(() => {
     salirDelStack(router, '/docente/notas');
   }, [router]);
@@ -81,7 +73,7 @@ export function CargarNotas() {
   const datosNotas = notasQuery.data;
   const hoja = useMemo(() => (datosNotas ? notasEnTelefono(datosNotas, enTelefono) : undefined), [datosNotas, enTelefono]);
   const estudiantes = hoja?.estudiantes;
-  const guardado = useGuardarNotas(clase, actual, estudiantes);
+  const guardado = useGuardarEvaluacion(clase, actual, estudiantes);
   const { ediciones } = guardado;
   const stats = useMemo(() => (estudiantes ? estadisticas(estudiantes, ediciones) : null), [estudiantes, ediciones]);
 
@@ -115,17 +107,7 @@ export function CargarNotas() {
     setMostrada(null);
     guardado.limpiarAviso();
   };
-  const guardarEvaluacion = async (objetivo: ObjetivoEvaluacion, datos: DatosEvaluacion) => {
-    if (!clase) return;
-    const { evaluacion } = objetivo.id !== null ? await editarEvaluacion(objetivo.id, datos) : await crearEvaluacion(clase, objetivo.numero, datos);
-    await client.invalidateQueries({ queryKey: evaluacionesKey(clase) }).catch(() => {});
-    if (objetivo.id !== null) void client.invalidateQueries({ queryKey: notasKey(objetivo.id) });
-    // The grades tab counts a class's evaluations and the home lists those waiting for marks:
-    // a new or changed one shows there too.
-    void client.invalidateQueries({ queryKey: docKeys.clases() });
-    void client.invalidateQueries({ queryKey: docKeys.hoy() });
-    elegir(evaluacion.id);
-  };
+  const guardarEvaluacion = (objetivo: ObjetivoEvaluacion, datos: DatosEvaluacion) => guardado.guardarEvaluacion(objetivo, datos, elegir);
 
   const [refrescando, setRefrescando] = useState(false);
   const refrescar = () => {
@@ -176,11 +158,7 @@ export function CargarNotas() {
   else if (!hoja && notasQuery.isError) lista = <QueryError error={notasQuery.error} onRetry={() => void notasQuery.refetch()} />;
   else if (!hoja)
     lista = (
-      <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
-        <SkeletonRow />
-        <SkeletonRow />
-        <SkeletonRow />
-      </Card>
+      <LoadingCard />
     );
   else if (hoja.estudiantes.length === 0)
     lista = (
@@ -192,7 +170,7 @@ export function CargarNotas() {
     lista = (
       <Card padded={false} style={styles.lista}>
         {hoja.estudiantes.map((e, i) => (
-          <GradeRow
+          <NotaRow
             key={e.id}
             estudiante={e}
             edicion={efectiva(e, ediciones)}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, Card, EmptyState, Skeleton, theme } from '../../design';
 import type { Evaluacion } from '../records';
-import { detalleTarjeta, nombreEvaluacion } from './evaluacionActual';
+import { detalleTarjeta, nombreEvaluacion } from './evaluacion-actual';
 
 const { ink, navy, parchment, radii, spacing } = theme;
 

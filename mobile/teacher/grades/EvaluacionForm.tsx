@@ -11,7 +11,7 @@ import {
   TIPOS_EVALUACION,
   totalPonderacion,
   type Formulario,
-} from './formularioEvaluacion';
+} from './formulario-evaluacion';
 
 const { colors, ink, navy, parchment, radii, spacing, HIT } = theme;
 

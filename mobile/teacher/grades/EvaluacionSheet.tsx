@@ -4,10 +4,11 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppSheet, AppText, Card, conEspacio, haptic, SegmentedControl, theme, type AppSheetHandle } from '../../design';
-import { LAPSOS } from '../labels';
+import { sheetRowStyle } from '../../design/shared-styles';
+import { LAPSOS } from '../../common/labels';
 import type { DatosEvaluacion, Evaluacion, Lapso } from '../records';
 import { EvaluacionForm } from './EvaluacionForm';
-import { detalleEvaluacion } from './formularioEvaluacion';
+import { detalleEvaluacion } from './formulario-evaluacion';
 import { NUMEROS_EVALUACION } from './rules';
 
 const { brass, colors, ink, navy, parchment, radii, spacing, HIT } = theme;
@@ -196,14 +197,7 @@ function FilaEvaluacion({ evaluacion, elegida, onElegir, onEditar }: FilaEvaluac
 const styles = StyleSheet.create({
   body: { gap: spacing.md },
   divisor: { borderTopWidth: StyleSheet.hairlineWidth * 2, borderTopColor: colors.line },
-  fila: {
-    minHeight: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-  },
+  fila: sheetRowStyle,
   filaEvaluacion: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xs },
   elegida: { backgroundColor: parchment[50] },
   pulsada: { backgroundColor: parchment[100] },

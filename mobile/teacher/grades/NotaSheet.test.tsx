@@ -7,7 +7,7 @@ import { CERRAR_HOJA } from '../../common/testing';
 import type { EstudianteNota } from '../records';
 import { NotaSheet, type NotaSheetProps } from './NotaSheet';
 import type { Edicion } from './rules';
-import { alumno } from './testUtils';
+import { alumno } from './test-utils';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 

@@ -3,11 +3,11 @@ import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
-import { json, startServer, type TestServer } from '../../server/testing';
-import { docenteConectado, nuevoCliente, renderCon } from '../home/testUtils';
-import { clasesKey, type ClaseAsignada, type Lapso } from '../records';
+import { json, sendFailure, startServer, type TestServer } from '../../server/testing';
+import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
+import { docKeys, type ClaseAsignada, type Lapso } from '../records';
 import { etiquetaClase, NotasTab } from './NotasTab';
-import { claseAsignada, escuela, fijarFecha } from './testUtils';
+import { claseAsignada, escuela, fijarFecha } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
@@ -110,7 +110,7 @@ describe('NotasTab', () => {
     let falla = true;
     server = await startServer((req, res) =>
       falla
-        ? json(res, 403, { ok: false, message: 'No tienes clases en este lapso.', code: 'forbidden' })
+        ? sendFailure(res, 403, 'No tienes clases en este lapso.', 'forbidden')
         : json(res, 200, { lapso: new URL(req.url, 'http://x').searchParams.get('lapso'), clases: [claseAsignada()] }),
     );
     setApiUrlForTests(server.url);
@@ -135,7 +135,7 @@ describe('NotasTab', () => {
 
   it('shows a cached list at once when opened', () => {
     const client = nuevoCliente();
-    for (const l of ['I', 'II', 'III'] as const) client.setQueryData(clasesKey(l), { lapso: l, clases: [claseAsignada({ materia: 'Física' })] });
+    for (const l of ['I', 'II', 'III'] as const) client.setQueryData(docKeys.clasesDe(l), { lapso: l, clases: [claseAsignada({ materia: 'Física' })] });
     renderCon(<NotasTab />, client);
     expect(screen.getByText('Física · 3° A')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();

@@ -4,10 +4,11 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, Badge, Card, EmptyState, QueryError, ScreenHeader, SegmentedControl, SkeletonRow, theme } from '../../design';
-import { rutaCargarNotas } from '../home/navegacion';
-import { useRefrescar } from '../home/useRefrescar';
-import { abreviaturaMateria, claseTitulo, LAPSOS, lapsoActual } from '../labels';
+import { AppText, Badge, Card, EmptyState, LoadingCard, QueryError, ScreenHeader, SegmentedControl, theme } from '../../design';
+import { listRowStyles } from '../../design/shared-styles';
+import { rutaCargarNotas } from '../home/navigation';
+import { useRefrescar } from '../../common/use-refrescar';
+import { abreviaturaMateria, claseTitulo, LAPSOS, lapsoActual } from '../../common/labels';
 import { OutboxBanner } from '../OutboxBanner';
 import { useClases, type ClaseAsignada, type Lapso } from '../records';
 import { NUMEROS_EVALUACION } from './rules';
@@ -39,11 +40,7 @@ export function NotasTab() {
         {!data && query.isError ? (
           <QueryError error={query.error} onRetry={() => void refetch()} />
         ) : !data ? (
-          <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
-            <SkeletonRow />
-            <SkeletonRow />
-            <SkeletonRow />
-          </Card>
+          <LoadingCard />
         ) : data.clases.length === 0 ? (
           <Card padded={false}>
             <EmptyState icon={BookOpen} title="Sin clases asignadas" description="Pide a la coordinación que te asigne secciones y materias." />
@@ -99,16 +96,7 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colors.background },
   contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.xl, gap: spacing.sm },
   lista: { overflow: 'hidden' },
-  fila: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 64,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  divisor: { borderTopWidth: 1, borderTopColor: colors.line },
-  pulsada: { backgroundColor: parchment[100] },
+  ...listRowStyles,
   insignia: {
     width: 40,
     height: 40,

@@ -11,7 +11,7 @@ import {
   promedioParcial,
   type Ediciones,
 } from './rules';
-import { alumno } from './testUtils';
+import { alumno } from './test-utils';
 
 const conNota = (id: number, nota: number | null) => alumno(id, { nota, publicada: nota });
 

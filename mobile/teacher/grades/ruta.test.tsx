@@ -4,9 +4,9 @@ import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
 import { setApiUrlForTests } from '../../server/config';
-import { fakeMe, json, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
-import { hoy } from '../home/testUtils';
-import { claseAsignada, estudiantes, evaluacion, hojaNotas } from './testUtils';
+import { fakeMe, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { hoy } from '../home/test-utils';
+import { claseAsignada, estudiantes, evaluacion, hojaNotas } from './test-utils';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
     if (url.pathname === '/api/mobile/docente/clases') return json(res, 200, { lapso: url.searchParams.get('lapso'), clases: [claseAsignada()] });
     if (url.pathname === '/api/mobile/docente/evaluaciones') return json(res, 200, { evaluaciones: [{ ...ev, lapso: url.searchParams.get('lapso') }] });
     if (url.pathname === '/api/mobile/docente/evaluaciones/11/notas') return json(res, 200, hojaNotas(ev, estudiantes([15, null, 12])));
-    json(res, 404, { ok: false, message: 'No existe.', code: 'not_found' });
+    notFound(res);
   });
   setApiUrlForTests(server.url);
 });

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { setApiUrlForTests } from '../../server/config';
-import { json, startServer, type TestServer } from '../../server/testing';
+import { sendFailure, startServer, type TestServer } from '../../server/testing';
 import type { EstadoClase } from '../records';
 import { AsistenciaTab, pistaAsistencia } from './AsistenciaTab';
-import { clase, docenteConectado, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
+import { clase, docenteConectado, hoy, nuevoCliente, renderCon, servidorRetenido } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
@@ -61,7 +61,7 @@ describe('AsistenciaTab', () => {
   });
 
   it('a failed first load shows the error panel with the server message', async () => {
-    server = await startServer((_req, res) => json(res, 404, { ok: false, message: 'Docente no encontrado.', code: 'not_found' }));
+    server = await startServer((_req, res) => sendFailure(res, 404, 'Docente no encontrado.', 'not_found'));
     setApiUrlForTests(server.url);
     renderCon(<AsistenciaTab />, nuevoCliente());
     expect(await screen.findByText('No se pudo cargar')).toBeTruthy();

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import CalendarOff from 'lucide-react-native/icons/calendar-off';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { AppText, Card, EmptyState, QueryError, ScreenHeader, SkeletonRow, theme } from '../../design';
-import { fechaLarga } from '../labels';
+import { AppText, Card, EmptyState, LoadingCard, QueryError, ScreenHeader, theme } from '../../design';
+import { fechaLarga } from '../../common/labels';
 import { OutboxBanner } from '../OutboxBanner';
 import { useHoy, type Clase } from '../records';
 import { ClasesHoy } from './ClasesHoy';
-import { rutaPasarAsistencia } from './navegacion';
-import { useRefrescar } from './useRefrescar';
+import { rutaPasarAsistencia } from './navigation';
+import { useRefrescar } from '../../common/use-refrescar';
 
 /** The hint above the day's classes, by how many still wait for attendance. */
 export function pistaAsistencia(clases: Clase[]): string {
@@ -30,11 +30,7 @@ export function AsistenciaTab() {
         {!hoy && hoyQuery.isError ? (
           <QueryError error={hoyQuery.error} onRetry={() => void refetch()} />
         ) : !hoy ? (
-          <Card accessible accessibilityRole="progressbar" accessibilityLabel="Cargando">
-            <SkeletonRow />
-            <SkeletonRow />
-            <SkeletonRow />
-          </Card>
+          <LoadingCard />
         ) : hoy.clases.length === 0 ? (
           <Card padded={false}>
             <EmptyState icon={CalendarOff} title="Sin clases hoy" description="No tienes bloques asignados en el horario de este día." />

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ClaseDestacada } from '../records';
 import { ClaseHero } from './ClaseHero';
-import { clase, hoy } from './testUtils';
+import { clase, hoy } from './test-utils';
 
 const enCurso = clase({ seccion: 'B', hora_inicio: '08:00', hora_fin: '08:45', estudiantes: 28, estado: 'en_curso' });
 const siguiente = clase({ grado: '3er año', hora_inicio: '10:00', hora_fin: '10:45', estudiantes: 35 });

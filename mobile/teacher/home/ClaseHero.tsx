@@ -2,7 +2,7 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Clipboard from 'lucide-react-native/icons/clipboard';
 import { StyleSheet, View } from 'react-native';
 import { AppText, Button, Card, theme } from '../../design';
-import { claseTitulo, horaCorta } from '../labels';
+import { claseTitulo, horaCorta } from '../../common/labels';
 import type { ClaseDestacada, Hoy } from '../records';
 
 /** The title as shown large: a long subject may wrap, but never between grade and section. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppText, Badge, Card, theme } from '../../design';
-import { claseTitulo, estadoClase, horaCorta } from '../labels';
+import { claseTitulo, estadoClase, horaCorta } from '../../common/labels';
 import type { Clase, EstadoClase } from '../records';
 
 export type ClasesHoyProps = {

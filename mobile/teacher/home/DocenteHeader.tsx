@@ -3,7 +3,7 @@ import Bell from 'lucide-react-native/icons/bell';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppStatusBar, AppText, Avatar, Card, Skeleton, theme } from '../../design';
 import { useInsets } from '../../design/insets';
-import { fechaLarga, primerNombre } from '../labels';
+import { fechaLarga, primerNombre } from '../../common/labels';
 import type { ClaseDestacada, Hoy } from '../records';
 import { ClaseHero } from './ClaseHero';
 

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 import { setApiUrlForTests } from '../../server/config';
-import { deadOrigin, json, startServer, type TestServer } from '../../server/testing';
+import { deadOrigin, failureFrame, json, sendFailure, startServer, type TestServer } from '../../server/testing';
 import { useOutbox } from '../outbox';
 import { docKeys, type Hoy } from '../records';
 import { DocenteInicio } from './DocenteInicio';
-import { clase, docenteConectado, evaluacion, hoy, nuevoCliente, renderCon, servidorRetenido } from './testUtils';
+import { clase, docenteConectado, evaluacion, hoy, nuevoCliente, renderCon, servidorRetenido } from './test-utils';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn() },
@@ -140,7 +140,7 @@ describe('DocenteInicio: loading, failure and refresh', () => {
 
   it('a server fault on the first load shows its message', async () => {
     const s = await retener();
-    s.responder(500, { ok: false, message: 'Error interno del servidor.', code: 'internal' });
+    s.responder(500, failureFrame('Error interno del servidor.', 'internal'));
     mostrar();
     await s.soltar();
     expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
@@ -149,7 +149,7 @@ describe('DocenteInicio: loading, failure and refresh', () => {
 
   it('pull to refresh shows the indicator while the fetch runs, and a failed refresh keeps the record', async () => {
     const s = await retener();
-    s.responder(503, { ok: false, message: 'Servicio no disponible.' });
+    s.responder(503, failureFrame('Servicio no disponible.'));
     mostrar(hoy());
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     expect(control().props.refreshing).toBe(false);
@@ -227,7 +227,7 @@ describe('DocenteInicio: without connection', () => {
     [
       'meets a server fault: no line',
       async () => {
-        server = await startServer((_req, res) => json(res, 503, { ok: false, message: 'Servicio no disponible.' }));
+        server = await startServer((_req, res) => sendFailure(res, 503, 'Servicio no disponible.'));
         setApiUrlForTests(server.url);
       },
       false,

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import CalendarOff from 'lucide-react-native/icons/calendar-off';
 import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { SinConexion } from '../../common/SinConexion';
-import { Card, EmptyState, QueryError, SectionHeader, Skeleton, SkeletonRow, theme } from '../../design';
+import { OfflineNotice } from '../../common/OfflineNotice';
+import { Card, EmptyState, LoadingCard, QueryError, SectionHeader, Skeleton, theme } from '../../design';
 import { useSession } from '../../server/session';
 import { OutboxBanner } from '../OutboxBanner';
 import { useAdelantarDia } from '../prefetch';
@@ -11,8 +11,8 @@ import { useHoy, type Clase, type ClaseDestacada } from '../records';
 import { ClasesHoy } from './ClasesHoy';
 import { DocenteHeader } from './DocenteHeader';
 import { NotaPendienteCard } from './NotaPendienteCard';
-import { RUTA_MENSAJES, RUTA_NOTAS, rutaCargarNotas, rutaEvaluacion, rutaPasarAsistencia } from './navegacion';
-import { useRefrescar } from './useRefrescar';
+import { RUTA_MENSAJES, RUTA_NOTAS, rutaCargarNotas, rutaEvaluacion, rutaPasarAsistencia } from './navigation';
+import { useRefrescar } from '../../common/use-refrescar';
 
 const NOTAS_EN_INICIO = 2;
 
@@ -45,18 +45,14 @@ export function DocenteInicio() {
         onNotas={cargarNotas}
       />
       <View style={styles.cuerpo}>
-        <SinConexion query={hoyQuery} />
+        <OfflineNotice query={hoyQuery} />
         <OutboxBanner />
         {!hoy && hoyQuery.isError ? (
           <QueryError error={hoyQuery.error} onRetry={() => void refetch()} />
         ) : !hoy ? (
           <View accessible accessibilityRole="progressbar" accessibilityLabel="Cargando" style={styles.seccion}>
             <Skeleton width="45%" height={18} />
-            <Card>
-              <SkeletonRow />
-              <SkeletonRow />
-              <SkeletonRow />
-            </Card>
+            <LoadingCard announce={false} />
           </View>
         ) : (
           <>

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { theme } from '../../design';
 import type { Evaluacion } from '../records';
 import { NotaPendienteCard } from './NotaPendienteCard';
-import { evaluacion } from './testUtils';
+import { evaluacion } from './test-utils';
 
 function mostrar(ev: Evaluacion, fecha = '2026-03-10') {
   const onPress = jest.fn();

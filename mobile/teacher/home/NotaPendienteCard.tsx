@@ -2,7 +2,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Clipboard from 'lucide-react-native/icons/clipboard';
 import { StyleSheet, View } from 'react-native';
 import { AppText, Card, ProgressBar, theme } from '../../design';
-import { claseTitulo, venceTexto } from '../labels';
+import { claseTitulo, venceTexto } from '../../common/labels';
 import type { Evaluacion } from '../records';
 
 export type NotaPendienteCardProps = {

@@ -3,8 +3,8 @@
 import type { QueryKey } from '@tanstack/react-query';
 import * as v from 'valibot';
 import { ApiError, MSG_BAD_RESPONSE, MSG_SESSION_EXPIRED } from '../../server/api';
-import { queryClient } from '../../server/queryClient';
-import { asistenciaKey, docKeys, notasKey, type CuerpoAsistencia } from '../records';
+import { queryClient } from '../../server/query-client';
+import { docKeys, type CuerpoAsistencia } from '../records';
 import { anteriorDe, esErrorTransitorio, esFalloDeRed, esRechazo, grupoDe, type Envio, type EnvioSinUsuario, type OpcionesCola } from './queue';
 import { useOutbox, usuarioActual, type OutboxStore } from './store';
 
@@ -55,12 +55,12 @@ type Vuelta = { enviados: number; detenido: boolean };
 // item may have been answered before: it must not land over what the phone now knows.
 function hojaDe(item: Envio): QueryKey | null {
   const notas = /^notas:(\d+):/.exec(item.key);
-  if (notas) return notasKey(Number(notas[1]));
+  if (notas) return docKeys.notas(Number(notas[1]));
   const b = item.body as Partial<CuerpoAsistencia> | null;
   if (!item.key.startsWith('asistencia:') || typeof b !== 'object' || b === null) return null;
   const { fecha, grado, seccion, materia } = b;
   if (typeof fecha !== 'string' || typeof grado !== 'string' || typeof seccion !== 'string' || typeof materia !== 'string') return null;
-  return asistenciaKey({ fecha, grado, seccion, materia });
+  return docKeys.asistencia({ fecha, grado, seccion, materia });
 }
 
 const mensajeDe = (error: unknown) => (error instanceof Error && error.message) || 'No se pudo enviar.';

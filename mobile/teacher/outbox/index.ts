@@ -3,5 +3,5 @@ export * from './queue';
 export * from './store';
 export * from './flush';
 export * from './producers';
-export * from './versiones';
-export * from './useEnTelefono';
+export * from './versions';
+export * from './use-en-telefono';

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ServerResponse } from 'node:http';
 import { ApiError } from '../../server/api';
 import { setApiUrlForTests } from '../../server/config';
-import { queryClient } from '../../server/queryClient';
+import { queryClient } from '../../server/query-client';
 import { useSession } from '../../server/session';
-import { fakeMe, json, resetClientState, startServer, type Received, type TestServer } from '../../server/testing';
+import { failureFrame, fakeMe, json, type Received, resetClientState, startServer, type TestServer } from '../../server/testing';
 import {
   MAX_FALLOS,
   OUTBOX_KEY,
@@ -314,7 +314,7 @@ describe('flushing against the server', () => {
   });
 
   it('turns a refusal into a notice and sends the rest in the same flush, then reloads teacher answers', async () => {
-    script([{ status: 422, body: { ok: false, message: 'La nota debe estar entre 1 y 20.' } }]);
+    script([{ status: 422, body: failureFrame('La nota debe estar entre 1 y 20.') }]);
     fill(store, borrador([nota(1, 25)]), publicacion(), asistencia('Física'));
     const draft = store.getState().items[0];
     queryClient.setQueryData(['docente', 'hoy'], { x: 1 });
@@ -352,7 +352,7 @@ describe('flushing against the server', () => {
     ['a server fault', { status: 503 }, 'Rechazo 503'],
     ['a 401 whose renewal fails', { status: 401 }, 'Tu sesión terminó. Inicia sesión nuevamente.'],
     ['a 429', { status: 429 }, 'Rechazo 429'],
-    ['a 2xx with ok false', { status: 200, body: { ok: false, message: 'Sin guardar.' } }, 'Sin guardar.'],
+    ['a 2xx with ok false', { status: 200, body: failureFrame('Sin guardar.') }, 'Sin guardar.'],
   ])('on %s holds back only that item and its group: the publication behind the draft waits, another class goes', async (_case, first, mensaje) => {
     script([first]);
     fill(store, borrador([nota(1, 12)]), asistencia('Química'), publicacion(), asistencia('Física'));

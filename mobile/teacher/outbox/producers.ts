@@ -1,7 +1,7 @@
 // The three teacher submissions that may wait in the outbox: their keys, labels and bodies,
 // and the producers through which the screens send them.
 import { formatShortDate } from '../../design/format';
-import { claseTitulo } from '../labels';
+import { claseTitulo } from '../../common/labels';
 import {
   GuardarAsistenciaSchema,
   NotasSchema,

@@ -19,7 +19,7 @@ import {
   type NuevoEnvio,
   type OpcionesCola,
 } from './queue';
-import { ConfirmadoSchema, registrarConfirmado, type Confirmado } from './versiones';
+import { ConfirmadoSchema, registrarConfirmado, type Confirmado } from './versions';
 
 export const OUTBOX_KEY = 'tizara.outbox';
 export const OUTBOX_VERSION = 1;

@@ -1,0 +1,49 @@
+import { Alert, type AlertButton } from 'react-native';
+
+import { avisar } from './dialogs';
+import { avisar as avisarWeb } from './dialogs.web';
+
+afterEach(() => jest.restoreAllMocks());
+
+const settled = (p: Promise<unknown>) => {
+  let hecho = false;
+  void p.then(() => {
+    hecho = true;
+  });
+  return async () => {
+    await Promise.resolve();
+    return hecho;
+  };
+};
+
+describe('avisar', () => {
+  it('without a button text shows the system default button and settles at once', async () => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await avisar('Listo', 'Se guardó.');
+    expect(spy).toHaveBeenCalledWith('Listo', 'Se guardó.');
+  });
+
+  it('with a button text settles only once that button is pressed', async () => {
+    let botones: AlertButton[] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, b = []) => {
+      botones = b;
+    });
+    const visto = settled(avisar('Guardada en el teléfono', 'Se enviará luego.', 'Entendido'));
+    expect(botones.map((b) => b.text)).toEqual(['Entendido']);
+    expect(await visto()).toBe(false);
+    botones[0].onPress?.();
+    expect(await visto()).toBe(true);
+  });
+
+  it('on the web uses the browser alert, which returns once closed', async () => {
+    const alerta = jest.fn();
+    const previo = window.alert;
+    window.alert = alerta;
+    try {
+      await avisarWeb('Guardada en el teléfono', 'Se enviará luego.', 'Entendido');
+      expect(alerta).toHaveBeenCalledWith('Guardada en el teléfono\n\nSe enviará luego.');
+    } finally {
+      window.alert = previo;
+    }
+  });
+});

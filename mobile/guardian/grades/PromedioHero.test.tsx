@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react-native';
+import TrendingDown from 'lucide-react-native/icons/trending-down';
+import TrendingUp from 'lucide-react-native/icons/trending-up';
+
+import type { Lapso, Puesto } from '../records';
+import { calificaciones } from '../test-utils';
+import { PromedioHero } from './PromedioHero';
+
+describe('PromedioHero', () => {
+  it.each<[Lapso, string]>([
+    ['I', 'PROMEDIO DEL 1ER LAPSO'],
+    ['II', 'PROMEDIO DEL 2DO LAPSO'],
+    ['III', 'PROMEDIO DEL 3ER LAPSO'],
+  ])('term %s reads %s, with the average as one element', (lapso, overline) => {
+    render(<PromedioHero calificaciones={calificaciones({ lapso, promedio: 15.25 })} cargando={false} />);
+    expect(screen.getByText(overline)).toBeTruthy();
+    expect(screen.getByLabelText('Promedio 15,3 de 20')).toBeTruthy();
+    expect(screen.getByText(' / 20')).toBeTruthy();
+  });
+
+  it('without an answer reads "PROMEDIO DEL LAPSO" and shows no figure', () => {
+    const { unmount } = render(<PromedioHero calificaciones={undefined} cargando />);
+    expect(screen.getByText('PROMEDIO DEL LAPSO')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Promedio /)).toBeNull();
+    expect(screen.queryByText(' / 20')).toBeNull();
+    // the placeholder pulses until it goes
+    unmount();
+  });
+
+  const puesto: Puesto = { posicion: 2, total: 30 };
+  it.each<[number | null, Puesto | null, string | null, 'sube' | 'baja' | null]>([
+    [1.5, puesto, '+1,5 pts · Puesto 2° de 30', 'sube'],
+    [-0.8, null, '-0,8 pts', 'baja'],
+    [0, null, '0,0 pts', 'sube'],
+    [null, puesto, 'Puesto 2° de 30', null],
+    [null, null, null, null],
+  ])('variacion %p with puesto %j: trend line %p, icon %p', (variacion, p, linea, icono) => {
+    render(<PromedioHero calificaciones={calificaciones({ variacion, puesto: p })} cargando={false} />);
+    if (linea) expect(screen.getByText(linea)).toBeTruthy();
+    else expect(screen.queryByText(/pts|Puesto/)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(TrendingUp)).toHaveLength(icono === 'sube' ? 1 : 0);
+    expect(screen.UNSAFE_queryAllByType(TrendingDown)).toHaveLength(icono === 'baja' ? 1 : 0);
+  });
+});

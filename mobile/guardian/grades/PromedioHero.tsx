@@ -1,0 +1,62 @@
+import TrendingDown from 'lucide-react-native/icons/trending-down';
+import TrendingUp from 'lucide-react-native/icons/trending-up';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Skeleton, theme } from '../../design';
+import { heroPanelStyle } from '../../design/shared-styles';
+import { lapsoOrdinal } from '../../common/labels';
+import type { Calificaciones } from '../schemas';
+import { lineaTendencia } from './orden';
+
+const { brass, navy, parchment, spacing, formatGrade } = theme;
+
+export type PromedioHeroProps = {
+  calificaciones: Calificaciones | undefined;
+  cargando: boolean;
+};
+
+/** The dark panel of the grades tab: the term average, its change and the child's rank. */
+export function PromedioHero({ calificaciones, cargando }: PromedioHeroProps) {
+  const overline = calificaciones ? `PROMEDIO DEL ${lapsoOrdinal(calificaciones.lapso).toUpperCase()} LAPSO` : 'PROMEDIO DEL LAPSO';
+  const tendencia = calificaciones ? lineaTendencia(calificaciones.variacion, calificaciones.puesto) : null;
+  const Icono = tendencia?.icono === 'baja' ? TrendingDown : TrendingUp;
+
+  return (
+    <View style={styles.panel}>
+      <AppText variant="overline" color={brass[300]}>
+        {overline}
+      </AppText>
+      {cargando || !calificaciones ? (
+        <Skeleton width="45%" height={48} color={navy[800]} style={styles.marcador} />
+      ) : (
+        <View accessible accessibilityLabel={`Promedio ${formatGrade(calificaciones.promedio)} de 20`} style={styles.cifra}>
+          <AppText variant="display" color={parchment[50]}>
+            {formatGrade(calificaciones.promedio)}
+          </AppText>
+          <AppText variant="h3" color={navy[400]}>
+            {' / 20'}
+          </AppText>
+        </View>
+      )}
+      {tendencia ? (
+        <View style={styles.tendencia}>
+          {tendencia.icono ? <Icono size={16} strokeWidth={2} color={brass[400]} /> : null}
+          <AppText variant="smallMedium" color={parchment[200]} style={styles.textoTendencia}>
+            {tendencia.texto}
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    ...heroPanelStyle,
+    gap: spacing.xxs,
+  },
+  marcador: { marginVertical: spacing.xxs },
+  cifra: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
+  tendencia: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  textoTendencia: { flexShrink: 1 },
+});

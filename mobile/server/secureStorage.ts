@@ -1,9 +1,0 @@
-import * as SecureStore from 'expo-secure-store';
-import type { SecureStorage } from './secureStorageTypes';
-
-// Keychain on iOS, Keystore-backed encrypted preferences on Android.
-export const secureStorage = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key),
-} satisfies SecureStorage;
