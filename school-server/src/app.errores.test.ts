@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { testApp, type TestApp } from './testing.ts';
+import { assertFrame, testApp, type TestApp } from './testing.ts';
 
 interface Respuesta {
   status: number;
@@ -92,10 +92,7 @@ describe('answers given before any route runs', () => {
     it(`${c.name} is answered ${c.status} in the error frame with every security header`, async () => {
       const r = await enviar(port, c.peticion);
       assert.equal(r.status, c.status, r.body);
-      const b = JSON.parse(r.body);
-      assert.equal(b.ok, false);
-      assert.equal(typeof b.message, 'string');
-      assert.ok(typeof b.code === 'string' && !b.code.startsWith('FST_'), r.body);
+      assertFrame(JSON.parse(r.body), r.body);
       assert.equal(r.headers.get('cache-control'), 'no-store');
       for (const [k, v] of seguridad) assert.equal(r.headers.get(k), v, k);
     });

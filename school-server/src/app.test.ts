@@ -8,19 +8,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from './app.ts';
-import { testApp, type TestApp } from './testing.ts';
+import { assertFrame, testApp, type TestApp } from './testing.ts';
 
 const PASSWORD = 'tizara-demo';
 const DOCENTE = 'docente@demo.tizara.test';
 
 /** A failure in the wire frame, with nothing of the request echoed back. */
-function assertFrame(status: number, raw: string, echo: string[] = []) {
+function assertFailure(status: number, raw: string, echo: string[] = []) {
   assert.ok(status >= 400 && status < 500, `status ${status}: ${raw}`);
-  const b = JSON.parse(raw);
-  assert.deepEqual(Object.keys(b).sort(), ['code', 'message', 'ok'], raw);
-  assert.equal(b.ok, false);
-  assert.ok(typeof b.message === 'string' && b.message.length > 0);
-  assert.ok(typeof b.code === 'string' && !b.code.startsWith('FST_'), raw);
+  assertFrame(JSON.parse(raw), raw);
   for (const e of echo) assert.ok(!raw.includes(e), `echoes ${e}: ${raw}`);
 }
 
@@ -123,7 +119,7 @@ describe('slow clients are cut at the time limits', () => {
       if (r.received !== '' && c.answer) assert.match(r.received, c.answer);
       if (/^HTTP\/1\.1 4/.test(r.received)) {
         const [headers, rest] = r.received.split('\r\n\r\n');
-        assertFrame(Number(headers.split(' ')[1]), rest);
+        assertFailure(Number(headers.split(' ')[1]), rest);
       }
     });
   }
@@ -135,7 +131,7 @@ describe('slow clients are cut at the time limits', () => {
     assert.notEqual(r.closedAfterMs, null);
     const [headers, rest] = r.received.split('\r\n\r\n');
     assert.match(headers, /^HTTP\/1\.1 400 /);
-    assertFrame(400, rest, ['%zz']);
+    assertFailure(400, rest, ['%zz']);
   });
 });
 
@@ -159,7 +155,7 @@ describe('router errors answer the error frame', () => {
     it(`${c.method} ${c.url.slice(0, 60)}`, async () => {
       const headers = await t.authFor(DOCENTE);
       const r = await t.app.inject({ method: c.method, url: c.url, headers, ...(c.payload ? { payload: c.payload } : {}) });
-      assertFrame(r.statusCode, r.body, c.echo);
+      assertFailure(r.statusCode, r.body, c.echo);
       assert.equal(r.headers['cache-control'], 'no-store');
     });
   }

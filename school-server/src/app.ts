@@ -9,6 +9,7 @@ import type { Settings } from './settings.ts';
 import type { TokenService } from './auth/tokens.ts';
 import { HttpError } from './errors.ts';
 import { esDiscoLleno } from './db/disco-lleno.ts';
+import { TextoConNul } from './db/dialect.ts';
 import { sessionRoutes } from './api/session.ts';
 import { docenteRoutes } from './api/docente.ts';
 import { representanteRoutes } from './api/representante.ts';
@@ -211,6 +212,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (err instanceof HttpError) {
       return reply.status(err.status).send({ ok: false, message: err.message, code: err.code });
     }
+    if (err instanceof TextoConNul) return reply.status(400).send({ ok: false, message: MAL_FORMADA, code: 'bad_request' });
     if (esDiscoLleno(err)) {
       // the write was rolled back whole and reads go on; a 5xx, so the phone's outbox keeps a save to send again
       req.log.error({ err }, 'sin espacio en disco');

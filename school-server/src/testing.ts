@@ -1,9 +1,10 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app.ts';
 import { manualClock } from './clock.ts';
@@ -88,14 +89,14 @@ export async function testApp(opts: { now?: string; demo?: boolean; env?: NodeJS
 }
 
 /**
- * A real server process (auth/servidor-aparte.ts) on the SQLite file `archivo`, with its clock
+ * A real server process (servidor-aparte.ts, a start-up entry beside main.ts) on the SQLite file `archivo`, with its clock
  * starting at `now`; resolves once it prints the port it listens on.
  */
 export function servidorAparte(archivo: string, now: string): Promise<{ proceso: ChildProcess; puerto: number }> {
   const env: NodeJS.ProcessEnv = { ...process.env, TIZARA_SQLITE_APARTE: archivo, TIZARA_TOKEN_SECRET: TEST_SECRET, TIZARA_NOW: now };
   delete env.DATABASE_URL;
   const here = path.dirname(fileURLToPath(import.meta.url));
-  const proceso = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'auth', 'servidor-aparte.ts')], {
+  const proceso = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'servidor-aparte.ts')], {
     cwd: path.resolve(here, '..'),
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -104,4 +105,41 @@ export function servidorAparte(archivo: string, now: string): Promise<{ proceso:
     proceso.once('exit', (code) => reject(new Error(`the server process ended with ${code}`)));
     readline.createInterface({ input: proceso.stdout! }).once('line', (l) => resolve({ proceso, puerto: Number(l) }));
   });
+}
+
+/** What the app answered a request: its status, its headers and its JSON body. */
+export interface Answer {
+  status: number;
+  headers: Record<string, unknown>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+/** A request to the app as the user with this email, or with no token when `who` is null. */
+export async function call(t: TestApp, who: string | null, method: InjectOptions['method'], url: string, payload?: unknown): Promise<Answer> {
+  const headers = who ? await t.authFor(who) : {};
+  const r = await t.app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }) });
+  return { status: r.statusCode, headers: r.headers, body: r.json() };
+}
+
+/**
+ * The failure frame: exactly `ok` false, a Spanish message and a code of the server's own
+ * (never one of Fastify's `FST_…`). `contexto` is shown when it is not.
+ */
+export function assertFrame(body: unknown, contexto = JSON.stringify(body)): void {
+  const b = (body ?? {}) as Record<string, unknown>;
+  assert.deepEqual(Object.keys(b).sort(), ['code', 'message', 'ok'], contexto);
+  assert.equal(b.ok, false);
+  assert.ok(typeof b.message === 'string' && b.message.length > 0, contexto);
+  assert.ok(typeof b.code === 'string' && b.code !== '' && !b.code.startsWith('FST_'), contexto);
+}
+
+/** A refusal: the status and the failure frame, with its code and message when given. */
+export function assertRefused(a: { status: number; body: unknown }, status: number, code?: string, message?: RegExp | string): void {
+  assert.equal(a.status, status, JSON.stringify(a.body));
+  assertFrame(a.body);
+  const b = a.body as { code: string; message: string };
+  if (code !== undefined) assert.equal(b.code, code);
+  if (typeof message === 'string') assert.equal(b.message, message);
+  else if (message) assert.match(b.message, message);
 }

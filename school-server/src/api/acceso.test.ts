@@ -6,7 +6,7 @@ import type { InjectOptions } from 'fastify';
 import { manualClock } from '../clock.ts';
 import { tokenService } from '../auth/tokens.ts';
 import type { Rol } from '../db/types.ts';
-import { TEST_SECRET, testApp, type TestApp } from '../testing.ts';
+import { assertRefused, TEST_SECRET, testApp, type TestApp } from '../testing.ts';
 import { clave, rutasDe } from './rutas.testing.ts';
 
 const PASSWORD = 'tizara-demo';
@@ -269,11 +269,8 @@ describe('access matrix: every endpoint refuses whoever has no right to it', () 
 
   async function refused(p: Pedido, headers: Record<string, string>, status: number, code?: string) {
     const r = await t.app.inject({ method: p.method, url: p.url, headers, ...(p.payload ? { payload: p.payload } : {}) });
-    const b = r.json();
     assert.equal(r.statusCode, status, `${p.method} ${p.url}: ${r.body}`);
-    assert.deepEqual(Object.keys(b).sort(), ['code', 'message', 'ok']);
-    assert.equal(b.ok, false);
-    if (code) assert.equal(b.code, code);
+    assertRefused({ status: r.statusCode, body: r.json() }, status, code);
     visto.rechazos += 1;
   }
 

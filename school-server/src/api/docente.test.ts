@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
-import { testApp, type TestApp } from '../testing.ts';
+import { assertRefused, call, testApp, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/docente';
 const DOCENTE = 'docente@demo.tizara.test';
@@ -23,28 +23,6 @@ type Clase = { grado: string; seccion: string; materia: string };
 
 /** Query string as the phone builds it: form encoding, a space as "+". */
 const qs = (members: Record<string, string>) => new URLSearchParams(members).toString();
-
-interface Answer {
-  status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  body: any;
-}
-
-async function call(t: TestApp, who: string | null, method: InjectOptions['method'], url: string, payload?: unknown): Promise<Answer> {
-  const headers = who ? await t.authFor(who) : {};
-  const r = await t.app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }) });
-  return { status: r.statusCode, body: r.json() };
-}
-
-/** A refusal: a client error with the failure frame, a Spanish message and the code. */
-function assertRefused(a: Answer, status: number, code: string, message?: RegExp) {
-  assert.equal(a.status, status, JSON.stringify(a.body));
-  assert.deepEqual(Object.keys(a.body).sort(), ['code', 'message', 'ok']);
-  assert.equal(a.body.ok, false);
-  assert.equal(a.body.code, code);
-  assert.ok(typeof a.body.message === 'string' && a.body.message.length > 0);
-  if (message) assert.match(a.body.message, message);
-}
 
 const hoy = (t: TestApp, who = DOCENTE) => call(t, who, 'GET', `${BASE}/hoy`);
 const hojaAsistencia = (t: TestApp, c: Clase, fecha = HOY, who = DOCENTE) =>

@@ -7,10 +7,13 @@ import { validar } from '../validation.ts';
 import { caracteres, esTextoLimpio, texto, textoOpcional } from '../texto.ts';
 import { esDiaCalendario, esHora, lapsoDeFecha } from '../domain/calendario.ts';
 import { esNotaValida } from '../domain/calificaciones.ts';
-import { EVALUACION_NO_ENCONTRADA } from '../domain/docente-clases.ts';
-import { clasesDocente, hoyDocente, type HoyDto } from '../domain/docente-hoy.ts';
-import { guardarAsistencia, hojaAsistencia } from '../domain/docente-asistencia.ts';
-import { crearEvaluacion, editarEvaluacion, guardarNotas, hojaNotas, listarEvaluaciones } from '../domain/docente-evaluaciones.ts';
+import { EVALUACION_NO_ENCONTRADA } from '../domain/docente/clase-asignada.ts';
+import { hoyDocente, type HoyDto } from '../domain/docente/hoy.ts';
+import { clasesDocente } from '../domain/docente/clases.ts';
+import { hojaAsistencia } from '../domain/docente/asistencia.ts';
+import { guardarAsistencia } from '../domain/docente/guardar-asistencia.ts';
+import { crearEvaluacion, editarEvaluacion, listarEvaluaciones } from '../domain/docente/evaluaciones.ts';
+import { guardarNotas, hojaNotas } from '../domain/docente/notas.ts';
 
 const MAX_ITEMS = 500;
 const MAX_OBSERVACION = 500;

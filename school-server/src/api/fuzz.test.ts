@@ -9,7 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
-import { testApp, type TestApp } from '../testing.ts';
+import { assertFrame, testApp, type TestApp } from '../testing.ts';
+import { cuerpoReporte } from './reportes-pago.testing.ts';
 import { clave, rutasDe, type Ruta } from './rutas.testing.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
@@ -86,16 +87,7 @@ const EJEMPLOS: Record<string, (d: Datos) => Ejemplo> = {
   'POST /api/mobile/representante/hijos/:hijoId/pagos/reportes': (d) => ({
     quien: REPRESENTANTE,
     params: { hijoId: String(d.hijo) },
-    body: {
-      client_uuid: 'fuzz-0000-0001',
-      cargo_id: null,
-      metodo: 'Pago móvil',
-      moneda: 'VES',
-      monto: 3400,
-      referencia: '0123 4567',
-      fecha_pago: HOY,
-      comprobante: { nombre: 'captura.jpg', mime: 'image/jpeg', base64: JPEG_B64 },
-    },
+    body: cuerpoReporte('fuzz-0000-0001', HOY, JPEG_B64),
   }),
   'GET /api/mobile/notificaciones': () => ({ quien: REPRESENTANTE, query: { offset: '0', limit: '10', filtro: 'no_leidas' } }),
   'PATCH /api/mobile/notificaciones/leer-todas': () => ({ quien: REPRESENTANTE }),
@@ -281,17 +273,14 @@ function pedidos(ruta: Ruta, ej: Ejemplo): fc.Arbitrary<Pedido> {
 
 // ---- what is checked
 
-function assertFrame(r: { statusCode: number; body: string }) {
-  let b: Record<string, unknown>;
+function assertFrameJson(r: { statusCode: number; body: string }) {
+  let b: unknown;
   try {
     b = JSON.parse(r.body);
   } catch {
     assert.fail(`${r.statusCode} without a JSON body: ${r.body.slice(0, 200)}`);
   }
-  assert.deepEqual(Object.keys(b).sort(), ['code', 'message', 'ok'], r.body.slice(0, 300));
-  assert.equal(b.ok, false);
-  assert.ok(typeof b.message === 'string' && b.message.length > 0);
-  assert.ok(typeof b.code === 'string' && b.code !== '' && !b.code.startsWith('FST_'), r.body);
+  assertFrame(b, r.body.slice(0, 300));
 }
 
 /** Kept because of refusals, on purpose: failed sign-ins count towards the sign-in throttle. */
@@ -410,7 +399,7 @@ describe('generated requests against every endpoint', () => {
           cuenta[clase] += 1;
           assert.ok(r.statusCode < 500, `${r.statusCode} ${r.body.slice(0, 300)}`);
           if (r.statusCode >= 400) {
-            assertFrame(r);
+            assertFrameJson(r);
             assert.deepEqual(await filas(t), antes, 'a refused request stored something');
           } else {
             antes = await filas(t);

@@ -3,6 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { testApp, type TestApp } from '../testing.ts';
+import { cuerpoReporte } from './reportes-pago.testing.ts';
 
 const REPRESENTANTE = 'representante@demo.tizara.test';
 const HOY = '2026-03-10';
@@ -19,16 +20,7 @@ describe('the amount of a payment report', () => {
       method: 'POST',
       url,
       headers,
-      payload: {
-        client_uuid: `monto-${String(++seq).padStart(8, '0')}`,
-        cargo_id: null,
-        metodo: moneda === 'VES' ? 'Pago móvil' : 'Zelle',
-        moneda,
-        monto,
-        referencia: '0123 4567',
-        fecha_pago: HOY,
-        comprobante: { nombre: 'captura.jpg', mime: 'image/jpeg', base64: JPEG_B64 },
-      },
+      payload: cuerpoReporte(`monto-${String(++seq).padStart(8, '0')}`, HOY, JPEG_B64, { metodo: moneda === 'VES' ? 'Pago móvil' : 'Zelle', moneda, monto }),
     });
   const contar = async () => (await t.database.db.selectFrom('reporte_pago').select('id').execute()).length;
 

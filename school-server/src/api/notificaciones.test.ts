@@ -1,20 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { InjectOptions } from 'fastify';
 import { localParts } from '../clock.ts';
 import { isoConZona } from '../domain/calendario.ts';
 import { publicarAviso } from '../domain/avisos.ts';
-import { testApp, type TestApp } from '../testing.ts';
+import { assertRefused, call, testApp, type Answer, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/notificaciones';
 const DOCENTE = 'docente@demo.tizara.test';
 const REPRESENTANTE = 'representante@demo.tizara.test';
-
-interface Answer {
-  status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  body: any;
-}
 
 interface AvisoDto {
   id: number;
@@ -23,20 +16,6 @@ interface AvisoDto {
   mensaje: string;
   leida: boolean;
   fecha: string;
-}
-
-async function call(t: TestApp, who: string | null, method: InjectOptions['method'], url: string): Promise<Answer> {
-  const headers = who ? await t.authFor(who) : {};
-  const r = await t.app.inject({ method, url, headers });
-  return { status: r.statusCode, body: r.json() };
-}
-
-function assertRefused(a: Answer, status: number, code: string) {
-  assert.equal(a.status, status, JSON.stringify(a.body));
-  assert.deepEqual(Object.keys(a.body).sort(), ['code', 'message', 'ok']);
-  assert.equal(a.body.ok, false);
-  assert.equal(a.body.code, code);
-  assert.ok(a.body.message.length > 0);
 }
 
 const usuarioId = async (t: TestApp, email: string) =>

@@ -1,96 +1,14 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import zlib from 'node:zlib';
 import sharp from 'sharp';
-import type { InjectOptions } from 'fastify';
-import { testApp, type TestApp } from '../testing.ts';
-import { rechazarReporte } from '../domain/revision-pagos.ts';
-import { ejecutar } from '../escuela/comandos.ts';
-
-const REPRESENTANTE = 'representante@demo.tizara.test';
-const REPRESENTANTE2 = 'representante2@demo.tizara.test';
-const DOCENTE = 'docente@demo.tizara.test';
-const HOY = '2026-03-10';
-/** The report quotas out of the way, for the tests that are not about them. */
-const SIN_CUOTAS = { TIZARA_REPORTES_PENDIENTES_MAX: '1000', TIZARA_REPORTES_DIA_MAX: '1000' };
-
-/** A PNG of the chunks given, with their lengths and checksums. */
-function pngDe(ancho: number, alto: number, idat: Buffer): Buffer {
-  const chunk = (tipo: string, datos: Buffer) => {
-    const largo = Buffer.alloc(4);
-    largo.writeUInt32BE(datos.length);
-    const cuerpo = Buffer.concat([Buffer.from(tipo, 'latin1'), datos]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(cuerpo));
-    return Buffer.concat([largo, cuerpo, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(ancho, 0);
-  ihdr.writeUInt32BE(alto, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
-}
-
-/** A real 2×2 PNG, built as a phone's screenshot would be. */
-const png = () => pngDe(2, 2, zlib.deflateSync(Buffer.from([0, 255, 0, 0, 0, 0, 255, 0, 0, 255, 0, 255, 255, 255])));
-
-/** A PNG whose header says 50,000 × 50,000 pixels, in a few kilobytes. */
-const pngEnorme = () => pngDe(50_000, 50_000, zlib.deflateSync(Buffer.alloc(4_000_000)));
-
-const plano = (ancho: number, alto: number, canales: 3 | 4 = 3) =>
-  sharp({ create: { width: ancho, height: alto, channels: canales, background: canales === 4 ? { r: 0, g: 0, b: 0, alpha: 0 } : '#2a7' } });
-
-/** A phone's photo, 40 × 20 as stored by the camera, to be shown turned (EXIF orientation 6), with the place it was taken. */
-const fotoGirada = () =>
-  plano(40, 20)
-    .jpeg()
-    .withExif({ IFD0: { Make: 'TelefonoDePrueba' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '10/1 30/1 0/1', GPSLongitudeRef: 'W', GPSLongitude: '66/1 55/1 0/1' } })
-    .withMetadata({ orientation: 6 })
-    .toBuffer();
-
-const PAGINA = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
-
-/** A 1×1 baseline JPEG. */
-const JPEG_B64 =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
-const JPEG = Buffer.from(JPEG_B64, 'base64');
-
-const prueba = (datos: Buffer, nombre = 'captura.jpg') => ({ comprobante: { nombre, mime: 'image/jpeg', base64: datos.toString('base64') } });
-
-interface Answer {
-  status: number;
-  headers: Record<string, unknown>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  body: any;
-}
-
-async function call(t: TestApp, who: string | null, method: InjectOptions['method'], url: string, payload?: unknown): Promise<Answer> {
-  const headers = who ? await t.authFor(who) : {};
-  const r = await t.app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }) });
-  return { status: r.statusCode, headers: r.headers, body: r.json() };
-}
-
-let seq = 0;
-function reporte(over: Record<string, unknown> = {}) {
-  seq += 1;
-  return {
-    client_uuid: `mf3k2a1b-${String(seq).padStart(8, '0')}-a1b2c3d4`,
-    cargo_id: null,
-    metodo: 'Pago móvil',
-    moneda: 'VES',
-    monto: 3400,
-    referencia: '0123 4567',
-    fecha_pago: HOY,
-    comprobante: { nombre: 'captura.jpg', mime: 'image/jpeg', base64: JPEG_B64 },
-    ...over,
-  };
-}
+import { assertFrame, assertRefused, call, testApp, type TestApp } from '../testing.ts';
+import { REPRESENTANTE, REPRESENTANTE2, DOCENTE, HOY, SIN_CUOTAS, png, pngEnorme, plano, fotoGirada, PAGINA, JPEG_B64, JPEG, prueba, reporte } from './reportes-pago.testing.ts';
+import { ejecutar } from '../escuela/ejecutar.ts';
 
 describe('POST pagos/reportes', () => {
   let t: TestApp;
@@ -217,10 +135,7 @@ describe('POST pagos/reportes', () => {
     for (const [nombre, body, status, code, mensaje] of casos) {
       it(nombre, async () => {
         const a = await call(t, REPRESENTANTE, 'POST', url(sofia), body());
-        assert.equal(a.status, status, JSON.stringify(a.body).slice(0, 300));
-        assert.equal(a.body.ok, false);
-        assert.equal(a.body.code, code);
-        assert.match(a.body.message, mensaje);
+        assertRefused(a, status, code, mensaje);
         assert.equal(await contar(), antes);
       });
     }
@@ -315,7 +230,7 @@ describe('POST pagos/reportes', () => {
     });
   });
 
-  it('refuses a body as every other route does: bytes that are not UTF-8, text that is not JSON, a key of the prototype', async () => {
+  it('refuses a body as every other route does: bytes that are not UTF-8, text that is not JSON, a key of the prototype, nesting past reason', { timeout: 30_000 }, async () => {
     const antes = await contar();
     const cuerpo = JSON.stringify(reporte());
     const casos: Array<[Buffer | string, RegExp]> = [
@@ -330,6 +245,14 @@ describe('POST pagos/reportes', () => {
       assert.equal(r.statusCode, 400, r.body);
       assert.equal(r.json().code, 'bad_request');
       assert.match(r.json().message, mensaje);
+    }
+    // nested past what can be copied between threads, or parsed there at all: refused, never left unanswered
+    for (const n of [5_000, 10_000, 50_000]) {
+      for (const payload of [`${'{"a":'.repeat(n)}1${'}'.repeat(n)}`, `${'['.repeat(n)}1${']'.repeat(n)}`]) {
+        const r = await t.app.inject({ method: 'POST', url: url(sofia), headers: { ...(await t.authFor(REPRESENTANTE)), 'content-type': 'application/json' }, payload });
+        assert.ok([400, 422].includes(r.statusCode), `${n}: ${r.statusCode} ${r.body.slice(0, 200)}`);
+        assertFrame(r.json());
+      }
     }
     assert.equal(await contar(), antes);
   });
@@ -368,124 +291,5 @@ describe('POST pagos/reportes', () => {
       assert.deepEqual(r.json(), { ok: false, message: 'La solicitud es demasiado grande.', code: 'bad_request' });
     }
     assert.equal(await contar(), antes);
-  });
-});
-
-describe('quotas of a guardian’s reports', () => {
-  const url = (hijo: number) => `/api/mobile/representante/hijos/${hijo}/pagos/reportes`;
-
-  /** A school whose guardian starts with no report in review; `env` sets the quotas. */
-  async function escuela(env: NodeJS.ProcessEnv = {}) {
-    const t = await testApp({ now: `${HOY}T08:15:00-04:00`, env });
-    const me = await call(t, REPRESENTANTE, 'GET', '/api/mobile/me');
-    const hijos = (me.body.me.representante.hijos as Array<{ id: number }>).map((h) => h.id);
-    const demo = await t.database.db.selectFrom('reporte_pago').select('id').where('estado', '=', 'pendiente').execute();
-    for (const r of demo) await rechazarReporte(t.database.db, t.clock, r.id, 'Prueba.');
-    const contar = async () => Number((await t.database.db.selectFrom('reporte_pago').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    const enviar = (body: object, hijo = hijos[0]) => call(t, REPRESENTANTE, 'POST', url(hijo), body);
-    return { t, hijos, contar, enviar };
-  }
-
-  it('10 reports in review at once, over both children: the 11th is refused with 429 until the office reviews one; a repeat still answers', async () => {
-    const { t, hijos, contar, enviar } = await escuela();
-    try {
-      const enviados = [];
-      for (let i = 0; i < 10; i++) {
-        const body = reporte();
-        const r = await enviar(body, hijos[i % 2]);
-        assert.equal(r.status, 201, JSON.stringify(r.body));
-        enviados.push({ body, hijo: hijos[i % 2], id: r.body.reporte.id as number });
-      }
-      const antes = await contar();
-      const once = await enviar(reporte());
-      assert.equal(once.status, 429);
-      assert.deepEqual(once.body, {
-        ok: false,
-        code: 'reportes_pendientes',
-        message: 'Ya tienes 10 reportes de pago en revisión, el máximo a la vez. Podrás enviar otro cuando la escuela revise alguno.',
-      });
-      assert.equal(await contar(), antes);
-      // the answer of a report already stored was lost: sent again, it is still that report
-      const repetido = await enviar(enviados[3].body, enviados[3].hijo);
-      assert.deepEqual([repetido.status, repetido.body.reporte?.id], [200, enviados[3].id]);
-      // another guardian has quotas of their own
-      const ajeno = (await call(t, REPRESENTANTE2, 'GET', '/api/mobile/me')).body.me.representante.hijos[0].id;
-      assert.equal((await call(t, REPRESENTANTE2, 'POST', url(ajeno), reporte())).status, 201);
-
-      await rechazarReporte(t.database.db, t.clock, enviados[0].id, 'La referencia no coincide.');
-      assert.equal((await enviar(reporte())).status, 201);
-    } finally {
-      await t.close();
-    }
-  });
-
-  it('20 reports in a school day: the 21st is refused with 429 until the school’s midnight', async () => {
-    const { t, contar, enviar } = await escuela();
-    try {
-      for (let i = 0; i < 20; i++) {
-        const r = await enviar(reporte());
-        assert.equal(r.status, 201, JSON.stringify(r.body));
-        // reviewed at once, so that only the day's count stands in the way
-        await rechazarReporte(t.database.db, t.clock, r.body.reporte.id, 'Prueba.');
-      }
-      const antes = await contar();
-      const r = await enviar(reporte());
-      assert.equal(r.status, 429);
-      assert.deepEqual(r.body, { ok: false, code: 'reportes_por_dia', message: 'Ya enviaste 20 reportes de pago hoy, el máximo por día. Podrás enviar otro mañana.' });
-      // 08:15 in Caracas: 15 h 45 min to midnight
-      assert.equal(r.headers['retry-after'], String(15 * 3600 + 45 * 60));
-      assert.equal(await contar(), antes);
-      t.clock.set(`${HOY}T23:59:00-04:00`);
-      assert.equal((await enviar(reporte())).status, 429);
-      t.clock.set('2026-03-11T00:00:00-04:00');
-      assert.equal((await enviar(reporte({ fecha_pago: '2026-03-11' }))).status, 201);
-    } finally {
-      await t.close();
-    }
-  });
-
-  it('the stored proofs of a school day count against TIZARA_COMPROBANTES_DIA_MB', async () => {
-    const { t, contar, enviar } = await escuela({ TIZARA_COMPROBANTES_DIA_MB: '1' });
-    try {
-      // noise does not compress: each stored proof takes a few hundred kilobytes
-      const ruido = await sharp(crypto.randomBytes(700 * 700 * 3), { raw: { width: 700, height: 700, channels: 3 } }).png().toBuffer();
-      let guardados = 0;
-      let r: Answer;
-      for (;;) {
-        r = await enviar(reporte(prueba(ruido, 'ruido.png')));
-        if (r.status !== 201) break;
-        guardados += Number((await t.database.db.selectFrom('comprobante_pago').select((eb) => eb.fn('length', [eb.ref('datos')]).as('n')).where('reporte_id', '=', r.body.reporte.id).executeTakeFirstOrThrow()).n);
-        assert.ok(guardados <= 1024 * 1024, `${guardados} bytes stored`);
-      }
-      assert.equal(r.status, 429, JSON.stringify(r.body));
-      assert.deepEqual(r.body, {
-        ok: false,
-        code: 'comprobantes_por_dia',
-        message: 'Los comprobantes que enviaste hoy llegan al máximo de 1 MB por día. Podrás enviar otro mañana.',
-      });
-      assert.ok(guardados > 512 * 1024, `${guardados} bytes stored`);
-      const antes = await contar();
-      // a small proof still fits in what is left
-      assert.equal((await enviar(reporte())).status, 201);
-      assert.equal(await contar(), antes + 1);
-    } finally {
-      await t.close();
-    }
-  });
-
-  it('reports sent at once do not get past the quota: 30 at once with 4 places left store 4', async () => {
-    const { t, contar, enviar } = await escuela();
-    try {
-      for (let i = 0; i < 6; i++) assert.equal((await enviar(reporte())).status, 201);
-      const antes = await contar();
-      const respuestas = await Promise.all(Array.from({ length: 30 }, () => enviar(reporte())));
-      assert.deepEqual(
-        respuestas.map((r) => r.status).sort(),
-        [...Array(4).fill(201), ...Array(26).fill(429)],
-      );
-      assert.equal(await contar(), antes + 4);
-    } finally {
-      await t.close();
-    }
   });
 });

@@ -6,10 +6,14 @@ import { badRequest, notFound } from '../errors.ts';
 import { validar } from '../validation.ts';
 import { texto as textoLimpio } from '../texto.ts';
 import { esDiaCalendario } from '../domain/calendario.ts';
-import { calificacionesHijo, HIJO_NO_ENCONTRADO, pagosHijo, resumenHijo } from '../domain/representante.ts';
-import { CuotaAlcanzada, MAX_COMPROBANTE_B64, METODOS, MONEDAS_METODO, reportarPago } from '../domain/reportes-pago.ts';
-import { ComprobanteRecibido } from '../domain/comprobantes.ts';
-import { CuerpoMuyGrande, CuerpoNoValido, lectorDeCuerpos } from '../domain/cuerpo-reporte.ts';
+import { HIJO_NO_ENCONTRADO } from '../domain/representante/hijo.ts';
+import { resumenHijo } from '../domain/representante/resumen.ts';
+import { calificacionesHijo } from '../domain/representante/calificaciones.ts';
+import { pagosHijo } from '../domain/representante/pagos.ts';
+import { METODOS, MONEDAS_METODO, reportarPago } from '../domain/pagos/reportar.ts';
+import { CuotaAlcanzada } from '../domain/pagos/cuotas.ts';
+import { ComprobanteRecibido, MAX_COMPROBANTE_B64 } from '../domain/pagos/comprobantes.ts';
+import { CuerpoMuyGrande, CuerpoNoValido, lectorDeCuerpos } from '../domain/pagos/cuerpo-reporte.ts';
 
 const CalificacionesQuery = z.object({ lapso: z.enum(['I', 'II', 'III'], 'debe ser "I", "II" o "III".').optional() });
 
@@ -54,7 +58,7 @@ const NuevoReporteBody = z
       {
         nombre: texto.max(200, 'el nombre del archivo es demasiado largo.'),
         mime: texto.optional(),
-        // read and decoded with the body (domain/cuerpo-reporte.ts); its faults are told with the
+        // read and decoded with the body (domain/pagos/cuerpo-reporte.ts); its faults are told with the
         // image's, so a proof too large gets its own message
         base64: z.custom<ComprobanteRecibido>((v) => v instanceof ComprobanteRecibido, 'debe ser un texto.'),
       },

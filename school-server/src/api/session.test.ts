@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { testApp, type TestApp } from '../testing.ts';
+import { assertRefused, testApp, type TestApp } from '../testing.ts';
 import { hashRefreshToken, tokenService } from '../auth/tokens.ts';
 import { barrerSucesores, GRACIA_RENOVACION_MS as GRACIA_MS } from '../auth/sesiones.ts';
 
@@ -33,14 +33,7 @@ const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** A failure in the wire frame: non-2xx, ok false, a Spanish message and a code. */
 function assertFallo(r: { statusCode: number; json(): unknown }, status: number, code?: string, message?: string) {
-  assert.equal(r.statusCode, status);
-  const b = r.json() as { ok: unknown; message: unknown; code: unknown };
-  assert.equal(b.ok, false);
-  assert.equal(typeof b.message, 'string');
-  assert.ok((b.message as string).length > 0);
-  assert.equal(typeof b.code, 'string');
-  if (code) assert.equal(b.code, code);
-  if (message) assert.equal(b.message, message);
+  assertRefused({ status: r.statusCode, body: r.json() }, status, code || undefined, message || undefined);
 }
 
 describe('POST /auth/login', () => {

@@ -4,6 +4,7 @@ import { callerOf, requireAuth } from '../auth/hook.ts';
 import { leerMe, normalizarCedula, problemaPasswordNueva, telefonoValido, TELEFONO_NO_VALIDO, type Me } from '../auth/identidad.ts';
 import { contadorIntentos, mensajeEspera } from '../auth/intentos.ts';
 import { hashPassword, verifyDummy, verifyPassword } from '../auth/passwords.ts';
+import { cuentaParaEntrar, guardarHashPassword, guardarTelefono, hashDePassword } from '../data/sesiones.ts';
 import { barrerSucesores, familiaDe, GRACIA_RENOVACION_MS, iniciarSesion, renovarSesion, revocarFamilia, revocarOtras } from '../auth/sesiones.ts';
 import type { Rol } from '../db/types.ts';
 import { HttpError, invalid, unauthorized } from '../errors.ts';
@@ -107,15 +108,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     const body = validar(LoginBody, req.body, undefined, PARA_PERSONAS);
     const email = body.identificador.toLowerCase();
     const cedula = email.includes('@') ? null : normalizarCedula(body.identificador);
-    const columnas = ['usuario.id', 'usuario.rol', 'usuario.password_hash', 'usuario.activo'] as const;
-    const user = cedula
-      ? await db
-          .selectFrom('usuario')
-          .innerJoin('representante', 'representante.usuario_id', 'usuario.id')
-          .select(columnas)
-          .where('representante.cedula', '=', cedula)
-          .executeTakeFirst()
-      : await db.selectFrom('usuario').select(columnas).where('usuario.email', '=', email).executeTakeFirst();
+    const user = await cuentaParaEntrar(db, cedula ? { cedula } : { email });
 
     // an account is counted as itself, by whichever of its names it was asked for
     const claveCuenta = user ? `login:u:${user.id}` : `login:id:${claveIdentificador(body.identificador)}`;
@@ -168,7 +161,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     const { usuarioId } = callerOf(req);
     const body = validar(TelefonoBody, req.body, undefined, PARA_PERSONAS);
     if (!telefonoValido(body.telefono)) throw invalid(TELEFONO_NO_VALIDO, 'invalid_phone');
-    await db.updateTable('usuario').set({ telefono: body.telefono.trim() }).where('id', '=', usuarioId).execute();
+    await guardarTelefono(db, usuarioId, body.telefono.trim());
     return { me: await meDe(usuarioId) };
   });
 
@@ -182,9 +175,9 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     const clave = `password:u:${caller.usuarioId}`;
     const reserva = await intentos.reservar([{ clave, max: MAX_POR_CUENTA }]);
     if (!reserva.ok) throw demasiados(reply, reserva.esperaMs);
-    const u = await db.selectFrom('usuario').select('password_hash').where('id', '=', caller.usuarioId).executeTakeFirst();
-    if (!u) throw unauthorized();
-    if (!(await verifyPassword(u.password_hash, body.actual))) {
+    const hash = await hashDePassword(db, caller.usuarioId);
+    if (hash === undefined) throw unauthorized();
+    if (!(await verifyPassword(hash, body.actual))) {
       // not 401: the session is fine, only the typed password is wrong
       throw new HttpError(403, 'wrong_password', 'La contraseña actual no es correcta.');
     }
@@ -192,7 +185,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
     const nuevoHash = await hashPassword(body.nueva);
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('usuario').set({ password_hash: nuevoHash }).where('id', '=', caller.usuarioId).execute();
+      await guardarHashPassword(trx, caller.usuarioId, nuevoHash);
       // every other device and the web sign in again; this session stays
       await revocarOtras(trx, clock, caller.usuarioId, caller.familia);
     });

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
 import { testApp, type TestApp } from '../testing.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { cuerpoReporte } from './reportes-pago.testing.ts';
 
 const DOCENTE = 'docente@demo.tizara.test';
 const REPRESENTANTE = 'representante@demo.tizara.test';
@@ -41,17 +42,7 @@ interface Campo {
 }
 
 let seq = 0;
-const reporte = (over: Record<string, unknown>) => ({
-  client_uuid: `texto-${String(++seq).padStart(8, '0')}`,
-  cargo_id: null,
-  metodo: 'Pago móvil',
-  moneda: 'VES',
-  monto: 3400,
-  referencia: '0123 4567',
-  fecha_pago: HOY,
-  comprobante: { nombre: 'captura.jpg', mime: 'image/jpeg', base64: JPEG_B64 },
-  ...over,
-});
+const reporte = (over: Record<string, unknown>) => cuerpoReporte(`texto-${String(++seq).padStart(8, '0')}`, HOY, JPEG_B64, over);
 const asistencia = (d: Datos, over: Record<string, unknown>, observacion: string | null = null) => ({
   fecha: HOY,
   ...CLASE,

@@ -1,6 +1,7 @@
-import { PostgresIntrospector, type Kysely, type Transaction } from 'kysely';
+import { type Kysely, type Transaction } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/types.ts';
+import { dialectDe, libresBloqueadas } from '../db/dialect.ts';
 
 /**
  * Counts failed attempts by key (an account, an unknown identifier, an address) on the school's
@@ -38,7 +39,7 @@ type Db = Kysely<Database>;
 const leerFallos = (s: string): number[] => (s === '' ? [] : s.split(',').map(Number).sort((a, b) => a - b));
 
 export function contadorIntentos(db: Db, clock: Clock, opts: { ventanaMs: number }): Intentos {
-  const postgres = db.introspection instanceof PostgresIntrospector;
+  const dialect = dialectDe(db);
 
   const leer = async (q: Db | Transaction<Database>, claves: string[], now: number): Promise<Map<string, number[]>> => {
     const filas = await q.selectFrom('intento_acceso').select(['clave', 'fallos']).where('clave', 'in', claves).execute();
@@ -115,7 +116,7 @@ export function contadorIntentos(db: Db, clock: Clock, opts: { ventanaMs: number
       // rows that an attempt holds are left for the next time rather than waited for
       await db
         .deleteFrom('intento_acceso')
-        .where('clave', 'in', postgres ? idas.forUpdate().skipLocked() : idas)
+        .where('clave', 'in', libresBloqueadas(dialect, idas))
         .execute();
     },
   };

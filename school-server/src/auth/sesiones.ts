@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import { PostgresIntrospector, type Kysely, type Transaction } from 'kysely';
+import { type Kysely, type Transaction } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Database, Rol } from '../db/types.ts';
 import { hashRefreshToken, type TokenService } from './tokens.ts';
+import { dialectDe, libresBloqueadas } from '../db/dialect.ts';
 
 /**
  * Sign-in sessions as refresh-token families. Every sign-in starts a family; every renewal
@@ -177,11 +178,11 @@ export async function barrerSucesores(db: Kysely<Database>, clock: Clock): Promi
     .where('sucesor_cifrado', 'is not', null)
     .where('rotado_ms', '<=', clock.now() - GRACIA_RENOVACION_MS);
   // rows that a request holds are left for the next sweep rather than waited for
-  const postgres = db.introspection instanceof PostgresIntrospector;
+  const dialect = dialectDe(db);
   await db
     .updateTable('refresh_token')
     .set({ sucesor_cifrado: null })
-    .where('id', 'in', postgres ? pasadas.forUpdate().skipLocked() : pasadas)
+    .where('id', 'in', libresBloqueadas(dialect, pasadas))
     .execute();
 }
 

@@ -4,8 +4,9 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './types.ts';
-import { migrationProvider, type Dialect } from './migrations.ts';
-import { conNul, directoPostgres, directoSqlite, registrarDirecto, textoConNul } from './directo.ts';
+import { migrationProvider } from './migrations.ts';
+import { conNul, TextoConNul, type Dialect } from './dialect.ts';
+import { preparadasPostgres, preparadasSqlite, registrarPreparadas } from './sentencias.ts';
 
 export interface Db {
   db: Kysely<Database>;
@@ -29,14 +30,14 @@ export function openDatabase(opts: { databaseUrl: string | null; sqliteFile: str
       async connect() {
         const client = await pool.connect();
         return {
-          query: ((texto: string, params: unknown[]) => (conNul(params) ? Promise.reject(textoConNul()) : client.query(texto, params))) as typeof client.query,
+          query: ((texto: string, params: unknown[]) => (conNul(params) ? Promise.reject(new TextoConNul()) : client.query(texto, params))) as typeof client.query,
           release: (destroy?: boolean) => client.release(destroy),
         };
       },
       end: () => pool.end(),
     };
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: conGuarda }) });
-    registrarDirecto(db, directoPostgres(pool));
+    registrarPreparadas(db, preparadasPostgres(pool));
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   if (opts.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
@@ -50,7 +51,7 @@ export function openDatabase(opts: { databaseUrl: string | null; sqliteFile: str
   sqlite.pragma('busy_timeout = 5000');
   const connection = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
-  registrarDirecto(db, directoSqlite(sqlite, db));
+  registrarPreparadas(db, preparadasSqlite(sqlite, db));
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

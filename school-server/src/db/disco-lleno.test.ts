@@ -10,7 +10,8 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import type { InjectOptions } from 'fastify';
 import { testApp, type TestApp } from '../testing.ts';
-import { ejecutar } from '../escuela/comandos.ts';
+import { ejecutar } from '../escuela/ejecutar.ts';
+import { cuerpoReporte } from '../api/reportes-pago.testing.ts';
 import { esDiscoLleno } from './disco-lleno.ts';
 
 const DOCENTE = 'docente@demo.tizara.test';
@@ -106,16 +107,7 @@ describe('a full disk', () => {
       write: () => ({
         method: 'POST',
         url: `/api/mobile/representante/hijos/${hijo}/pagos/reportes`,
-        payload: {
-          client_uuid: 'disco-lleno-0001',
-          cargo_id: null,
-          metodo: 'Pago móvil',
-          moneda: 'VES',
-          monto: 3400,
-          referencia: '0123 4567',
-          fecha_pago: HOY,
-          comprobante: { nombre: 'captura.png', mime: 'image/png', base64: proof },
-        },
+        payload: cuerpoReporte('disco-lleno-0001', HOY, proof, { comprobante: { nombre: 'captura.png', mime: 'image/png', base64: proof } }),
       }),
       okStatus: 201,
       read: () => ({ method: 'GET', url: `/api/mobile/representante/hijos/${hijo}/pagos` }),

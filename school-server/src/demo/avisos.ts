@@ -1,9 +1,14 @@
+/**
+ * One concern, kept whole: the demo school's notices, the announcements with their texts and the
+ * notices of reviewed payment reports and of absences, as the school would have sent them.
+ */
 import type { Insertable, Kysely } from 'kysely';
 import { localParts, msLocal, type Clock } from '../clock.ts';
 import type { Database, NotificacionTable } from '../db/types.ts';
 import { diaSemanaDe, fechaDMY, isoConZona, nombreDia, sumarDias } from '../domain/calendario.ts';
 import { destinatarios, type Audiencia } from '../domain/avisos.ts';
-import { ABONO_A_CUENTA, montoTexto, tasaTexto } from '../domain/revision-pagos.ts';
+import { montoTexto, tasaTexto } from '../domain/pagos/montos.ts';
+import { ABONO_A_CUENTA } from '../domain/pagos/revision.ts';
 import { insertarEnLotes } from './apoyo.ts';
 import { rng } from './names.ts';
 

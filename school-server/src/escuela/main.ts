@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { readSettings, SettingsError } from '../settings.ts';
 import { startClock } from '../clock.ts';
 import { openDatabase, migrate } from '../db/connection.ts';
-import { ejecutar, SALIDA } from './comandos.ts';
+import { ejecutar, SALIDA } from './ejecutar.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

@@ -1,0 +1,35 @@
+import type { TestApp } from '../testing.ts';
+import { ejecutar } from './ejecutar.ts';
+
+export interface Corrida {
+  code: number;
+  out: string;
+  err: string;
+}
+
+/**
+ * Runs the office's command lines on a test app's database, from the folder `cwd`, and counts
+ * in `aperturas` how many times a command opened the database. Both are read when a line runs,
+ * so they may be set up in a `before`.
+ */
+export function oficina(app: () => TestApp, cwd: () => string) {
+  const o = {
+    aperturas: 0,
+    async correr(...argv: string[]): Promise<Corrida> {
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await ejecutar(argv, {
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+        cwd: cwd(),
+        async abrir() {
+          o.aperturas++;
+          const t = app();
+          return { db: t.database.db, clock: t.clock, cerrar: async () => {} };
+        },
+      });
+      return { code, out: out.join('\n'), err: err.join('\n') };
+    },
+  };
+  return o;
+}

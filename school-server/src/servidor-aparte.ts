@@ -1,0 +1,22 @@
+// One school server in a process of its own, on an SQLite file that the test prepared, for the
+// tests that run several processes on one database. Prints the port it listens on.
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.ts';
+import { startClock } from './clock.ts';
+import { openDatabase } from './db/connection.ts';
+import { readSettings } from './settings.ts';
+import { tokenService } from './auth/tokens.ts';
+
+const archivo = process.env.TIZARA_SQLITE_APARTE;
+if (!archivo) throw new Error('TIZARA_SQLITE_APARTE names the SQLite file');
+const settings = readSettings(process.env, { dataDir: path.dirname(archivo), webDir: null });
+const clock = startClock(settings.tz, settings.now);
+const database = openDatabase({ databaseUrl: null, sqliteFile: archivo });
+const tokens = tokenService({ secret: settings.tokenSecret ?? '', clock, accessTtlS: settings.accessTtlS, refreshTtlS: settings.refreshTtlS });
+const app = await buildApp({ db: database.db, clock, settings, tokens });
+await app.listen({ port: 0, host: '127.0.0.1' });
+process.stdout.write(`${(app.server.address() as AddressInfo).port}\n`);
+process.on('SIGTERM', () => {
+  void app.close().then(() => database.close()).then(() => process.exit(0));
+});
