@@ -43,5 +43,7 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'pipe',
     env: { TIZARA_NOW: E2E_NOW, E2E_DATA_DIR },
+    // Asked to stop rather than killed, support/server.mjs removes the data folder on its way out.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
 });

@@ -46,3 +46,16 @@ jest.mock('react-native-reanimated/mock', () => {
 
 // The network monitor has no native module under jest; its official mock reports a connection.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The query cache tells its screens of new answers on a timer of its own, which may fire between
+// two steps of a test, or after its last: inside act, React takes those renders as the test's.
+// (During a waitFor the testing library turns act off, and the notice goes out as it is.)
+{
+  const { notifyManager } = require('@tanstack/query-core') as typeof import('@tanstack/query-core');
+  const { act } = require('react') as typeof import('react');
+  const actActivo = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+  notifyManager.setNotifyFunction((fn) => {
+    if (actActivo()) act(fn);
+    else fn();
+  });
+}

@@ -105,6 +105,9 @@ const MARCAR_TODOS = { name: 'Marcar todos como leídos' };
 
 beforeEach(() => docenteConectado());
 
+/** The list renders its cells in batches on a timer: lets the last batch land inside act. */
+const asentar = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
+
 afterEach(async () => {
   client.clear();
   await e?.server.close();
@@ -134,6 +137,7 @@ describe('AvisosScreen', () => {
     expect(tarjeta('Horario')).toHaveProp('accessibilityState', expect.objectContaining({ expanded: false }));
     expect(e.marcas()).toHaveLength(1);
     expect(screen.getByText('1 sin leer')).toBeOnTheScreen();
+    await asentar();
   });
 
   it('in "Sin leer", a notice just read stays, shown as read, until the reload takes it away', async () => {
@@ -152,6 +156,7 @@ describe('AvisosScreen', () => {
     expect(screen.getByText('No tienes avisos sin leer.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Reunión/ })).toBeNull();
     expect(e.listas()).toEqual(['todas 0', 'no_leidas 0', 'no_leidas 0']);
+    await asentar();
   });
 
   it('marks all read: the count falls by the notices loaded until the reload brings the server\'s', async () => {
@@ -166,6 +171,7 @@ describe('AvisosScreen', () => {
     expect(await screen.findByText('Avisos del colegio')).toBeOnTheScreen();
     expect(screen.queryByRole('button', MARCAR_TODOS)).toBeNull();
     expect(e.marcas().map((r) => r.url)).toEqual([`${RUTA}/leer-todas`]);
+    await asentar();
   });
 
   it('loads the next page near the end, once, with a spinner under the last card and no pull indicator', async () => {
@@ -187,6 +193,7 @@ describe('AvisosScreen', () => {
     expect(screen.queryByLabelText('Cargando más avisos')).toBeNull();
     act(() => lista().props.onEndReached());
     expect(e.listas()).toEqual(['todas 0', 'todas 2']);
+    await asentar();
   });
 
   it('a failed first load shows the error panel; its retry loads the list', async () => {
@@ -200,6 +207,7 @@ describe('AvisosScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(tarjeta('Reunión')).toBeOnTheScreen());
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
+    await asentar();
   });
 
   it.each([
@@ -213,5 +221,6 @@ describe('AvisosScreen', () => {
     expect(screen.getByText(texto)).toBeOnTheScreen();
     expect(screen.getByText('Avisos del colegio')).toBeOnTheScreen();
     expect(screen.queryByRole('button', MARCAR_TODOS)).toBeNull();
+    await asentar();
   });
 });

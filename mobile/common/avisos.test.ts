@@ -87,6 +87,8 @@ describe('against the server', () => {
   });
 
   afterEach(async () => {
+    // the cache's last notices to the hook go out on a timer: let them land inside act
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     client.clear();
     await server.close();
   });

@@ -50,17 +50,20 @@ async function guardado(usuarioId: number): Promise<PersistedClient | null> {
   return texto === null ? null : (JSON.parse(texto) as PersistedClient);
 }
 
+/** Lets `ms` of the clock pass: real time, or fake time where a block turns fake timers on. */
+let pasar = (ms: number): Promise<unknown> => new Promise((r) => setTimeout(r, ms));
+
 /** Waits until what is stored for `usuarioId` holds the answer under `key`. */
 async function hastaGuardar(usuarioId: number, key: QueryKey): Promise<void> {
   for (let i = 0; i < 200; i++) {
     const c = await guardado(usuarioId);
     if (c?.clientState.queries.some((q) => JSON.stringify(q.queryKey) === JSON.stringify(key))) return;
-    await new Promise((r) => setTimeout(r, 10));
+    await pasar(10);
   }
   throw new Error(`nothing stored under ${JSON.stringify(key)} for user ${usuarioId}`);
 }
 
-const unThrottle = () => new Promise((r) => setTimeout(r, CACHE_THROTTLE_MS + 200));
+const unThrottle = () => pasar(CACHE_THROTTLE_MS + 200);
 
 beforeEach(async () => {
   await resetClientState();
@@ -190,6 +193,17 @@ describe('the whole cache is wiped with the session', () => {
     server = await startServer();
   });
   afterAll(() => server.close());
+  // The app's kept cache writes at most once a second: its clock is a fake one here, moved on
+  // by the waits. Sockets and promises keep running for real.
+  const real = pasar;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    pasar = (ms) => jest.advanceTimersByTimeAsync(ms);
+  });
+  afterEach(() => {
+    pasar = real;
+    jest.useRealTimers();
+  });
 
   const tokens = { access_token: 'a2', refresh_token: 'r2', expires_in: 900 };
 

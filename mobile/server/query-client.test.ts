@@ -37,6 +37,9 @@ describe('queries against the server', () => {
     server.received.length = 0;
     queryClient.clear();
   });
+  // A query or submission left in the cache keeps its five-minute removal timer, and with it
+  // the worker, alive after the last test.
+  afterEach(() => queryClient.clear());
 
   const Dato = v.object({ v: v.number() });
   const fetchDato = () =>

@@ -60,7 +60,7 @@ describe('OutboxBanner', () => {
   it('counts one pending submission', () => {
     queue(['asistencia de Física · 3° A']);
     render(<OutboxBanner />);
-    expect(screen.getByText('1 envío pendiente')).toBeTruthy();
+    expect(screen.getByText('1 envío pendiente')).toBeVisible();
     // the whole message, never cut to a line count
     expect(screen.getByText('Guardado en el teléfono: asistencia de Física · 3° A. Se enviará al volver la conexión.').props.numberOfLines).toBeUndefined();
   });
@@ -68,8 +68,8 @@ describe('OutboxBanner', () => {
   it("lists the user's pending labels in queue order", () => {
     queue(['uno'], ['de otro', 99], ['dos'], ['tres']);
     render(<OutboxBanner />);
-    expect(screen.getByText('3 envíos pendientes')).toBeTruthy();
-    expect(screen.getByText('Guardado en el teléfono: uno, dos, tres. Se enviará al volver la conexión.')).toBeTruthy();
+    expect(screen.getByText('3 envíos pendientes')).toBeVisible();
+    expect(screen.getByText('Guardado en el teléfono: uno, dos, tres. Se enviará al volver la conexión.')).toBeVisible();
   });
 
   it('retries once, with a spinner in place of the button until the flush ends', async () => {
@@ -85,18 +85,18 @@ describe('OutboxBanner', () => {
     expect(screen.getByRole('button', { name: 'Reintentar envío' })).toBeDisabled();
 
     await act(async () => end(0));
-    expect(screen.getByText('Reintentar')).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeVisible();
   });
 
   it(`shows an item that met ${outbox.INTENTOS_FALLIDOS} server faults on its own, out of the pending count`, () => {
     queue(['asistencia de Física · 3° A']);
     useOutbox.setState((s) => ({ items: [...s.items, fallida(outbox.INTENTOS_FALLIDOS), { ...fallida(outbox.INTENTOS_FALLIDOS - 1, 'g'), key: 'otra', label: 'asistencia de Química · 1° A' }] }));
     render(<OutboxBanner />);
-    expect(screen.getByText('2 envíos pendientes')).toBeTruthy();
-    expect(screen.getByText('Guardado en el teléfono: asistencia de Física · 3° A, asistencia de Química · 1° A. Se enviará al volver la conexión.')).toBeTruthy();
-    expect(screen.getByText('No se pudo enviar: asistencia de Matemática · 1° A')).toBeTruthy();
-    expect(screen.getByText('Error del servidor. Sigue guardado en este teléfono tras 3 intentos.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Reintentar asistencia de Matemática · 1° A' })).toBeTruthy();
+    expect(screen.getByText('2 envíos pendientes')).toBeVisible();
+    expect(screen.getByText('Guardado en el teléfono: asistencia de Física · 3° A, asistencia de Química · 1° A. Se enviará al volver la conexión.')).toBeVisible();
+    expect(screen.getByText('No se pudo enviar: asistencia de Matemática · 1° A')).toBeVisible();
+    expect(screen.getByText('Error del servidor. Sigue guardado en este teléfono tras 3 intentos.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Reintentar asistencia de Matemática · 1° A' })).toBeVisible();
   });
 
   it('retries a failing item now, with a spinner until that flush ends', async () => {
@@ -141,7 +141,7 @@ describe('OutboxBanner', () => {
       fallos: [{ id: 'a', label: 'asistencia de Física · 3° A', mensaje: 'Clase no asignada.', fecha: 1, celdas: ['Luis Pérez (Ausente)', 'Ana Rojas (Retardo 7:15)'] }],
     });
     render(<OutboxBanner />);
-    expect(screen.getByText('No se guardó: Luis Pérez (Ausente), Ana Rojas (Retardo 7:15).')).toBeTruthy();
+    expect(screen.getByText('No se guardó: Luis Pérez (Ausente), Ana Rojas (Retardo 7:15).')).toBeVisible();
   });
 
   it('shows each notice, oldest first, until dismissed', () => {
@@ -154,7 +154,7 @@ describe('OutboxBanner', () => {
     render(<OutboxBanner />);
     const titles = screen.getAllByText(/^No se pudo enviar: /).map((t) => t.props.children);
     expect(titles).toEqual(['No se pudo enviar: borrador de notas Matemática · 3° A Ev.2', 'No se pudo enviar: asistencia de Física · 3° A']);
-    expect(screen.getByText('La nota debe estar entre 1 y 20.')).toBeTruthy();
+    expect(screen.getByText('La nota debe estar entre 1 y 20.')).toBeVisible();
     expect(screen.queryByText(/envío pendiente/)).toBeNull();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Descartar aviso' })[0]);

@@ -30,7 +30,7 @@ function abrir(params: ParametrosMateria, respuesta = calificaciones()) {
   renderCon(<MateriaDetalle />, nuevoCliente([respuesta]));
 }
 
-const subtitulo = (texto: string) => expect(screen.getByText(texto)).toBeTruthy();
+const subtitulo = (texto: string) => expect(screen.getByText(texto)).toBeVisible();
 
 describe('MateriaDetalle', () => {
   it('shows the subject average and its evaluations in the answer order', () => {
@@ -49,10 +49,10 @@ describe('MateriaDetalle', () => {
         ],
       }),
     );
-    expect(screen.getByRole('header', { name: 'Matemática' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Matemática' })).toBeVisible();
     subtitulo('2do lapso · Prof. María Fernanda Pérez');
-    expect(screen.getByText('PROMEDIO DE LA MATERIA')).toBeTruthy();
-    expect(screen.getByLabelText('Promedio 15,3 de 20')).toBeTruthy();
+    expect(screen.getByText('PROMEDIO DE LA MATERIA')).toBeVisible();
+    expect(screen.getByLabelText('Promedio 15,3 de 20')).toBeVisible();
 
     const filas = screen.getAllByLabelText(/\. (Pendiente|Nota [\d,]+)$/);
     expect(filas.map((f) => f.props.accessibilityLabel)).toEqual([
@@ -61,27 +61,27 @@ describe('MateriaDetalle', () => {
       'Evaluación. Nota 18,5',
     ]);
     const [examen, prueba, sinNombre] = filas;
-    expect(within(examen).getByText('E2')).toBeTruthy();
-    expect(within(examen).getByText('Repasar fracciones')).toBeTruthy();
-    expect(within(examen).getByLabelText('Nota 9 de 20')).toBeTruthy();
-    expect(within(prueba).getByText('Pendiente')).toBeTruthy();
+    expect(within(examen).getByText('E2')).toBeVisible();
+    expect(within(examen).getByText('Repasar fracciones')).toBeVisible();
+    expect(within(examen).getByLabelText('Nota 9 de 20')).toBeVisible();
+    expect(within(prueba).getByText('Pendiente')).toBeVisible();
     expect(within(prueba).queryByLabelText(/de 20$/)).toBeNull();
-    expect(within(sinNombre).getByText('EV')).toBeTruthy();
-    expect(within(sinNombre).getByText('Evaluación')).toBeTruthy();
+    expect(within(sinNombre).getByText('EV')).toBeVisible();
+    expect(within(sinNombre).getByText('Evaluación')).toBeVisible();
   });
 
   it('a subject with no teacher shows only the term in the subtitle; one with no evaluations says so', () => {
     abrir({ materia: 'Arte', lapso: 'II' }, calificaciones({ materias: [materia({ materia: 'Arte', docente: '', promedio: null, evaluaciones: [] })] }));
     subtitulo('2do lapso');
-    expect(screen.getByLabelText('Promedio — de 20')).toBeTruthy();
-    expect(screen.getByText('Sin evaluaciones')).toBeTruthy();
-    expect(screen.getByText('Aún no hay evaluaciones registradas.')).toBeTruthy();
+    expect(screen.getByLabelText('Promedio — de 20')).toBeVisible();
+    expect(screen.getByText('Sin evaluaciones')).toBeVisible();
+    expect(screen.getByText('Aún no hay evaluaciones registradas.')).toBeVisible();
   });
 
   it.each(['matemática', 'Matematica', 'Matemática '])('the name %p, not exactly the answer’s, is not found', (nombre) => {
     abrir({ materia: nombre, lapso: 'II' });
-    expect(screen.getByText('Sin evaluaciones')).toBeTruthy();
-    expect(screen.getByText('Esta materia no tiene notas en el lapso.')).toBeTruthy();
+    expect(screen.getByText('Sin evaluaciones')).toBeVisible();
+    expect(screen.getByText('Esta materia no tiene notas en el lapso.')).toBeVisible();
     // no teacher either: the subject was not found
     subtitulo('2do lapso');
   });
@@ -94,16 +94,16 @@ describe('MateriaDetalle', () => {
     server = e.server;
     mockParams = params;
     renderCon(<MateriaDetalle />);
-    expect(await screen.findByText('PROMEDIO DE LA MATERIA')).toBeTruthy();
+    expect(await screen.findByText('PROMEDIO DE LA MATERIA')).toBeVisible();
     subtitulo('2do lapso · Prof. María Fernanda Pérez');
     expect(e.lapsosPedidos()).toEqual(['II']);
   });
 
   it('without a subject name is titled "Materia"', () => {
     abrir({ lapso: 'I' }, calificaciones({ lapso: 'I' }));
-    expect(screen.getByRole('header', { name: 'Materia' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Materia' })).toBeVisible();
     subtitulo('1er lapso');
-    expect(screen.getByText('Esta materia no tiene notas en el lapso.')).toBeTruthy();
+    expect(screen.getByText('Esta materia no tiene notas en el lapso.')).toBeVisible();
   });
 
   it('a failed load shows the error panel, whose retry loads the subject', async () => {
@@ -114,11 +114,11 @@ describe('MateriaDetalle', () => {
     setApiUrlForTests(server.url);
     mockParams = { materia: 'Matemática', lapso: 'II' };
     renderCon(<MateriaDetalle />);
-    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
-    expect(await screen.findByText('Error interno del servidor.')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    expect(await screen.findByText('Error interno del servidor.')).toBeVisible();
     falla = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByText('PROMEDIO DE LA MATERIA')).toBeTruthy();
+    expect(await screen.findByText('PROMEDIO DE LA MATERIA')).toBeVisible();
   });
 
   it.each([

@@ -13,14 +13,14 @@ describe('PromedioHero', () => {
     ['III', 'PROMEDIO DEL 3ER LAPSO'],
   ])('term %s reads %s, with the average as one element', (lapso, overline) => {
     render(<PromedioHero calificaciones={calificaciones({ lapso, promedio: 15.25 })} cargando={false} />);
-    expect(screen.getByText(overline)).toBeTruthy();
-    expect(screen.getByLabelText('Promedio 15,3 de 20')).toBeTruthy();
-    expect(screen.getByText(' / 20')).toBeTruthy();
+    expect(screen.getByText(overline)).toBeVisible();
+    expect(screen.getByLabelText('Promedio 15,3 de 20')).toBeVisible();
+    expect(screen.getByText(' / 20')).toBeVisible();
   });
 
   it('without an answer reads "PROMEDIO DEL LAPSO" and shows no figure', () => {
     const { unmount } = render(<PromedioHero calificaciones={undefined} cargando />);
-    expect(screen.getByText('PROMEDIO DEL LAPSO')).toBeTruthy();
+    expect(screen.getByText('PROMEDIO DEL LAPSO')).toBeVisible();
     expect(screen.queryByLabelText(/^Promedio /)).toBeNull();
     expect(screen.queryByText(' / 20')).toBeNull();
     // the placeholder pulses until it goes
@@ -36,7 +36,7 @@ describe('PromedioHero', () => {
     [null, null, null, null],
   ])('variacion %p with puesto %j: trend line %p, icon %p', (variacion, p, linea, icono) => {
     render(<PromedioHero calificaciones={calificaciones({ variacion, puesto: p })} cargando={false} />);
-    if (linea) expect(screen.getByText(linea)).toBeTruthy();
+    if (linea) expect(screen.getByText(linea)).toBeVisible();
     else expect(screen.queryByText(/pts|Puesto/)).toBeNull();
     expect(screen.UNSAFE_queryAllByType(TrendingUp)).toHaveLength(icono === 'sube' ? 1 : 0);
     expect(screen.UNSAFE_queryAllByType(TrendingDown)).toHaveLength(icono === 'baja' ? 1 : 0);

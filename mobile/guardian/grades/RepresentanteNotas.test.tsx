@@ -46,11 +46,11 @@ describe('RepresentanteNotas', () => {
         }),
       ]),
     );
-    expect(screen.getByRole('header', { name: 'Calificaciones' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Calificaciones' })).toBeVisible();
     // the grade of the answer wins over the one of the session
-    expect(screen.getByText('Valentina · 3er año B')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Lapso II', selected: true })).toBeTruthy();
-    expect(screen.getByText('PROMEDIO DEL 2DO LAPSO')).toBeTruthy();
+    expect(screen.getByText('Valentina · 3er año B')).toBeVisible();
+    expect(screen.getByRole('tab', { name: 'Lapso II', selected: true })).toBeVisible();
+    expect(screen.getByText('PROMEDIO DEL 2DO LAPSO')).toBeVisible();
     expect(filas().map((f) => f.props.accessibilityLabel)).toEqual([
       'Castellano, promedio 18',
       'Física, promedio 15,5',
@@ -62,7 +62,7 @@ describe('RepresentanteNotas', () => {
     expect(within(castellano).getByText('18')).toHaveStyle({ color: theme.colors.success });
     expect(within(castellano).getByRole('progressbar')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 90 });
     expect(within(fisica).getByText('15,5')).toHaveStyle({ color: theme.navy[900] });
-    expect(within(fisica).getByText('Prof. Pedro Ramos')).toBeTruthy();
+    expect(within(fisica).getByText('Prof. Pedro Ramos')).toBeVisible();
     expect(within(quimica).queryByText(/^Prof\./)).toBeNull();
     expect(within(quimica).getByRole('progressbar')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 0 });
 
@@ -80,19 +80,19 @@ describe('RepresentanteNotas', () => {
     server = e.server;
     renderCon(<RepresentanteNotas />);
     // before any answer, the session's grade
-    expect(screen.getByText('Valentina · 3er año A')).toBeTruthy();
-    expect(screen.getByText('PROMEDIO DEL LAPSO')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Química, promedio 15,5' })).toBeTruthy();
+    expect(screen.getByText('Valentina · 3er año A')).toBeVisible();
+    expect(screen.getByText('PROMEDIO DEL LAPSO')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Química, promedio 15,5' })).toBeVisible();
 
     lapso('I');
-    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Biología, promedio 15,5' })).toBeTruthy();
-    expect(screen.getByText('PROMEDIO DEL 1ER LAPSO')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Biología, promedio 15,5' })).toBeVisible();
+    expect(screen.getByText('PROMEDIO DEL 1ER LAPSO')).toBeVisible();
     expect(e.lapsosPedidos()).toEqual(['II', 'I']);
 
     lapso('III');
-    expect(await screen.findByText('Sin notas en este lapso')).toBeTruthy();
-    expect(screen.getByText('Cuando los docentes publiquen evaluaciones aparecerán aquí.')).toBeTruthy();
+    expect(await screen.findByText('Sin notas en este lapso')).toBeVisible();
+    expect(screen.getByText('Cuando los docentes publiquen evaluaciones aparecerán aquí.')).toBeVisible();
     // choosing the term already shown asks for nothing
     lapso('III');
     expect(e.lapsosPedidos()).toEqual(['II', 'I', 'III']);
@@ -102,8 +102,8 @@ describe('RepresentanteNotas', () => {
     await representanteConectado([]);
     server = (await escuelaNotas()).server;
     renderCon(<RepresentanteNotas />);
-    expect(screen.getByText('Sin estudiantes asociados')).toBeTruthy();
-    expect(screen.getByText('No hay calificaciones que mostrar.')).toBeTruthy();
+    expect(screen.getByText('Sin estudiantes asociados')).toBeVisible();
+    expect(screen.getByText('No hay calificaciones que mostrar.')).toBeVisible();
     expect(screen.queryByText(/^PROMEDIO/)).toBeNull();
     // no child, no subtitle
     expect(screen.queryByText(/ · /)).toBeNull();
@@ -118,12 +118,12 @@ describe('RepresentanteNotas', () => {
     );
     setApiUrlForTests(server.url);
     renderCon(<RepresentanteNotas />);
-    expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
-    expect(screen.getByText('Estudiante no encontrado.')).toBeTruthy();
+    expect(await screen.findByText('No se pudo cargar')).toBeVisible();
+    expect(screen.getByText('Estudiante no encontrado.')).toBeVisible();
     expect(screen.queryByText(/^PROMEDIO/)).toBeNull();
     falla = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeVisible();
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
   });
 
@@ -136,8 +136,8 @@ describe('RepresentanteNotas', () => {
     expect(control().props.refreshing).toBe(true);
     await waitFor(() => expect(control().props.refreshing).toBe(false));
     expect(server.received).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Matemática, promedio 15,5' })).toBeTruthy();
-    expect(screen.getByLabelText('Promedio 15,5 de 20')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Matemática, promedio 15,5' })).toBeVisible();
+    expect(screen.getByLabelText('Promedio 15,5 de 20')).toBeVisible();
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
   });
 
@@ -147,8 +147,8 @@ describe('RepresentanteNotas', () => {
     const e = await escuelaNotas({ II: calificaciones({ estudiante: { id: 22, nombre: 'Mateo Suárez', grado: '1er año B' } }) });
     server = e.server;
     renderCon(<RepresentanteNotas />);
-    expect(screen.getByText('Mateo · 1er año B')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeTruthy();
+    expect(screen.getByText('Mateo · 1er año B')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeVisible();
     expect(server.received.map((r) => r.url)).toEqual(['/api/mobile/representante/hijos/22/calificaciones?lapso=II']);
   });
 });

@@ -33,21 +33,21 @@ describe('DatosPagoCard', () => {
         })}
       />,
     );
-    expect(screen.getByText('Transferencia')).toBeTruthy();
-    expect(screen.getByText('Bs · USD')).toBeTruthy();
-    expect(screen.getByText('Zelle')).toBeTruthy();
-    expect(screen.getByText('USD')).toBeTruthy();
+    expect(screen.getByText('Transferencia')).toBeVisible();
+    expect(screen.getByText('Bs · USD')).toBeVisible();
+    expect(screen.getByText('Zelle')).toBeVisible();
+    expect(screen.getByText('USD')).toBeVisible();
     // a method without fields shows its head only
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Cuenta: 0102-0000-11-2222222222. Toca para copiar',
     ]);
-    expect(screen.getByText('Indique el nombre del estudiante en el concepto.')).toBeTruthy();
+    expect(screen.getByText('Indique el nombre del estudiante en el concepto.')).toBeVisible();
   });
 
   it('without methods says the details are not published', () => {
     render(<DatosPagoCard datos={datos({ metodos: [], instrucciones: '' })} />);
-    expect(screen.getByText('Datos de pago no publicados')).toBeTruthy();
-    expect(screen.getByText('Consulta en administración las cuentas del colegio. Igual puedes reportar tu pago aquí.')).toBeTruthy();
+    expect(screen.getByText('Datos de pago no publicados')).toBeVisible();
+    expect(screen.getByText('Consulta en administración las cuentas del colegio. Igual puedes reportar tu pago aquí.')).toBeVisible();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
@@ -71,7 +71,7 @@ describe('CampoCopiable', () => {
     expect(copiar).toHaveBeenCalledWith('0414-1234567');
     expect(tick).toHaveBeenCalledTimes(1);
     expect(campo().props.accessibilityHint).toBe('Copiado');
-    expect(within(campo()).UNSAFE_getByType(Check)).toBeTruthy();
+    within(campo()).UNSAFE_getByType(Check);
 
     act(() => jest.advanceTimersByTime(COPIADO_MS - 1));
     expect(campo().props.accessibilityHint).toBe('Copiado');
@@ -108,6 +108,6 @@ describe('CampoCopiable', () => {
   it('shows its value as selectable text', () => {
     render(<CampoCopiable label="RIF" valor="J-12345678-9" />);
     expect(screen.getByText('J-12345678-9').props.selectable).toBe(true);
-    expect(screen.getByText('RIF')).toBeTruthy();
+    expect(screen.getByText('RIF')).toBeVisible();
   });
 });

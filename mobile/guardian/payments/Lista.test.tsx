@@ -26,13 +26,13 @@ describe('Lista', () => {
     expect(screen.UNSAFE_getAllByType(ChevronRight)).toHaveLength(2);
 
     const revision = screen.getByLabelText('Inscripción, saldo $120,00. En revisión');
-    expect(within(revision).getByText('$120,00')).toBeTruthy();
-    expect(within(revision).getByText('emitido el 01/03')).toBeTruthy();
+    expect(within(revision).getByText('$120,00')).toBeVisible();
+    expect(within(revision).getByText('emitido el 01/03')).toBeVisible();
     expect(within(revision).getByLabelText('En revisión')).toHaveStyle({ backgroundColor: theme.toneColors.info.bg });
 
     const paga = screen.getByLabelText('Mensualidad febrero, pagado. Pagado');
     expect(within(paga).getByText('$45,00')).toHaveStyle({ color: theme.ink[500] });
-    expect(within(paga).getByText('F-000123 · emitido el 01/02')).toBeTruthy();
+    expect(within(paga).getByText('F-000123 · emitido el 01/02')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Mensualidad abril, saldo $20,00. Abonado' }));
     expect(onPress).toHaveBeenCalledWith(parcial);
@@ -42,7 +42,7 @@ describe('Lista', () => {
     render(<Lista cargos={[pendiente, pagado]} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.UNSAFE_queryAllByType(ChevronRight)).toHaveLength(0);
-    expect(screen.getByLabelText('Mensualidad marzo, saldo $45,00. Pendiente')).toBeTruthy();
+    expect(screen.getByLabelText('Mensualidad marzo, saldo $45,00. Pendiente')).toBeVisible();
     expect(within(screen.getByLabelText('Mensualidad marzo, saldo $45,00. Pendiente')).getByText('$45,00')).toHaveStyle({
       color: theme.navy[900],
     });

@@ -96,9 +96,9 @@ describe('ReportarPago', () => {
       }),
       { cargoId: '302' },
     );
-    expect(screen.getByText('Valentina · 3er año A')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Mensualidad abril, $85,00', checked: true })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Mensualidad marzo, $45,00', checked: false })).toBeTruthy();
+    expect(screen.getByText('Valentina · 3er año A')).toBeVisible();
+    expect(screen.getByRole('radio', { name: 'Mensualidad abril, $85,00', checked: true })).toBeVisible();
+    expect(screen.getByRole('radio', { name: 'Mensualidad marzo, $45,00', checked: false })).toBeVisible();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Zelle']);
     expect(screen.queryByLabelText('Banco de origen (opcional)')).toBeNull();
     expect(campo('Monto ($)').props.placeholder).toBe('85,00');
@@ -106,18 +106,18 @@ describe('ReportarPago', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Usar saldo: $85,00' }));
     expect(campo('Monto ($)').props.value).toBe('85');
     expect(screen.queryByRole('button', { name: /^Usar saldo/ })).toBeNull();
-    expect(screen.getByText('≈ Bs 3.102,50 a tasa BCV')).toBeTruthy();
+    expect(screen.getByText('≈ Bs 3.102,50 a tasa BCV')).toBeVisible();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Abono a cuenta' }));
-    expect(screen.getByRole('radio', { name: 'Abono a cuenta', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Abono a cuenta', checked: true })).toBeVisible();
   });
 
   it('in bolívars the link suggests the balance at the rate, written as typed', async () => {
     await abrir(pagos({ pendientes: [cargo({ saldo: 85 })] }));
-    expect(screen.getByRole('tab', { name: 'Pago móvil', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Pago móvil', selected: true })).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Usar saldo: Bs 3.102,50' }));
     expect(campo('Monto (Bs)').props.value).toBe('3102,5');
-    expect(screen.getByText('≈ $85,00 a tasa BCV')).toBeTruthy();
+    expect(screen.getByText('≈ $85,00 a tasa BCV')).toBeVisible();
   });
 
   it('without a rate there is no link in bolívars; switching to dollars brings it back, amount kept', async () => {
@@ -132,26 +132,26 @@ describe('ReportarPago', () => {
     expect(screen.queryByRole('button', { name: /^Usar saldo/ })).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Dólares' }));
     expect(campo('Monto ($)').props.value).toBe('40');
-    expect(screen.getByRole('button', { name: 'Usar saldo: $85,00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Usar saldo: $85,00' })).toBeVisible();
   });
 
   it('sending an empty form shows the messages, only the emptied date among them, and sends nothing', async () => {
     await abrir();
     enviar();
-    expect(await screen.findByText('Indica un monto válido.')).toBeTruthy();
-    expect(screen.getByText('La referencia debe tener al menos 4 caracteres.')).toBeTruthy();
-    expect(screen.getByText('Adjunta la captura del comprobante.')).toBeTruthy();
+    expect(await screen.findByText('Indica un monto válido.')).toBeVisible();
+    expect(screen.getByText('La referencia debe tener al menos 4 caracteres.')).toBeVisible();
+    expect(screen.getByText('Adjunta la captura del comprobante.')).toBeVisible();
     expect(screen.queryByText('Usa el formato dd/mm/aaaa.')).toBeNull();
-    expect(screen.getByRole('radio', { name: 'Hoy', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Hoy', checked: true })).toBeVisible();
 
     fireEvent.changeText(campo('Fecha del pago'), '');
     enviar();
-    expect(await screen.findByText('Usa el formato dd/mm/aaaa.')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Hoy', checked: false })).toBeTruthy();
+    expect(await screen.findByText('Usa el formato dd/mm/aaaa.')).toBeVisible();
+    expect(screen.getByRole('radio', { name: 'Hoy', checked: false })).toBeVisible();
     fireEvent.press(screen.getByRole('radio', { name: 'Ayer' }));
-    expect(screen.getByRole('radio', { name: 'Ayer', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Ayer', checked: true })).toBeVisible();
     // messages stay while editing, until the next press
-    expect(screen.getByText('Usa el formato dd/mm/aaaa.')).toBeTruthy();
+    expect(screen.getByText('Usa el formato dd/mm/aaaa.')).toBeVisible();
     expect(enviados()).toEqual([]);
   });
 
@@ -167,10 +167,10 @@ describe('ReportarPago', () => {
     });
     expect(mockManipular).toHaveBeenCalledWith(HEIC.uri);
     expect(mockGuardarJpeg).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.6, base64: true });
-    expect(screen.getByText('Toca para cambiarlo')).toBeTruthy();
+    expect(screen.getByText('Toca para cambiarlo')).toBeVisible();
 
     enviar();
-    expect(await screen.findByText('Reporte enviado')).toBeTruthy();
+    expect(await screen.findByText('Reporte enviado')).toBeVisible();
     expect(enviados()[0]!.body).toMatchObject({
       cargo_id: 301,
       metodo: 'Pago móvil',
@@ -191,8 +191,8 @@ describe('ReportarPago', () => {
     await screen.findByRole('button', { name: 'Cambiar comprobante adjunto' });
     preparar();
     await adjuntar();
-    expect(await screen.findByText(mensaje)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Cambiar comprobante adjunto' })).toBeTruthy();
+    expect(await screen.findByText(mensaje)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Cambiar comprobante adjunto' })).toBeVisible();
   });
 
   it('6000000 characters are accepted and clear the proof’s message; a cancel changes nothing', async () => {
@@ -201,15 +201,15 @@ describe('ReportarPago', () => {
     await screen.findByText('Adjunta la captura del comprobante.');
     mockElegir.mockResolvedValueOnce({ canceled: true, assets: null });
     await adjuntar();
-    expect(screen.getByText('Adjunta la captura del comprobante.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Adjuntar captura del comprobante' })).toBeTruthy();
+    expect(screen.getByText('Adjunta la captura del comprobante.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Adjuntar captura del comprobante' })).toBeVisible();
 
     mockGuardarJpeg.mockResolvedValueOnce(jpeg('A'.repeat(6_000_000)));
     fireEvent.press(screen.getByRole('button', { name: 'Adjuntar captura del comprobante' }));
-    expect(await screen.findByRole('button', { name: 'Cambiar comprobante adjunto' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Cambiar comprobante adjunto' })).toBeVisible();
     expect(screen.queryByText('Adjunta la captura del comprobante.')).toBeNull();
     // the other messages stay
-    expect(screen.getByText('Indica un monto válido.')).toBeTruthy();
+    expect(screen.getByText('Indica un monto válido.')).toBeVisible();
   });
 
   it('a sending that meets no connection says so; the next press sends the same client_uuid and succeeds', async () => {
@@ -219,15 +219,15 @@ describe('ReportarPago', () => {
     await abrir();
     await llenar();
     enviar();
-    expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
+    expect(await screen.findByText(SIN_CONEXION)).toBeVisible();
     expect(campo('Número de referencia').props.value).toBe(' 12 34 ');
 
     alEnviar = (_req, res) => json(res, 201, { reporte: reporte({ monto: 3400 }) });
     enviar();
-    expect(await screen.findByText('Reporte enviado')).toBeTruthy();
+    expect(await screen.findByText('Reporte enviado')).toBeVisible();
     expect(
       screen.getByText('Administración revisará tu pago de Bs 3.400,00. Te avisaremos en Mensajes cuando lo confirme.'),
-    ).toBeTruthy();
+    ).toBeVisible();
     const [primero, segundo] = enviados().map((r) => (r.body as { client_uuid: string }).client_uuid);
     expect(primero).toMatch(/^[0-9a-z]+-[0-9a-z]{8}-[0-9a-z]{8}$/);
     expect(segundo).toBe(primero);
@@ -265,12 +265,12 @@ describe('ReportarPago', () => {
         <ReportarPago />
       </QueryClientProvider>,
     );
-    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
-    expect(await screen.findByText('Error interno del servidor.')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    expect(await screen.findByText('Error interno del servidor.')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Enviar reporte' })).toBeNull();
     falla = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByRole('button', { name: 'Enviar reporte' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Enviar reporte' })).toBeVisible();
   });
 
   it.each([

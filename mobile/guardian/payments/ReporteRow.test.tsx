@@ -31,8 +31,8 @@ describe('ReporteRow', () => {
   ])('%s', (_caso, over, etiqueta, estado, tone) => {
     render(<ReporteRow reporte={reporte(over)} primera />);
     const fila = screen.getByLabelText(etiqueta);
-    expect(within(fila).getByText(over.concepto === '' ? 'Abono a cuenta' : 'Mensualidad')).toBeTruthy();
-    expect(within(fila).getByText(`${over.metodo ?? 'Pago móvil'} · Ref. 00123456 · 05/02`)).toBeTruthy();
+    expect(within(fila).getByText(over.concepto === '' ? 'Abono a cuenta' : 'Mensualidad')).toBeVisible();
+    expect(within(fila).getByText(`${over.metodo ?? 'Pago móvil'} · Ref. 00123456 · 05/02`)).toBeVisible();
     expect(within(fila).getByLabelText(estado)).toHaveStyle({ backgroundColor: theme.toneColors[tone].bg });
   });
 
@@ -44,6 +44,6 @@ describe('ReporteRow', () => {
   it('shows a reason only for a rejected report, though the label reads it whenever it is there', () => {
     render(<ReporteRow reporte={reporte({ estado: 'pendiente', motivo_rechazo: 'Nota vieja' })} primera />);
     expect(screen.queryByText('Nota vieja')).toBeNull();
-    expect(screen.getByLabelText('Mensualidad, Pago móvil Bs 1.642,50, referencia 00123456. En revisión: Nota vieja')).toBeTruthy();
+    expect(screen.getByLabelText('Mensualidad, Pago móvil Bs 1.642,50, referencia 00123456. En revisión: Nota vieja')).toBeVisible();
   });
 });

@@ -41,15 +41,15 @@ describe('RepresentantePagos', () => {
         }),
       ),
     );
-    expect(screen.getByRole('header', { name: 'Pagos' })).toBeTruthy();
-    expect(screen.getByText('Valentina · 3er año A')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Pagos' })).toBeVisible();
+    expect(screen.getByText('Valentina · 3er año A')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
 
     const saldo = screen.getByLabelText('Saldo pendiente $85,00, equivalente a Bs 3.102,50');
-    expect(within(saldo).getByText('SALDO PENDIENTE')).toBeTruthy();
-    expect(within(saldo).getByText('$85,00')).toBeTruthy();
-    expect(within(saldo).getByText('≈ Bs 3.102,50')).toBeTruthy();
-    expect(screen.getByLabelText('Tasa BCV del día Bs 36,50 por dólar, actualizada hoy, 9:05 a. m.')).toBeTruthy();
+    expect(within(saldo).getByText('SALDO PENDIENTE')).toBeVisible();
+    expect(within(saldo).getByText('$85,00')).toBeVisible();
+    expect(within(saldo).getByText('≈ Bs 3.102,50')).toBeVisible();
+    expect(screen.getByLabelText('Tasa BCV del día Bs 36,50 por dólar, actualizada hoy, 9:05 a. m.')).toBeVisible();
 
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
       'Pagos',
@@ -62,10 +62,10 @@ describe('RepresentantePagos', () => {
       'Mensualidad, Pago móvil Bs 1.642,50, referencia 00123456. En revisión',
     ]);
     // the charge in review is shown as such and offers no report of its own
-    expect(screen.getByLabelText('Mensualidad marzo, saldo $85,00. En revisión')).toBeTruthy();
+    expect(screen.getByLabelText('Mensualidad marzo, saldo $85,00. En revisión')).toBeVisible();
     expect(screen.queryByRole('button', { name: /^Mensualidad marzo/ })).toBeNull();
-    expect(screen.getByLabelText('Mensualidad febrero, pagado. Pagado')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Banco: Banco de Venezuela (0102). Toca para copiar' })).toBeTruthy();
+    expect(screen.getByLabelText('Mensualidad febrero, pagado. Pagado')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Banco: Banco de Venezuela (0102). Toca para copiar' })).toBeVisible();
 
     // "Reportar un pago" names the first pending charge even while it is in review
     fireEvent.press(screen.getByRole('button', { name: 'Reportar un pago' }));
@@ -108,22 +108,22 @@ describe('RepresentantePagos', () => {
       <RepresentantePagos />,
       nuevoCliente(pagos({ total_pendiente: 0, tasa_bcv: null, tasa_fecha: undefined, pendientes: [], pagados: [], reportes: [] })),
     );
-    expect(screen.getByLabelText('Saldo pendiente $0,00')).toBeTruthy();
+    expect(screen.getByLabelText('Saldo pendiente $0,00')).toBeVisible();
     expect(screen.queryByText(/^≈/)).toBeNull();
     expect(screen.queryByLabelText(/^Tasa BCV/)).toBeNull();
     expect(screen.queryByRole('header', { name: 'Pagos reportados' })).toBeNull();
-    expect(screen.getByText('Estás al día')).toBeTruthy();
-    expect(screen.getByText('No hay cargos pendientes.')).toBeTruthy();
-    expect(screen.getByText('Sin pagos registrados')).toBeTruthy();
-    expect(screen.getByText('Aquí verás los pagos aplicados.')).toBeTruthy();
+    expect(screen.getByText('Estás al día')).toBeVisible();
+    expect(screen.getByText('No hay cargos pendientes.')).toBeVisible();
+    expect(screen.getByText('Sin pagos registrados')).toBeVisible();
+    expect(screen.getByText('Aquí verás los pagos aplicados.')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Reportar un pago' }));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/representante/reportar-pago' });
   });
 
   it('a rate with nothing owed shows the rate card but no bolívar value', () => {
     renderCon(<RepresentantePagos />, nuevoCliente(pagos({ total_pendiente: 0, tasa_bcv: 36.5, tasa_fecha: null })));
-    expect(screen.getByLabelText('Saldo pendiente $0,00')).toBeTruthy();
-    expect(screen.getByLabelText('Tasa BCV del día Bs 36,50 por dólar')).toBeTruthy();
+    expect(screen.getByLabelText('Saldo pendiente $0,00')).toBeVisible();
+    expect(screen.getByLabelText('Tasa BCV del día Bs 36,50 por dólar')).toBeVisible();
   });
 
   it('lists the first twelve paid charges, none of them actionable', () => {
@@ -141,8 +141,8 @@ describe('RepresentantePagos', () => {
     await representanteConectado([]);
     server = await escuelaPagos({});
     renderCon(<RepresentantePagos />);
-    expect(screen.getByText('Sin estudiantes asociados')).toBeTruthy();
-    expect(screen.getByText('No hay pagos que mostrar.')).toBeTruthy();
+    expect(screen.getByText('Sin estudiantes asociados')).toBeVisible();
+    expect(screen.getByText('No hay pagos que mostrar.')).toBeVisible();
     expect(screen.queryByText(/ · /)).toBeNull();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -154,9 +154,9 @@ describe('RepresentantePagos', () => {
     useHijoActivoStore.setState({ hijoId: 22 });
     server = await escuelaPagos({ 22: pagos({ total_pendiente: 120 }) });
     renderCon(<RepresentantePagos />);
-    expect(screen.getByText('Mateo · 1er año B')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
-    expect(await screen.findByLabelText('Saldo pendiente $120,00, equivalente a Bs 4.380,00')).toBeTruthy();
+    expect(screen.getByText('Mateo · 1er año B')).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    expect(await screen.findByLabelText('Saldo pendiente $120,00, equivalente a Bs 4.380,00')).toBeVisible();
     expect(screen.queryByRole('progressbar', { name: 'Cargando' })).toBeNull();
     expect(server.received.map((r) => r.url)).toEqual(['/api/mobile/representante/hijos/22/pagos']);
   });
@@ -164,12 +164,12 @@ describe('RepresentantePagos', () => {
   it('a failed first load shows the error panel; its retry loads the overview', async () => {
     server = await escuelaPagos({});
     renderCon(<RepresentantePagos />);
-    expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
-    expect(screen.getByText('Estudiante no encontrado.')).toBeTruthy();
+    expect(await screen.findByText('No se pudo cargar')).toBeVisible();
+    expect(screen.getByText('Estudiante no encontrado.')).toBeVisible();
     expect(screen.queryByText('SALDO PENDIENTE')).toBeNull();
     server.handle((_req, res) => json(res, 200, pagos()));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByLabelText('Saldo pendiente $45,00, equivalente a Bs 1.642,50')).toBeTruthy();
+    expect(await screen.findByLabelText('Saldo pendiente $45,00, equivalente a Bs 1.642,50')).toBeVisible();
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
   });
 
@@ -179,14 +179,14 @@ describe('RepresentantePagos', () => {
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());
     expect(control().props.refreshing).toBe(true);
-    expect(await screen.findByLabelText('Saldo pendiente $10,00, equivalente a Bs 365,00')).toBeTruthy();
+    expect(await screen.findByLabelText('Saldo pendiente $10,00, equivalente a Bs 365,00')).toBeVisible();
     await waitFor(() => expect(control().props.refreshing).toBe(false));
 
     server.handle((_req, res) => sendFailure(res, 503, 'Servicio no disponible.'));
     act(() => control().props.onRefresh());
     await waitFor(() => expect(control().props.refreshing).toBe(false));
     expect(server.received).toHaveLength(2);
-    expect(screen.getByLabelText('Saldo pendiente $10,00, equivalente a Bs 365,00')).toBeTruthy();
+    expect(screen.getByLabelText('Saldo pendiente $10,00, equivalente a Bs 365,00')).toBeVisible();
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
   });
 });

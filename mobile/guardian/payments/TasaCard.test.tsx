@@ -23,15 +23,15 @@ describe('TasaCard', () => {
     ['10/03/2026', 'Tasa BCV del día Bs 36,50 por dólar', null],
   ])('with the date %j reads %j', (fecha, etiqueta, visible) => {
     render(<TasaCard tasa={36.5} fecha={fecha} light />);
-    expect(screen.getByLabelText(etiqueta)).toBeTruthy();
-    expect(screen.getByText('Bs 36,50')).toBeTruthy();
-    expect(screen.getByText('TASA BCV DEL DÍA')).toBeTruthy();
-    if (visible) expect(screen.getByText(visible)).toBeTruthy();
+    expect(screen.getByLabelText(etiqueta)).toBeVisible();
+    expect(screen.getByText('Bs 36,50')).toBeVisible();
+    expect(screen.getByText('TASA BCV DEL DÍA')).toBeVisible();
+    if (visible) expect(screen.getByText(visible)).toBeVisible();
     else expect(screen.queryByText(/\d{2}\/\d{2}|Hoy/)).toBeNull();
   });
 
   it('writes a rate of thousands with the es-VE separators', () => {
     render(<TasaCard tasa={1234.567} fecha={null} />);
-    expect(screen.getByText('Bs 1.234,57')).toBeTruthy();
+    expect(screen.getByText('Bs 1.234,57')).toBeVisible();
   });
 });

@@ -72,7 +72,7 @@ it(`in the list of ${N}, choosing a chip redraws that student's row only`, () =>
   fireEvent.press(screen.getByRole('radio', { name: 'Ausente' }));
   expect(filas()).toEqual({ 20: 1 });
   expect(pantalla).toBe(1);
-  expect(screen.getByRole('button', { name: 'Estudiante 20, Ausente. Sin justificativo', expanded: false })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Estudiante 20, Ausente. Sin justificativo', expanded: false })).toBeVisible();
 });
 
 it('in the summary, changing one exception redraws that row only', () => {
@@ -101,7 +101,7 @@ it('a pan of 30 moves on the card redraws nothing; the release makes exactly one
     ]);
   });
   expect(pantalla).toBe(0);
-  expect(screen.getByText('1 de 35')).toBeTruthy();
+  expect(screen.getByText('1 de 35')).toBeVisible();
 
   act(() => {
     fireGestureHandler(getByGestureTestId('swipe-card'), [
@@ -109,9 +109,9 @@ it('a pan of 30 moves on the card redraws nothing; the release makes exactly one
       { state: State.END, translationX: 150, translationY: 0, velocityX: 100, velocityY: 0 },
     ]);
   });
-  expect(await screen.findByLabelText(/^Luis Pérez, número 2\./)).toBeTruthy();
-  await waitFor(() => expect(screen.getByText('2 de 35')).toBeTruthy());
-  expect(screen.getByLabelText('Presentes: 1')).toBeTruthy();
+  expect(await screen.findByLabelText(/^Luis Pérez, número 2\./)).toBeVisible();
+  await waitFor(() => expect(screen.getByText('2 de 35')).toBeVisible());
+  expect(screen.getByLabelText('Presentes: 1')).toBeVisible();
   await act(() => new Promise((r) => setTimeout(r, 400)));
-  expect(screen.getByText('2 de 35')).toBeTruthy();
+  expect(screen.getByText('2 de 35')).toBeVisible();
 });

@@ -70,14 +70,14 @@ const CLAVE = 'asistencia:2026-03-10:1er. año:A:Matemática';
 describe('opening', () => {
   it('shows the deck on the first unmarked student, under the class and its day', async () => {
     await abrir(hoja([null, 'ausente', null]));
-    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
-    expect(await screen.findByLabelText('Ana Rojas, número 1. Asistencia 95%')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Pasar asistencia' })).toBeTruthy();
-    expect(screen.getByText('Matemática · 1° A · Mar 10 mar, 7:00')).toBeTruthy();
-    expect(screen.getByText('2 de 3')).toBeTruthy();
-    expect(screen.getByLabelText('Presentes: 0')).toBeTruthy();
-    expect(screen.getByLabelText('Ausentes: 1')).toBeTruthy();
-    expect(screen.getByLabelText('Retardos: 0')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    expect(await screen.findByLabelText('Ana Rojas, número 1. Asistencia 95%')).toBeVisible();
+    expect(screen.getByRole('header', { name: 'Pasar asistencia' })).toBeVisible();
+    expect(screen.getByText('Matemática · 1° A · Mar 10 mar, 7:00')).toBeVisible();
+    expect(screen.getByText('2 de 3')).toBeVisible();
+    expect(screen.getByLabelText('Presentes: 0')).toBeVisible();
+    expect(screen.getByLabelText('Ausentes: 1')).toBeVisible();
+    expect(screen.getByLabelText('Retardos: 0')).toBeVisible();
     // nothing marked here yet, and what the server had cannot be undone
     expect(boton('Deshacer')).toBeDisabled();
     expect(screen.queryByRole('button', { name: /asistencia$/ })).toBeNull();
@@ -89,22 +89,22 @@ describe('opening', () => {
     await buscarCarta('Ana Rojas');
     const dia = hoyISO();
     expect(e.gets().map((r) => r.url)).toEqual([`/api/mobile/docente/asistencia?fecha=${dia}&grado=1er.+a%C3%B1o&seccion=A&materia=Matem%C3%A1tica`]);
-    expect(screen.getByText(`Matemática · 1° A · ${fechaClase(dia)}`)).toBeTruthy();
+    expect(screen.getByText(`Matemática · 1° A · ${fechaClase(dia)}`)).toBeVisible();
   });
 
   it('without a grade or a subject asks nothing and says to choose a class', async () => {
     mockParams = { ...PARAMS, materia: '' };
     const { e } = await abrir(hoja([null]));
-    expect(screen.getByText('Elige una clase')).toBeTruthy();
-    expect(screen.getByText('Abre la asistencia desde tus clases de hoy.')).toBeTruthy();
+    expect(screen.getByText('Elige una clase')).toBeVisible();
+    expect(screen.getByText('Abre la asistencia desde tus clases de hoy.')).toBeVisible();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(e.server.received).toEqual([]);
   });
 
   it('a section with no students shows its empty state under a header without title or subtitle', async () => {
     await abrir(hoja([]));
-    expect(await screen.findByText('Sección sin estudiantes')).toBeTruthy();
-    expect(screen.getByText('No hay estudiantes activos inscritos en esta sección.')).toBeTruthy();
+    expect(await screen.findByText('Sección sin estudiantes')).toBeVisible();
+    expect(screen.getByText('No hay estudiantes activos inscritos en esta sección.')).toBeVisible();
     expect(screen.queryByText('Pasar asistencia')).toBeNull();
     expect(screen.queryByText(/Mar 10 mar/)).toBeNull();
     expect(screen.queryByRole('button', { name: /asistencia$/ })).toBeNull();
@@ -112,17 +112,17 @@ describe('opening', () => {
 
   it('a failed load shows the error panel under the header; its retry loads the sheet', async () => {
     const { e } = await abrir({ status: 404, body: failureFrame('La clase no es tuya.', 'not_found') });
-    expect(await screen.findByText('La clase no es tuya.')).toBeTruthy();
-    expect(boton('Volver')).toBeTruthy();
+    expect(await screen.findByText('La clase no es tuya.')).toBeVisible();
+    expect(boton('Volver')).toBeVisible();
     e.servir(hoja([null]));
     pulsar('Reintentar');
-    expect(await buscarCarta('Ana Rojas')).toBeTruthy();
+    expect(await buscarCarta('Ana Rojas')).toBeVisible();
   });
 
   it('a registered sheet opens on the summary; changing one mark makes it "Asistencia completa" and leaving asks first', async () => {
     await abrir(hoja(['presente', 'ausente', 'presente']));
-    expect(await screen.findByRole('header', { name: 'Asistencia registrada' })).toBeTruthy();
-    expect(screen.getByText('3 de 3 · Matemática · 1° A')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Asistencia registrada' })).toBeVisible();
+    expect(screen.getByText('3 de 3 · Matemática · 1° A')).toBeVisible();
     expect(screen.queryByText(/Mar 10 mar/)).toBeNull();
     expect(boton('Actualizar asistencia')).toBeEnabled();
     const { spy } = alertas('Seguir aquí');
@@ -131,11 +131,11 @@ describe('opening', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
 
     elegir('Luis Pérez, Ausente. Sin justificativo', 'Presente');
-    expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeVisible();
     // still listed among the exceptions, now present, and no longer counted absent
-    expect(boton('Luis Pérez, Presente. Presente')).toBeTruthy();
-    expect(screen.getByLabelText('3 Presentes')).toBeTruthy();
-    expect(screen.getByLabelText('0 Ausentes')).toBeTruthy();
+    expect(boton('Luis Pérez, Presente. Presente')).toBeVisible();
+    expect(screen.getByLabelText('3 Presentes')).toBeVisible();
+    expect(screen.getByLabelText('0 Ausentes')).toBeVisible();
     expect(screen.queryByText(/^Mensaje a/)).toBeNull();
 
     pulsar('Volver');
@@ -185,23 +185,23 @@ describe('deck and list', () => {
     await buscarCarta('Ana Rojas');
     lanzar('Ana Rojas', 'presente');
     lanzar('Luis Pérez', 'retardo');
-    expect(carta('Diego Mora')).toBeTruthy();
-    expect(screen.getByText('4 de 4')).toBeTruthy();
+    expect(carta('Diego Mora')).toBeVisible();
+    expect(screen.getByText('4 de 4')).toBeVisible();
     pulsar('Deshacer');
-    expect(carta('Luis Pérez')).toBeTruthy();
-    expect(screen.getByText('3 de 4')).toBeTruthy();
+    expect(carta('Luis Pérez')).toBeVisible();
+    expect(screen.getByText('3 de 4')).toBeVisible();
     pulsar('Deshacer');
-    expect(carta('Ana Rojas')).toBeTruthy();
+    expect(carta('Ana Rojas')).toBeVisible();
     expect(boton('Deshacer')).toBeDisabled();
-    expect(screen.getByLabelText('Ausentes: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Ausentes: 1')).toBeVisible();
   });
 
   it('the round buttons throw the card, and the mark comes when the throw lands', async () => {
     await abrir(hoja([null, null]));
     await buscarCarta('Ana Rojas');
     pulsar('Ausente');
-    expect(await buscarCarta('Luis Pérez')).toBeTruthy();
-    expect(screen.getByLabelText('Ausentes: 1')).toBeTruthy();
+    expect(await buscarCarta('Luis Pérez')).toBeVisible();
+    expect(screen.getByLabelText('Ausentes: 1')).toBeVisible();
   });
 
   it('marks made in the list count, and marking the last pending student in the deck shows the summary at once', async () => {
@@ -209,19 +209,19 @@ describe('deck and list', () => {
     await buscarCarta('Ana Rojas');
     lanzar('Ana Rojas', 'presente');
     pulsar('Lista');
-    expect(screen.getByRole('header', { name: 'Lista de la clase' })).toBeTruthy();
-    expect(screen.getByText('Matemática · 1° A · Mar 10 mar, 7:00')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Lista de la clase' })).toBeVisible();
+    expect(screen.getByText('Matemática · 1° A · Mar 10 mar, 7:00')).toBeVisible();
     elegir('Carla Díaz, sin marcar. Sin marcar', 'Retardo');
-    expect(boton(/^Carla Díaz, Retardo\. Llegó a las \d{1,2}:\d{2}$/)).toBeTruthy();
+    expect(boton(/^Carla Díaz, Retardo\. Llegó a las \d{1,2}:\d{2}$/)).toBeVisible();
     // the row closed again after the choice
     expect(screen.queryByRole('radio')).toBeNull();
     pulsar('Seguir deslizando');
     lanzar('Luis Pérez', 'ausente');
-    expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeTruthy();
-    expect(screen.getByLabelText('1 Presentes')).toBeTruthy();
-    expect(screen.getByLabelText('1 Ausentes')).toBeTruthy();
-    expect(screen.getByLabelText('1 Retardos')).toBeTruthy();
-    expect(screen.getByText('Mensaje a el representante del ausente')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeVisible();
+    expect(screen.getByLabelText('1 Presentes')).toBeVisible();
+    expect(screen.getByLabelText('1 Ausentes')).toBeVisible();
+    expect(screen.getByLabelText('1 Retardos')).toBeVisible();
+    expect(screen.getByText('Mensaje a el representante del ausente')).toBeVisible();
   });
 
   it('chips are radio buttons showing the current state; several list rows can be open', async () => {
@@ -232,7 +232,7 @@ describe('deck and list', () => {
     pulsar('Luis Pérez, sin marcar. Sin marcar');
     expect(screen.getAllByRole('radio')).toHaveLength(8);
     expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual(['Justificado']);
-    expect(screen.getByRole('button', { name: 'Ana Rojas, Justificado. Inasistencia justificada', expanded: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ana Rojas, Justificado. Inasistencia justificada', expanded: true })).toBeVisible();
   });
 
   it('"Resto presentes" marks every unmarked student present, then offers the summary', async () => {
@@ -242,12 +242,12 @@ describe('deck and list', () => {
     pulsar('Lista');
     pulsar('Resto presentes');
     expect(haptics).toHaveBeenCalledTimes(1);
-    expect(boton('Ana Rojas, Presente. Presente')).toBeTruthy();
-    expect(boton('Carla Díaz, Presente. Presente')).toBeTruthy();
+    expect(boton('Ana Rojas, Presente. Presente')).toBeVisible();
+    expect(boton('Carla Díaz, Presente. Presente')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Seguir deslizando' })).toBeNull();
     pulsar('Ver resumen');
-    expect(screen.getByLabelText('2 Presentes')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeTruthy();
+    expect(screen.getByLabelText('2 Presentes')).toBeVisible();
+    expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeVisible();
   });
 
   it('a reload with the same content keeps the marks; one with different content starts again from it', async () => {
@@ -256,13 +256,13 @@ describe('deck and list', () => {
     lanzar('Ana Rojas', 'presente');
     await act(() => client.invalidateQueries({ queryKey: docKeys.all }));
     await waitFor(() => expect(e.gets()).toHaveLength(2));
-    expect(carta('Luis Pérez')).toBeTruthy();
+    expect(carta('Luis Pérez')).toBeVisible();
     expect(boton('Deshacer')).toBeEnabled();
 
     e.servir(hoja(['presente', 'presente', 'retardo']));
     await act(() => client.invalidateQueries({ queryKey: docKeys.all }));
-    expect(await screen.findByRole('header', { name: 'Asistencia registrada' })).toBeTruthy();
-    expect(screen.getByLabelText('1 Retardos')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Asistencia registrada' })).toBeVisible();
+    expect(screen.getByLabelText('1 Retardos')).toBeVisible();
     // the marks lost with the reload were not the teacher's to save any more
     pulsar('Volver');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
@@ -275,7 +275,7 @@ describe('the notice to guardians', () => {
     [['ausente', 'ausente', 'justificado', 'ausente'], 'Mensaje a los representantes de los 3 ausentes'],
   ])('with %j reads "%s"', async (estados, texto) => {
     await abrir(hoja(estados));
-    expect(await screen.findByText(texto)).toBeTruthy();
+    expect(await screen.findByText(texto)).toBeVisible();
     expect(screen.getByRole('switch', { name: 'Avisar a representantes' })).toHaveProp('value', true);
   });
 
@@ -304,7 +304,7 @@ describe('saving', () => {
     elegir('Ana Rojas, sin marcar. Sin marcar', 'Retardo');
     elegir('Luis Pérez, sin marcar. Sin marcar', 'Justificado');
     pulsar('Ver resumen');
-    expect(screen.getByLabelText('2 Ret./Just.')).toBeTruthy();
+    expect(screen.getByLabelText('2 Ret./Just.')).toBeVisible();
     await guardar(e);
     expect(e.puts()[0].body).toEqual({
       ...CLASE,
@@ -323,7 +323,7 @@ describe('saving', () => {
     // the stale sheet is not loaded again by the screen on its way out
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(e.gets()).toHaveLength(1);
-    expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeVisible();
   });
 
   it('with nothing to go back to, leaves for the teacher home', async () => {
@@ -342,11 +342,11 @@ describe('saving', () => {
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     e.responderGuardado({ status: 422, body: failureFrame('La fecha no es un día de clases.', 'invalid') }, { status: 200, body: GUARDADA });
     await guardar(e);
-    expect(await screen.findByText('La fecha no es un día de clases.')).toBeTruthy();
+    expect(await screen.findByText('La fecha no es un día de clases.')).toBeVisible();
     expect(error).toHaveBeenCalledTimes(1);
     expect(useOutbox.getState().items).toEqual([]);
     expect(mockRouter.back).not.toHaveBeenCalled();
-    expect(screen.getByRole('header', { name: 'Asistencia registrada' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Asistencia registrada' })).toBeVisible();
 
     pulsar('Actualizar asistencia');
     expect(screen.queryByText('La fecha no es un día de clases.')).toBeNull();
@@ -416,7 +416,7 @@ describe('saving', () => {
     await abrir(hoja(['presente', 'presente']));
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     pulsar('Revisar');
-    expect(screen.getByRole('header', { name: 'Lista de la clase' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Lista de la clase' })).toBeVisible();
     pulsar('Ver resumen');
     expect(boton('Actualizar asistencia')).toBeEnabled();
   });
@@ -460,7 +460,7 @@ describe('what the phone keeps of a class', () => {
     renderCon(<PasarAsistencia />, client);
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     pulsar('Revisar');
-    expect(boton('Luis Pérez, Ausente. Sin justificativo')).toBeTruthy();
-    expect(boton('Carla Díaz, Presente. Presente')).toBeTruthy();
+    expect(boton('Luis Pérez, Ausente. Sin justificativo')).toBeVisible();
+    expect(boton('Carla Díaz, Presente. Presente')).toBeVisible();
   });
 });

@@ -46,12 +46,12 @@ describe('Resumen', () => {
     [['retardo', 'justificado', 'presente'], '2 Ret./Just.'],
   ])('with %j the third tile reads %s', (estados, etiqueta) => {
     mostrar(estados);
-    expect(screen.getByLabelText(etiqueta)).toBeTruthy();
+    expect(screen.getByLabelText(etiqueta)).toBeVisible();
   });
 
   it('opens one exception at a time; pressing the open one closes it', () => {
     mostrar(['ausente', 'presente', 'retardo']);
-    expect(screen.getByText('Toca para cambiar')).toBeTruthy();
+    expect(screen.getByText('Toca para cambiar')).toBeVisible();
     expect(screen.queryByRole('button', { name: /^Luis Pérez/ })).toBeNull();
     const ana = () => screen.getByRole('button', { name: /^Ana Rojas/ });
     const carla = () => screen.getByRole('button', { name: /^Carla Díaz/ });
@@ -66,8 +66,8 @@ describe('Resumen', () => {
 
   it('with everyone present shows "Todos presentes" and no notice card', () => {
     mostrar(['presente', 'presente']);
-    expect(screen.getByText('Todos presentes')).toBeTruthy();
-    expect(screen.getByText('No hay ausencias ni retardos en esta clase.')).toBeTruthy();
+    expect(screen.getByText('Todos presentes')).toBeVisible();
+    expect(screen.getByText('No hay ausencias ni retardos en esta clase.')).toBeVisible();
     expect(screen.queryByText('Toca para cambiar')).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
   });
@@ -75,6 +75,6 @@ describe('Resumen', () => {
   it('shows the last save error above the buttons, and a spinner on the save button while saving', () => {
     mostrar(['presente'], { error: 'La fecha no es un día de clases.', guardando: true, registrada: true });
     expect(screen.getByRole('alert')).toHaveTextContent('La fecha no es un día de clases.');
-    expect(screen.getByRole('button', { name: 'Actualizar asistencia', busy: true, disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Actualizar asistencia', busy: true, disabled: true })).toBeVisible();
   });
 });

@@ -18,6 +18,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchPar
 const mockClase = { grado: '3er año', seccion: 'A', materia: 'Matemática' };
 
 let server: TestServer | null = null;
+let cliente: QueryClient | null = null;
 
 beforeEach(async () => {
   jest.restoreAllMocks();
@@ -25,7 +26,19 @@ beforeEach(async () => {
   await docenteConectado();
 });
 
+/** Lets the reloads and cache notices still on their way land inside act. */
+async function asentar() {
+  const c = cliente;
+  if (!c) return;
+  await act(async () => {
+    while (c.isFetching() > 0 || c.isMutating() > 0) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
 afterEach(async () => {
+  await asentar();
+  cliente = null;
   await server?.close();
   server = null;
 });
@@ -36,6 +49,7 @@ async function abrir(lista: EstudianteNota[], otras: Evaluacion[] = []) {
   const e = await escuela({ II: [{ ...EV, total: lista.length }, ...otras] }, { [EV.id]: lista });
   server = e.server;
   const client = nuevoCliente();
+  cliente = client;
   renderCon(
     <SheetHost>
       <CargarNotas />
@@ -72,9 +86,9 @@ describe('saving one student', () => {
     const soltar = e.retenerSiguiente();
     ponerNota('Carla Díaz', 17, '  muy bien ');
     expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
-    expect(screen.getByLabelText('Cargadas: 3/3')).toBeTruthy();
-    expect(screen.getByLabelText('Promedio: 13,3')).toBeTruthy();
-    expect(screen.getByText('Guardando borrador…')).toBeTruthy();
+    expect(screen.getByLabelText('Cargadas: 3/3')).toBeVisible();
+    expect(screen.getByLabelText('Promedio: 13,3')).toBeVisible();
+    expect(screen.getByText('Guardando borrador…')).toBeVisible();
     expect(boton('Borrador')).toBeDisabled();
     (await soltar)();
 
@@ -85,6 +99,7 @@ describe('saving one student', () => {
     expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
     expect(boton('Publicar notas')).toBeEnabled();
     expect(useOutbox.getState().items).toEqual([]);
+    await asentar();
   });
 
   it('removing a published mark enables publication, which sends that student with a null mark', async () => {
@@ -100,7 +115,7 @@ describe('saving one student', () => {
     const { vistas } = alertas('Publicar');
     fireEvent.press(boton('Publicar notas'));
     expect(vistas.map((v) => v.titulo)).toEqual(['Faltan 1 nota']);
-    expect(await screen.findByText('Notas publicadas · 2 de 3')).toBeTruthy();
+    expect(await screen.findByText('Notas publicadas · 2 de 3')).toBeVisible();
     expect(e.puts()[1]!.body).toEqual({
       estado: 'publicado',
       notas: [
@@ -111,6 +126,7 @@ describe('saving one student', () => {
     });
     expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Sin nota');
     expect(boton('Publicar notas')).toBeDisabled();
+    await asentar();
   });
 
   it('a draft that meets a server fault waits in the outbox: offline text, "Borrador" enabled, leaving asks nothing', async () => {
@@ -118,10 +134,10 @@ describe('saving one student', () => {
     e.rechazar({ status: 503, body: failureFrame('Servicio no disponible.') });
     const { spy } = alertas();
     ponerNota('Carla Díaz', 9);
-    expect(await screen.findByText(BORRADOR)).toBeTruthy();
+    expect(await screen.findByText(BORRADOR)).toBeVisible();
     expect(screen.queryByText('Guardando borrador…')).toBeNull();
     expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 9, sin publicar');
-    expect(screen.getByLabelText('Reprobados: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Reprobados: 2')).toBeVisible();
     expect(boton('Borrador')).toBeEnabled();
     expect(useOutbox.getState().items.map((i) => [i.key, i.label])).toEqual([['notas:11:borrador', 'borrador de notas Matemática · 3° A Ev.1']]);
 
@@ -135,6 +151,7 @@ describe('saving one student', () => {
     await waitFor(() => expect(screen.queryByText(BORRADOR)).not.toBeOnTheScreen());
     expect(boton('Borrador')).toBeDisabled();
     expect(useOutbox.getState().items).toEqual([]);
+    await asentar();
   });
 
   it('a refused draft keeps the edit, shows the message and makes leaving ask; "Borrador" sends it again', async () => {
@@ -142,7 +159,7 @@ describe('saving one student', () => {
     e.rechazar({ status: 422, body: failureFrame('La nota debe estar entre 1 y 20.', 'invalid') });
     const error = jest.spyOn(haptic, 'error');
     ponerNota('Carla Díaz', 17);
-    expect(await screen.findByText('La nota debe estar entre 1 y 20.')).toBeTruthy();
+    expect(await screen.findByText('La nota debe estar entre 1 y 20.')).toBeVisible();
     expect(error).toHaveBeenCalled();
     expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
     expect(useOutbox.getState().items).toEqual([]);
@@ -166,6 +183,7 @@ describe('saving one student', () => {
     fireEvent.press(boton('Volver'));
     expect(vistas).toEqual([]);
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    await asentar();
   });
 
   it('a refused edit still makes leaving ask while another student\'s draft is on its way', async () => {
@@ -175,12 +193,13 @@ describe('saving one student', () => {
     await screen.findByText('La nota debe estar entre 1 y 20.');
     const enCamino = e.retenerSiguiente();
     ponerNota('Ana Rojas', 16);
-    const soltar = await enCamino;
+    const soltar = await act(() => enCamino);
     const { vistas } = alertas('Seguir aquí');
     fireEvent.press(boton('Volver'));
     expect(vistas.map((v) => v.titulo)).toEqual(['Hay notas sin guardar']);
     soltar();
     await waitFor(() => expect(screen.queryByText('Guardando borrador…')).not.toBeOnTheScreen());
+    await asentar();
   });
 
   it('"Salir" leaves with a refused edit', async () => {
@@ -191,16 +210,18 @@ describe('saving one student', () => {
     alertas('Salir');
     fireEvent.press(boton('Volver'));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    await asentar();
   });
 
   it('"Guardar y cerrar" on the last student saves it and closes the sheet', async () => {
     const { e } = await abrir(estudiantes([15, 8, null]));
     fireEvent.press(fila('Carla Díaz'));
-    expect(screen.getByText('3 de 3')).toBeTruthy();
+    expect(screen.getByText('3 de 3')).toBeVisible();
     fireEvent.press(screen.getByRole('radio', { name: '18' }));
     fireEvent.press(boton('Guardar y cerrar'));
     expect(screen.queryByRole('radiogroup', { name: 'Nota del 1 al 20' })).toBeNull();
     await waitFor(() => expect(cuerpos(e)).toEqual([{ estado: 'borrador', notas: [{ estudiante_id: 3, nota: 18, observacion: null }] }]));
+    await asentar();
   });
 });
 
@@ -211,42 +232,43 @@ describe('answers that cross edits', () => {
     fireEvent.press(fila('Ana Rojas'));
     fireEvent.press(screen.getByRole('radio', { name: '15' }));
     fireEvent.press(boton('Guardar y siguiente'));
-    const soltarPrimera = await primera;
+    const soltarPrimera = await act(() => primera);
     fireEvent.press(screen.getByRole('radio', { name: '12' }));
     fireEvent.press(boton('Guardar y siguiente'));
     fireEvent.press(boton('Cerrar hoja'));
 
     const segunda = e.retenerSiguiente();
     soltarPrimera();
-    const soltarSegunda = await segunda;
+    const soltarSegunda = await act(() => segunda);
     await waitFor(() => expect(enCache(client).map((s) => s.borrador)).toEqual([15, null, null]));
     // the first answer knows nothing of Luis: his edit is still what the row shows
     expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Nota 15, sin publicar');
     expect(etiqueta('Luis Pérez')).toBe('Luis Pérez. Nota 12, sin publicar');
-    expect(screen.getByLabelText('Cargadas: 2/3')).toBeTruthy();
+    expect(screen.getByLabelText('Cargadas: 2/3')).toBeVisible();
     expect(boton('Borrador')).toBeDisabled();
-    expect(screen.getByText('Guardando borrador…')).toBeTruthy();
+    expect(screen.getByText('Guardando borrador…')).toBeVisible();
 
     soltarSegunda();
     await waitFor(() => expect(screen.queryByText('Guardando borrador…')).not.toBeOnTheScreen());
     expect(etiqueta('Luis Pérez')).toBe('Luis Pérez. Nota 12, sin publicar');
     expect(boton('Borrador')).toBeDisabled();
     expect(e.hojas.get(11)!.map((s) => s.borrador)).toEqual([15, 12, null]);
+    await asentar();
   });
 
   it('an edit changed while its save was on its way stays until the later answer', async () => {
     const { e, client } = await abrir(estudiantes([null, null, null]));
     const primera = e.retenerSiguiente();
     ponerNota('Ana Rojas', 15);
-    const soltarPrimera = await primera;
+    const soltarPrimera = await act(() => primera);
     ponerNota('Ana Rojas', 16);
     const segunda = e.retenerSiguiente();
     soltarPrimera();
-    const soltarSegunda = await segunda;
+    const soltarSegunda = await act(() => segunda);
     await waitFor(() => expect(enCache(client)[0]!.borrador).toBe(15));
     expect(cuerpos(e)[0]).toEqual({ estado: 'borrador', notas: [{ estudiante_id: 1, nota: 15, observacion: null }] });
     expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Nota 16, sin publicar');
-    expect(screen.getByText('Guardando borrador…')).toBeTruthy();
+    expect(screen.getByText('Guardando borrador…')).toBeVisible();
 
     const { vistas } = alertas('Seguir aquí');
     fireEvent.press(boton('Volver'));
@@ -258,6 +280,7 @@ describe('answers that cross edits', () => {
     await waitFor(() => expect(boton('Borrador')).toBeDisabled());
     expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Nota 16, sin publicar');
     expect(e.hojas.get(11)![0]!.borrador).toBe(16);
+    await asentar();
   });
 
   it('a mark entered while a publication is on its way is not part of it and stays an edit until its own draft', async () => {
@@ -265,17 +288,18 @@ describe('answers that cross edits', () => {
     const { vistas } = alertas('Publicar');
     const publicacion = e.retenerSiguiente();
     fireEvent.press(boton('Publicar notas'));
-    const soltar = await publicacion;
+    const soltar = await act(() => publicacion);
     expect(vistas.map((v) => v.titulo)).toEqual(['Faltan 1 nota']);
     expect(boton('Publicar notas').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     ponerNota('Carla Díaz', 11);
     soltar();
 
-    expect(await screen.findByText('Notas publicadas · 2 de 3')).toBeTruthy();
+    expect(await screen.findByText('Notas publicadas · 2 de 3')).toBeVisible();
     await waitFor(() => expect(e.puts()).toHaveLength(2));
     expect(e.puts().map((r) => (r.body as { estado: string; notas: { estudiante_id: number }[] }).notas.map((n) => n.estudiante_id))).toEqual([[1, 2], [3]]);
     await waitFor(() => expect(boton('Borrador')).toBeDisabled());
     expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 11, sin publicar');
+    await asentar();
   });
 });
 
@@ -306,7 +330,8 @@ describe('publishing', () => {
     const body = e.puts()[0]!.body as { estado: string; notas: unknown[] };
     expect(body.estado).toBe('publicado');
     expect(body.notas).toHaveLength(cargadas);
-    expect(await screen.findByText(`Notas publicadas · ${cargadas} de 30`)).toBeTruthy();
+    expect(await screen.findByText(`Notas publicadas · ${cargadas} de 30`)).toBeVisible();
+    await asentar();
   });
 
   it('"Cancelar" sends nothing', async () => {
@@ -316,6 +341,7 @@ describe('publishing', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(e.puts()).toEqual([]);
     expect(boton('Publicar notas')).toBeEnabled();
+    await asentar();
   });
 
   it('with an answer: success haptic, notice, and the day, every class list and the evaluations reloaded', async () => {
@@ -330,19 +356,20 @@ describe('publishing', () => {
     const exito = jest.spyOn(haptic, 'exito');
     const evaluaciones = e.gets('/evaluaciones?').length;
     fireEvent.press(boton('Publicar notas'));
-    expect(await screen.findByText('Notas publicadas · 3 de 3')).toBeTruthy();
+    expect(await screen.findByText('Notas publicadas · 3 de 3')).toBeVisible();
     expect(exito).toHaveBeenCalledTimes(1);
     for (const key of [docKeys.hoy(), docKeys.clasesDe('I'), docKeys.clasesDe('III')]) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
     await waitFor(() => expect(e.gets('/evaluaciones?')).toHaveLength(evaluaciones + 1));
     expect(client.getQueryState(docKeys.evaluaciones({ ...CLASE, lapso: 'II' }))?.isInvalidated).toBe(false);
     // now fully published, it stays on the screen rather than giving way to the next one
-    expect(screen.getByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeVisible();
     expect(client.getQueryData<{ evaluaciones: Evaluacion[] }>(docKeys.evaluaciones({ ...CLASE, lapso: 'II' }))!.evaluaciones[0]!.publicadas).toBe(3);
     expect(boton('Publicar notas')).toBeDisabled();
 
     // the notice goes with the next student saved
     ponerNota('Luis Pérez', 9);
     expect(screen.queryByText('Notas publicadas · 3 de 3')).toBeNull();
+    await asentar();
   });
 
   it('without a connection: success haptic and the offline notice, the edits kept', async () => {
@@ -352,10 +379,11 @@ describe('publishing', () => {
     e.rechazar({ status: 500, body: failureFrame('Error interno.') });
     const exito = jest.spyOn(haptic, 'exito');
     fireEvent.press(boton('Publicar notas'));
-    expect(await screen.findByText('Sin conexión: la publicación se enviará sola cuando vuelva la conexión.')).toBeTruthy();
+    expect(await screen.findByText('Sin conexión: la publicación se enviará sola cuando vuelva la conexión.')).toBeVisible();
     expect(exito).toHaveBeenCalledTimes(1);
     expect(useOutbox.getState().items.map((i) => i.key)).toEqual(['notas:11:publicado']);
     expect(boton('Publicar notas')).toBeEnabled();
+    await asentar();
   });
 
   it('a refusal: error haptic and the message, the edits kept', async () => {
@@ -366,10 +394,11 @@ describe('publishing', () => {
     const error = jest.spyOn(haptic, 'error');
     alertas('Publicar');
     fireEvent.press(boton('Publicar notas'));
-    expect(await screen.findByText('El lapso ya cerró.')).toBeTruthy();
+    expect(await screen.findByText('El lapso ya cerró.')).toBeVisible();
     expect(error).toHaveBeenCalledTimes(1);
     expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Sin nota, sin publicar');
     expect(useOutbox.getState().items).toEqual([]);
+    await asentar();
   });
 });
 
@@ -378,7 +407,7 @@ describe('what the phone keeps of an evaluation', () => {
     const { e, client } = await abrir(estudiantes([15, 8, null]));
     e.rechazar({ status: 503, body: failureFrame('Servicio no disponible.') });
     ponerNota('Carla Díaz', 17);
-    expect(await screen.findByText(BORRADOR)).toBeTruthy();
+    expect(await screen.findByText(BORRADOR)).toBeVisible();
     screen.unmount();
     await act(async () => {
       expect(await vaciarOutbox()).toBe(1);
@@ -399,7 +428,7 @@ describe('what the phone keeps of an evaluation', () => {
 
     e.rechazar({ status: 503, body: failureFrame('Servicio no disponible.') });
     ponerNota('Carla Díaz', 4);
-    expect(await screen.findByText(BORRADOR)).toBeTruthy();
+    expect(await screen.findByText(BORRADOR)).toBeVisible();
     screen.unmount();
     e.rechazar({ status: 422, body: failureFrame('El lapso ya cerró.', 'cerrado') });
     await act(async () => {
@@ -410,5 +439,6 @@ describe('what the phone keeps of an evaluation', () => {
     otra();
     await screen.findByLabelText(/^Cargadas: \d+\/\d+$/);
     expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
+    await asentar();
   });
 });

@@ -72,7 +72,7 @@ it(`in a class of ${N}, saving the last student's mark redraws that row once, an
   expect(filas()).toEqual({ [N]: 1 });
   await confirmado(1);
   expect(filas()).toEqual({ [N]: 1 });
-  expect(boton(`Estudiante ${N}. Nota 15, sin publicar`)).toBeTruthy();
+  expect(boton(`Estudiante ${N}. Nota 15, sin publicar`)).toBeVisible();
 });
 
 it('opening a student redraws its row only; "Guardar y siguiente" redraws the saved row and the next one, once each', async () => {
@@ -88,5 +88,5 @@ it('opening a student redraws its row only; "Guardar y siguiente" redraws the sa
   expect(filas()).toEqual({ 20: 1, 21: 1 });
   await confirmado(1);
   expect(filas()).toEqual({ 20: 1, 21: 1 });
-  expect(screen.getByLabelText('Reprobados: 1')).toBeTruthy();
+  expect(screen.getByLabelText('Reprobados: 1')).toBeVisible();
 });

@@ -64,22 +64,22 @@ const boton = (name: string | RegExp) => screen.getByRole('button', { name });
 describe('opening', () => {
   it('shows the evaluation, its statistics and the class list under the class and term', async () => {
     const { e } = await abrir({ II: [E1, E2] });
-    expect(screen.getByRole('header', { name: 'Cargar notas' })).toBeTruthy();
-    expect(screen.getByText('Matemática · 3° A · 2do Lapso')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Cargar notas' })).toBeVisible();
+    expect(screen.getByText('Matemática · 3° A · 2do Lapso')).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
 
-    expect(await tarjeta(1, 'Examen parcial')).toBeTruthy();
-    expect(screen.getByText('Examen parcial · Prueba escrita')).toBeTruthy();
-    expect(screen.getByText('Ponderación 25% · Aplicada el 05/03')).toBeTruthy();
-    expect(await screen.findByLabelText('Cargadas: 2/3')).toBeTruthy();
-    expect(screen.getByLabelText('Promedio: 11,5')).toBeTruthy();
-    expect(screen.getByLabelText('Reprobados: 1')).toBeTruthy();
+    expect(await tarjeta(1, 'Examen parcial')).toBeVisible();
+    expect(screen.getByText('Examen parcial · Prueba escrita')).toBeVisible();
+    expect(screen.getByText('Ponderación 25% · Aplicada el 05/03')).toBeVisible();
+    expect(await screen.findByLabelText('Cargadas: 2/3')).toBeVisible();
+    expect(screen.getByLabelText('Promedio: 11,5')).toBeVisible();
+    expect(screen.getByLabelText('Reprobados: 1')).toBeVisible();
 
     expect(boton('Ana Rojas. Nota 15').props.accessibilityHint).toBe('Toca para registrar la nota');
-    expect(boton('Luis Pérez. Nota 8')).toBeTruthy();
-    expect(boton('Carla Díaz. Sin nota')).toBeTruthy();
-    expect(screen.getByText('08')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
+    expect(boton('Luis Pérez. Nota 8')).toBeVisible();
+    expect(boton('Carla Díaz. Sin nota')).toBeVisible();
+    expect(screen.getByText('08')).toBeVisible();
+    expect(screen.getByText('—')).toBeVisible();
     expect(boton('Borrador')).toBeDisabled();
     expect(boton('Publicar notas')).toBeDisabled();
 
@@ -94,12 +94,12 @@ describe('opening', () => {
       soltar = e.retenerLecturas();
     });
     await tarjeta(1, 'Examen parcial');
-    expect(screen.getByLabelText('Cargadas: cargando')).toBeTruthy();
-    expect(screen.getByLabelText('Promedio: cargando')).toBeTruthy();
-    expect(screen.getByLabelText('Reprobados: cargando')).toBeTruthy();
+    expect(screen.getByLabelText('Cargadas: cargando')).toBeVisible();
+    expect(screen.getByLabelText('Promedio: cargando')).toBeVisible();
+    expect(screen.getByLabelText('Reprobados: cargando')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Publicar notas' })).toBeNull();
     soltar();
-    expect(await screen.findByLabelText('Cargadas: 2/3')).toBeTruthy();
+    expect(await screen.findByLabelText('Cargadas: 2/3')).toBeVisible();
   });
 
   it.each<[string, Record<string, string>, Evaluacion[], string]>([
@@ -110,24 +110,24 @@ describe('opening', () => {
   ])('%s', async (_caso, extra, lista, nombre) => {
     mockParams = { ...mockParams, ...extra };
     await abrir({ II: lista });
-    expect(await tarjeta(lista.find((x) => x.nombre === nombre)!.numero, nombre)).toBeTruthy();
+    expect(await tarjeta(lista.find((x) => x.nombre === nombre)!.numero, nombre)).toBeVisible();
   });
 
   it.each(['', 'IV', 'ii'])('an invalid term %j opens on the term of the device\'s date', async (lapso) => {
     fijarFecha(new Date(2026, 4, 20, 9));
     mockParams = { ...CLASE, lapso };
     const { e } = await abrir({ II: [E1], III: TERCERO });
-    expect(await tarjeta(2, 'Informe de lectura')).toBeTruthy();
-    expect(screen.getByText('Matemática · 3° A · 3er Lapso')).toBeTruthy();
+    expect(await tarjeta(2, 'Informe de lectura')).toBeVisible();
+    expect(screen.getByText('Matemática · 3° A · 3er Lapso')).toBeVisible();
     expect(e.gets('/evaluaciones?')[0]!.url).toMatch(/&lapso=III$/);
   });
 
   it('without a grade or a subject says to choose a class and asks nothing', async () => {
     mockParams = { grado: '3er año', seccion: 'A', materia: '', lapso: 'II' };
     const { e } = await abrir({ II: [E1] });
-    expect(screen.getByText('Elige una clase')).toBeTruthy();
-    expect(screen.getByText('Abre la carga de notas desde la pestaña Notas.')).toBeTruthy();
-    expect(screen.getByText('Notas · 2do Lapso')).toBeTruthy();
+    expect(screen.getByText('Elige una clase')).toBeVisible();
+    expect(screen.getByText('Abre la carga de notas desde la pestaña Notas.')).toBeVisible();
+    expect(screen.getByText('Notas · 2do Lapso')).toBeVisible();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(e.server.received).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Borrador' })).toBeNull();
@@ -135,19 +135,19 @@ describe('opening', () => {
 
   it('a term without evaluations offers to create one, which opens the evaluation sheet', async () => {
     await abrir({ II: [] });
-    expect(await screen.findByText('Sin evaluaciones en este lapso')).toBeTruthy();
-    expect(screen.getByText('Crea la primera evaluación para empezar a cargar notas.')).toBeTruthy();
+    expect(await screen.findByText('Sin evaluaciones en este lapso')).toBeVisible();
+    expect(screen.getByText('Crea la primera evaluación para empezar a cargar notas.')).toBeVisible();
     expect(screen.queryByLabelText(/^Cargadas/)).toBeNull();
     fireEvent.press(boton('Crear evaluación'));
-    expect(screen.getByRole('button', { name: 'Crear Evaluación 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Crear Evaluación 1' })).toBeVisible();
   });
 
   it('a section without students shows its empty state and no bottom bar', async () => {
     await abrir({ II: [{ ...E1, total: 0 }] }, { 11: [] });
-    expect(await screen.findByText('Sección sin estudiantes')).toBeTruthy();
-    expect(screen.getByText('No hay estudiantes activos inscritos.')).toBeTruthy();
-    expect(screen.getByLabelText('Cargadas: 0/0')).toBeTruthy();
-    expect(screen.getByLabelText('Promedio: —')).toBeTruthy();
+    expect(await screen.findByText('Sección sin estudiantes')).toBeVisible();
+    expect(screen.getByText('No hay estudiantes activos inscritos.')).toBeVisible();
+    expect(screen.getByLabelText('Cargadas: 0/0')).toBeVisible();
+    expect(screen.getByLabelText('Promedio: —')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Publicar notas' })).toBeNull();
   });
 
@@ -155,26 +155,26 @@ describe('opening', () => {
     const { e } = await abrir({ II: [E1] }, {}, (e) =>
       e.fallarLecturas('evaluaciones', { status: 403, body: failureFrame('Esta clase no es tuya.', 'forbidden') }),
     );
-    expect(await screen.findByText('Esta clase no es tuya.')).toBeTruthy();
+    expect(await screen.findByText('Esta clase no es tuya.')).toBeVisible();
     expect(screen.queryByText('Examen parcial · Prueba escrita')).toBeNull();
     expect(screen.queryByLabelText(/^Cargadas/)).toBeNull();
-    expect(boton('Volver')).toBeTruthy();
+    expect(boton('Volver')).toBeVisible();
     e.fallarLecturas('evaluaciones', null);
     fireEvent.press(boton('Reintentar'));
-    expect(await tarjeta(1, 'Examen parcial')).toBeTruthy();
+    expect(await tarjeta(1, 'Examen parcial')).toBeVisible();
   });
 
   it('marks that fail to load show the error panel under the evaluation; its retry loads them', async () => {
     const { e } = await abrir({ II: [E1] }, {}, (e) =>
       e.fallarLecturas('notas', { status: 404, body: failureFrame('La evaluación no existe.', 'not_found') }),
     );
-    expect(await screen.findByText('La evaluación no existe.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeTruthy();
-    expect(screen.getByLabelText('Cargadas: cargando')).toBeTruthy();
+    expect(await screen.findByText('La evaluación no existe.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeVisible();
+    expect(screen.getByLabelText('Cargadas: cargando')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Publicar notas' })).toBeNull();
     e.fallarLecturas('notas', null);
     fireEvent.press(boton('Reintentar'));
-    expect(await screen.findByLabelText('Cargadas: 2/3')).toBeTruthy();
+    expect(await screen.findByLabelText('Cargadas: 2/3')).toBeVisible();
   });
 
   it('pulling reloads the evaluations and the marks', async () => {
@@ -185,8 +185,8 @@ describe('opening', () => {
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());
     expect(control().props.refreshing).toBe(true);
-    expect(await screen.findByLabelText('Cargadas: 3/3')).toBeTruthy();
-    expect(await tarjeta(1, 'Examen corto')).toBeTruthy();
+    expect(await screen.findByLabelText('Cargadas: 3/3')).toBeVisible();
+    expect(await tarjeta(1, 'Examen corto')).toBeVisible();
     await waitFor(() => expect(control().props.refreshing).toBe(false));
   });
 });
@@ -194,18 +194,18 @@ describe('opening', () => {
 describe('the evaluation sheet', () => {
   async function abrirHoja() {
     fireEvent.press(await tarjeta(1, 'Examen parcial'));
-    expect(screen.getByRole('header', { name: 'Evaluaciones' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Evaluaciones' })).toBeVisible();
   }
 
   it('choosing an evaluation shows it and closes the sheet', async () => {
     await abrir({ II: [E1, E2] }, { 12: estudiantes([null, null, 12]) });
     await abrirHoja();
-    expect(screen.getByRole('radio', { name: 'Examen parcial', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Examen parcial', checked: true })).toBeVisible();
     fireEvent.press(screen.getByRole('radio', { name: 'Taller de fracciones' }));
     expect(screen.queryByRole('header', { name: 'Evaluaciones' })).toBeNull();
-    expect(await tarjeta(2, 'Taller de fracciones')).toBeTruthy();
-    expect(screen.getByText('Sin fecha')).toBeTruthy();
-    expect(await screen.findByLabelText('Cargadas: 1/3')).toBeTruthy();
+    expect(await tarjeta(2, 'Taller de fracciones')).toBeVisible();
+    expect(screen.getByText('Sin fecha')).toBeVisible();
+    expect(await screen.findByLabelText('Cargadas: 1/3')).toBeVisible();
   });
 
   it('a term change opens on the first not fully published evaluation of the new term, the sheet staying open', async () => {
@@ -213,13 +213,13 @@ describe('the evaluation sheet', () => {
     await abrir({ II: [E1, E2], III: TERCERO });
     fireEvent.press(await tarjeta(2, 'Taller de fracciones'));
     fireEvent.press(screen.getByRole('tab', { name: 'Lapso III' }));
-    expect(await screen.findByRole('radio', { name: 'Informe de lectura', checked: true })).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Evaluaciones' })).toBeTruthy();
-    expect(screen.getByText('Matemática · 3° A · 3er Lapso')).toBeTruthy();
-    expect(await tarjeta(2, 'Informe de lectura')).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Informe de lectura', checked: true })).toBeVisible();
+    expect(screen.getByRole('header', { name: 'Evaluaciones' })).toBeVisible();
+    expect(screen.getByText('Matemática · 3° A · 3er Lapso')).toBeVisible();
+    expect(await tarjeta(2, 'Informe de lectura')).toBeVisible();
     // back in the second term, nothing is chosen any more
     fireEvent.press(screen.getByRole('tab', { name: 'Lapso II' }));
-    expect(await screen.findByRole('radio', { name: 'Examen parcial', checked: true })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Examen parcial', checked: true })).toBeVisible();
   });
 
   it('creating an evaluation saves it in the class and term, then shows it, and the class lists and the day count it', async () => {
@@ -231,11 +231,11 @@ describe('the evaluation sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Exposición oral');
     fireEvent.press(screen.getByRole('radio', { name: 'Exposición' }));
     fireEvent.press(boton('Crear evaluación'));
-    expect(await tarjeta(2, 'Exposición oral')).toBeTruthy();
+    expect(await tarjeta(2, 'Exposición oral')).toBeVisible();
     expect(screen.queryByRole('header', { name: 'Evaluaciones' })).toBeNull();
     const post = e.server.received.find((r) => r.method === 'POST')!;
     expect(post.body).toMatchObject({ ...CLASE, lapso: 'II', numero: 2, nombre: 'Exposición oral', tipo: 'Exposición', ponderacion: 25 });
-    expect(await screen.findByLabelText('Cargadas: 0/3')).toBeTruthy();
+    expect(await screen.findByLabelText('Cargadas: 0/3')).toBeVisible();
     expect(client.getQueryState(['docente', 'clases', 'II'])?.isInvalidated).toBe(true);
     expect(client.getQueryState(['docente', 'hoy'])?.isInvalidated).toBe(true);
   });
@@ -249,8 +249,8 @@ describe('the evaluation sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Ponderación %'), '30');
     const antes = e.gets('/evaluaciones/11/notas').length;
     fireEvent.press(boton('Guardar cambios'));
-    expect(await tarjeta(1, 'Examen final')).toBeTruthy();
-    expect(screen.getByText('Ponderación 30% · Aplicada el 05/03')).toBeTruthy();
+    expect(await tarjeta(1, 'Examen final')).toBeVisible();
+    expect(screen.getByText('Ponderación 30% · Aplicada el 05/03')).toBeVisible();
     const put = e.server.received.find((r) => r.method === 'PUT' && r.url.endsWith('/evaluaciones/11'))!;
     expect(put.body).toEqual({ nombre: 'Examen final', tipo: 'Prueba escrita', ponderacion: 30, fecha: '2026-03-05' });
     await waitFor(() => expect(e.gets('/evaluaciones/11/notas').length).toBe(antes + 1));
@@ -267,7 +267,7 @@ describe('the evaluation sheet', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Crear Evaluación 2' }));
     fireEvent.press(boton('Crear evaluación'));
-    expect(await screen.findByText('Ya existe la evaluación 2.')).toBeTruthy();
+    expect(await screen.findByText('Ya existe la evaluación 2.')).toBeVisible();
     expect(screen.getByLabelText('Nombre').props.value).toBe('Evaluación 2');
   });
 });
@@ -292,13 +292,13 @@ describe('the mark sheet', () => {
   it('steps through the class list and closes after the last student', async () => {
     await abrir({ II: [E1] }, { 11: [estudianteNota(1, { nota: 15 }), estudianteNota(2, { nota: 8 })] });
     fireEvent.press(await screen.findByRole('button', { name: 'Ana Rojas. Nota 15' }));
-    expect(screen.getByText('1 de 2')).toBeTruthy();
-    expect(screen.getByText('Nº 01 · Matemática · Evaluación 1')).toBeTruthy();
+    expect(screen.getByText('1 de 2')).toBeVisible();
+    expect(screen.getByText('Nº 01 · Matemática · Evaluación 1')).toBeVisible();
     expect(boton('Anterior')).toBeDisabled();
     fireEvent.press(boton('Guardar y siguiente'));
-    expect(screen.getByText('2 de 2')).toBeTruthy();
+    expect(screen.getByText('2 de 2')).toBeVisible();
     fireEvent.press(boton('Anterior'));
-    expect(screen.getByText('1 de 2')).toBeTruthy();
+    expect(screen.getByText('1 de 2')).toBeVisible();
     fireEvent.press(boton('Guardar y siguiente'));
     fireEvent.press(boton('Guardar y cerrar'));
     expect(screen.queryByText('2 de 2')).toBeNull();

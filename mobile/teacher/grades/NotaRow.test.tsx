@@ -48,9 +48,9 @@ describe('NotaRow', () => {
     const { fila, onPress } = mostrar({ sinPublicar: true });
     expect(fila.props.accessibilityLabel).toBe('Ana Rojas. Nota 15, sin publicar');
     expect(fila.props.accessibilityHint).toBe('Toca para registrar la nota');
-    expect(within(fila).getByText('07')).toBeTruthy();
-    expect(within(fila).getByRole('image', { name: 'Ana Rojas' })).toBeTruthy();
-    expect(within(fila).getByText('Ev.1 07 · Ev.2 16')).toBeTruthy();
+    expect(within(fila).getByText('07')).toBeVisible();
+    expect(within(fila).getByRole('image', { name: 'Ana Rojas' })).toBeVisible();
+    expect(within(fila).getByText('Ev.1 07 · Ev.2 16')).toBeVisible();
     expect(caja(fila, '15')).toHaveStyle({ color: theme.navy[900] });
     fireEvent.press(fila);
     expect(onPress).toHaveBeenCalledWith(7);

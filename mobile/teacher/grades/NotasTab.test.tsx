@@ -55,21 +55,22 @@ describe('NotasTab', () => {
         claseAsignada({ materia: '2024', estudiantes: 12 }),
       ]),
     );
-    expect(screen.getByRole('header', { name: 'Notas' })).toBeTruthy();
-    expect(screen.getByText('Elige una clase para cargar notas')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Notas' })).toBeVisible();
+    expect(screen.getByText('Elige una clase para cargar notas')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
 
     const sinEvaluaciones = await screen.findByRole('button', { name: 'Matemática · 3° A, 35 estudiantes, 0 evaluaciones' });
-    expect(screen.getByText('35 est. · 0 de 4 evaluaciones')).toBeTruthy();
+    expect(sinEvaluaciones).toBeVisible();
+    expect(screen.getByText('35 est. · 0 de 4 evaluaciones')).toBeVisible();
     expect(screen.getAllByText('MA')).toHaveLength(2);
     const conPendientes = screen.getByRole('button', { name: /, 2 con notas por cargar$/ });
     expect(conPendientes.props.accessibilityLabel).toBe('Matemática · 3° B, 28 estudiantes, 3 evaluaciones, 2 con notas por cargar');
-    expect(screen.getByText('28 est. · 3 de 4 evaluaciones')).toBeTruthy();
+    expect(screen.getByText('28 est. · 3 de 4 evaluaciones')).toBeVisible();
     // one badge only, on the class with pending marks
     expect(screen.getAllByText(/por cargar$/)).toHaveLength(1);
-    expect(screen.getByText('2 por cargar')).toBeTruthy();
+    expect(screen.getByText('2 por cargar')).toBeVisible();
     // a subject without letters has no abbreviation
-    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('—')).toBeVisible();
 
     lapso('III');
     fireEvent.press(await screen.findByRole('button', { name: /^Matemática · 3° B/ }));
@@ -77,33 +78,32 @@ describe('NotasTab', () => {
       pathname: '/docente/cargar-notas',
       params: { grado: '3er año', seccion: 'B', materia: 'Matemática', lapso: 'III' },
     });
-    expect(sinEvaluaciones).toBeTruthy();
   });
 
   it('switching II → I → II → I shows each term again from the cache, with no placeholder and no new request', async () => {
     const e = await abrir({ I: [claseAsignada({ materia: 'Biología' })], II: [claseAsignada({ materia: 'Química' })], III: [] });
-    expect(screen.getByRole('tab', { name: 'Lapso II', selected: true })).toBeTruthy();
-    expect(await screen.findByText('Química · 3° A')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Lapso II', selected: true })).toBeVisible();
+    expect(await screen.findByText('Química · 3° A')).toBeVisible();
     lapso('I');
-    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
-    expect(await screen.findByText('Biología · 3° A')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    expect(await screen.findByText('Biología · 3° A')).toBeVisible();
     lapso('II');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('Química · 3° A')).toBeTruthy();
+    expect(screen.getByText('Química · 3° A')).toBeVisible();
     const pedidas = e.gets('/clases').length;
 
     lapso('I');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('Biología · 3° A')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Lapso I', selected: true })).toBeTruthy();
+    expect(screen.getByText('Biología · 3° A')).toBeVisible();
+    expect(screen.getByRole('tab', { name: 'Lapso I', selected: true })).toBeVisible();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(e.gets('/clases')).toHaveLength(pedidas);
   });
 
   it('a term with no classes shows the empty state', async () => {
     await abrir(todos([]));
-    expect(await screen.findByText('Sin clases asignadas')).toBeTruthy();
-    expect(screen.getByText('Pide a la coordinación que te asigne secciones y materias.')).toBeTruthy();
+    expect(await screen.findByText('Sin clases asignadas')).toBeVisible();
+    expect(screen.getByText('Pide a la coordinación que te asigne secciones y materias.')).toBeVisible();
   });
 
   it('a failed first load shows the error panel; its retry loads the list', async () => {
@@ -115,10 +115,10 @@ describe('NotasTab', () => {
     );
     setApiUrlForTests(server.url);
     renderCon(<NotasTab />, nuevoCliente());
-    expect(await screen.findByText('No tienes clases en este lapso.')).toBeTruthy();
+    expect(await screen.findByText('No tienes clases en este lapso.')).toBeVisible();
     falla = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByText('Matemática · 3° A')).toBeTruthy();
+    expect(await screen.findByText('Matemática · 3° A')).toBeVisible();
   });
 
   it('pulling fetches the shown term again and shows what changed', async () => {
@@ -129,7 +129,7 @@ describe('NotasTab', () => {
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());
     expect(control().props.refreshing).toBe(true);
-    expect(await screen.findByText('1 por cargar')).toBeTruthy();
+    expect(await screen.findByText('1 por cargar')).toBeVisible();
     await waitFor(() => expect(control().props.refreshing).toBe(false));
   });
 
@@ -137,7 +137,7 @@ describe('NotasTab', () => {
     const client = nuevoCliente();
     for (const l of ['I', 'II', 'III'] as const) client.setQueryData(docKeys.clasesDe(l), { lapso: l, clases: [claseAsignada({ materia: 'Física' })] });
     renderCon(<NotasTab />, client);
-    expect(screen.getByText('Física · 3° A')).toBeTruthy();
+    expect(screen.getByText('Física · 3° A')).toBeVisible();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -36,10 +36,10 @@ describe('pistaAsistencia', () => {
 describe('AsistenciaTab', () => {
   it('lists the day under its date with the waiting count, and opens a class already taken for review', () => {
     renderCon(<AsistenciaTab />, nuevoCliente(hoy({ clases: dia('asistencia_ok', 'en_curso', 'pendiente') })));
-    expect(screen.getByRole('header', { name: 'Asistencia' })).toBeTruthy();
-    expect(screen.getByText('Martes, 10 de marzo')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Asistencia' })).toBeVisible();
+    expect(screen.getByText('Martes, 10 de marzo')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
-    expect(screen.getByText('2 clases esperan asistencia. Toca una para empezar.')).toBeTruthy();
+    expect(screen.getByText('2 clases esperan asistencia. Toca una para empezar.')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: '7:00, Matemática · 1° A, 32 estudiantes, Asistencia ✓' }));
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/docente/pasar-asistencia',
@@ -49,14 +49,14 @@ describe('AsistenciaTab', () => {
 
   it('with no classes shows the empty state and no hint', () => {
     renderCon(<AsistenciaTab />, nuevoCliente(hoy({ clases: [], en_curso: null, siguiente: null })));
-    expect(screen.getByText('Sin clases hoy')).toBeTruthy();
+    expect(screen.getByText('Sin clases hoy')).toBeVisible();
     expect(screen.queryByText(/Toca una/)).toBeNull();
   });
 
   it('shows placeholders while loading and no date yet', async () => {
     server = (await servidorRetenido()).server;
     renderCon(<AsistenciaTab />, nuevoCliente());
-    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     expect(screen.queryByText(/de marzo/)).toBeNull();
   });
 
@@ -64,8 +64,8 @@ describe('AsistenciaTab', () => {
     server = await startServer((_req, res) => sendFailure(res, 404, 'Docente no encontrado.', 'not_found'));
     setApiUrlForTests(server.url);
     renderCon(<AsistenciaTab />, nuevoCliente());
-    expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
-    expect(screen.getByText('Docente no encontrado.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(await screen.findByText('No se pudo cargar')).toBeVisible();
+    expect(screen.getByText('Docente no encontrado.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeVisible();
   });
 });

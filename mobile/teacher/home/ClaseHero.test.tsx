@@ -16,25 +16,25 @@ function mostrar(dia = hoy()) {
 describe('ClaseHero: which class is featured', () => {
   it('features the class under way over the next one', () => {
     mostrar(hoy({ en_curso: enCurso, siguiente }));
-    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeTruthy();
-    expect(screen.getByLabelText('En curso, 8:00 – 8:45')).toBeTruthy();
+    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeVisible();
+    expect(screen.getByLabelText('En curso, 8:00 – 8:45')).toBeVisible();
     // grade and section stay on one line when a long subject wraps
     expect(screen.getByText('Matemática · 1° B').props.children).toBe('Matemática · 1°\u00a0B');
-    expect(screen.getByText('28 estudiantes')).toBeTruthy();
+    expect(screen.getByText('28 estudiantes')).toBeVisible();
     expect(screen.queryByText('Matemática · 3° A')).toBeNull();
   });
 
   it('with only a next class reads "PRÓXIMA"', () => {
     mostrar(hoy({ en_curso: null, siguiente }));
-    expect(screen.getByText('PRÓXIMA · 10:00 – 10:45')).toBeTruthy();
-    expect(screen.getByLabelText('Próxima clase, 10:00 – 10:45')).toBeTruthy();
-    expect(screen.getByText('Matemática · 3° A')).toBeTruthy();
+    expect(screen.getByText('PRÓXIMA · 10:00 – 10:45')).toBeVisible();
+    expect(screen.getByLabelText('Próxima clase, 10:00 – 10:45')).toBeVisible();
+    expect(screen.getByText('Matemática · 3° A')).toBeVisible();
   });
 
   it('tells a class under way by its presence, also without its state or count', () => {
     const { estado: _e, estudiantes: _n, asistencia_registrada: _a, ...sinConteo } = enCurso;
     mostrar(hoy({ en_curso: sinConteo as ClaseDestacada, siguiente: null }));
-    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeTruthy();
+    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeVisible();
     expect(screen.queryByText(/estudiantes/)).toBeNull();
   });
 
@@ -45,9 +45,9 @@ describe('ClaseHero: which class is featured', () => {
   ])('with nothing left, %i scheduled in the day, shows %s', (n, arriba, titulo, linea) => {
     const clases = Array.from({ length: n }, (_, i) => clase({ hora_inicio: `0${7 + i}:00`, estado: 'asistencia_ok' }));
     mostrar(hoy({ clases, en_curso: null, siguiente: null }));
-    expect(screen.getByText(arriba)).toBeTruthy();
-    expect(screen.getByText(titulo)).toBeTruthy();
-    if (linea) expect(screen.getByText(linea)).toBeTruthy();
+    expect(screen.getByText(arriba)).toBeVisible();
+    expect(screen.getByText(titulo)).toBeVisible();
+    if (linea) expect(screen.getByText(linea)).toBeVisible();
     else expect(screen.queryByText(/en tu horario/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Pasar asistencia' })).toBeNull();
   });

@@ -43,14 +43,14 @@ async function retener() {
 describe('DocenteInicio: what the day record shows', () => {
   it('greets the teacher by first name, with the long date, the classes and the pending evaluations', () => {
     mostrar(hoy());
-    expect(screen.getByText('Hola, Prof. María')).toBeTruthy();
-    expect(screen.getByText('Martes, 10 de marzo')).toBeTruthy();
-    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '7:00, Matemática · 1° A, 32 estudiantes, Asistencia ✓' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, En curso' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '10:00, Matemática · 3° A, 35 estudiantes, Pendiente' })).toBeTruthy();
-    expect(screen.getByText('8:00–8:45 · 28 est.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\. 10 de 35 notas publicadas\./ })).toBeTruthy();
+    expect(screen.getByText('Hola, Prof. María')).toBeVisible();
+    expect(screen.getByText('Martes, 10 de marzo')).toBeVisible();
+    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeVisible();
+    expect(screen.getByRole('button', { name: '7:00, Matemática · 1° A, 32 estudiantes, Asistencia ✓' })).toBeVisible();
+    expect(screen.getByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, En curso' })).toBeVisible();
+    expect(screen.getByRole('button', { name: '10:00, Matemática · 3° A, 35 estudiantes, Pendiente' })).toBeVisible();
+    expect(screen.getByText('8:00–8:45 · 28 est.')).toBeVisible();
+    expect(screen.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\. 10 de 35 notas publicadas\./ })).toBeVisible();
   });
 
   it.each([
@@ -66,10 +66,10 @@ describe('DocenteInicio: what the day record shows', () => {
 
   it('with no classes and nothing pending shows both empty states', () => {
     mostrar(hoy({ clases: [], en_curso: null, siguiente: null, notas_por_cargar: [] }));
-    expect(screen.getByText('Sin clases hoy')).toBeTruthy();
-    expect(screen.getByText('No tienes bloques asignados en el horario de este día.')).toBeTruthy();
-    expect(screen.getByText('Todo al día')).toBeTruthy();
-    expect(screen.getByText('Sin clases programadas')).toBeTruthy();
+    expect(screen.getByText('Sin clases hoy')).toBeVisible();
+    expect(screen.getByText('No tienes bloques asignados en el horario de este día.')).toBeVisible();
+    expect(screen.getByText('Todo al día')).toBeVisible();
+    expect(screen.getByText('Sin clases programadas')).toBeVisible();
   });
 
   it('shows the outbox banner above the sections', () => {
@@ -77,7 +77,7 @@ describe('DocenteInicio: what the day record shows', () => {
       items: [{ id: 'x-0', key: 'k', label: 'asistencia de Matemática · 1° B', path: '/api/mobile/docente/asistencia', method: 'PUT', body: {}, userId: 7, creado: 1, intentos: 0, rev: 0 }],
     });
     mostrar(hoy());
-    expect(screen.getByText('1 envío pendiente')).toBeTruthy();
+    expect(screen.getByText('1 envío pendiente')).toBeVisible();
   });
 });
 
@@ -119,22 +119,22 @@ describe('DocenteInicio: loading, failure and refresh', () => {
   it('shows placeholders while the first answer is on its way, with the session name in the greeting', async () => {
     const s = await retener();
     mostrar();
-    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
-    expect(screen.getByText('Hola, Prof. Ana')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    expect(screen.getByText('Hola, Prof. Ana')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Pasar asistencia' })).toBeNull();
     await s.soltar();
-    expect(await screen.findByText('Hola, Prof. María')).toBeTruthy();
+    expect(await screen.findByText('Hola, Prof. María')).toBeVisible();
     expect(screen.queryByRole('progressbar', { name: 'Cargando' })).toBeNull();
   });
 
   it('without a connection shows the error panel, whose retry loads the day', async () => {
     setApiUrlForTests(await deadOrigin());
     mostrar();
-    expect(await screen.findByText('Sin conexión')).toBeTruthy();
+    expect(await screen.findByText('Sin conexión')).toBeVisible();
     const s = await retener();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await s.soltar();
-    expect(await screen.findByText('Clases de hoy')).toBeTruthy();
+    expect(await screen.findByText('Clases de hoy')).toBeVisible();
     expect(screen.queryByText('Sin conexión')).toBeNull();
   });
 
@@ -143,8 +143,8 @@ describe('DocenteInicio: loading, failure and refresh', () => {
     s.responder(500, failureFrame('Error interno del servidor.', 'internal'));
     mostrar();
     await s.soltar();
-    expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
-    expect(screen.getByText('Error interno del servidor.')).toBeTruthy();
+    expect(await screen.findByText('No se pudo cargar')).toBeVisible();
+    expect(screen.getByText('Error interno del servidor.')).toBeVisible();
   });
 
   it('pull to refresh shows the indicator while the fetch runs, and a failed refresh keeps the record', async () => {
@@ -157,7 +157,7 @@ describe('DocenteInicio: loading, failure and refresh', () => {
     expect(control().props.refreshing).toBe(true);
     await s.soltar();
     await waitFor(() => expect(control().props.refreshing).toBe(false));
-    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeTruthy();
+    expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeVisible();
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
   });
 
@@ -168,7 +168,7 @@ describe('DocenteInicio: loading, failure and refresh', () => {
     mostrar(dia);
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await s.soltar();
-    expect(await screen.findByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, Asistencia ✓' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, Asistencia ✓' })).toBeVisible();
   });
 
   it('fetches the day record again every minute while the screen is shown', async () => {
@@ -216,8 +216,8 @@ describe('DocenteInicio: without connection', () => {
   it('offline, shows the held day with the time it arrived, until the connection returns', () => {
     act(() => onlineManager.setOnline(false));
     delas712();
-    expect(screen.getByText('Sin conexión · datos de las 7:12')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, En curso' })).toBeTruthy();
+    expect(screen.getByText('Sin conexión · datos de las 7:12')).toBeVisible();
+    expect(screen.getByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, En curso' })).toBeVisible();
     act(() => onlineManager.setOnline(true));
     expect(screen.queryByText(/^Sin conexión ·/)).toBeNull();
   });
@@ -243,7 +243,7 @@ describe('DocenteInicio: without connection', () => {
     });
     expect(client.getQueryState(docKeys.hoy())?.status).toBe('error');
     expect(screen.queryByText('Sin conexión · datos de las 7:12') !== null).toBe(linea);
-    expect(screen.getByText('Clases de hoy')).toBeTruthy();
+    expect(screen.getByText('Clases de hoy')).toBeVisible();
   });
 
   it("a day record fetched from the server fetches the day's sheets ahead; one held from before does not", async () => {

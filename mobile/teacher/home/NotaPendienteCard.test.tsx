@@ -19,8 +19,8 @@ describe('NotaPendienteCard', () => {
     const card = screen.getByRole('button', {
       name: 'Matemática · 3° A · Evaluación 2. 10 de 35 notas publicadas. Vence mañana, 11/03.',
     });
-    expect(screen.getByText('Matemática · 3° A · Evaluación 2')).toBeTruthy();
-    expect(screen.getByText('10/35')).toBeTruthy();
+    expect(screen.getByText('Matemática · 3° A · Evaluación 2')).toBeVisible();
+    expect(screen.getByText('10/35')).toBeVisible();
     expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 29 });
     expect(color('Vence mañana, 11/03')).toBe(theme.brass[600]);
     fireEvent.press(card);
@@ -30,18 +30,18 @@ describe('NotaPendienteCard', () => {
   it('shows an overdue notice in the danger colour', () => {
     mostrar(evaluacion({ vence: '2026-03-09' }));
     expect(color('Venció el 09/03')).toBe(theme.colors.danger);
-    expect(screen.getByRole('button', { name: /notas publicadas\. Venció el 09\/03\.$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /notas publicadas\. Venció el 09\/03\.$/ })).toBeVisible();
   });
 
   it('without a due day has no due line and the label ends after the count', () => {
     mostrar(evaluacion({ vence: null }));
     expect(screen.queryByText(/Venc/)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Matemática · 3° A · Evaluación 2. 10 de 35 notas publicadas.' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Matemática · 3° A · Evaluación 2. 10 de 35 notas publicadas.' })).toBeVisible();
   });
 
   it('with no students to mark shows an empty bar and 0/0', () => {
     mostrar(evaluacion({ publicadas: 0, total: 0 }));
-    expect(screen.getByText('0/0')).toBeTruthy();
+    expect(screen.getByText('0/0')).toBeVisible();
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(0);
   });
 });
