@@ -5,9 +5,9 @@ import { useMemo } from 'react';
 
 import { api } from '../server/api';
 import { avisosKeys, repKeys } from './keys';
-import { PaginaAvisosSchema, type Aviso, type PaginaAvisos } from './avisosSchemas';
+import { PaginaAvisosSchema, type Aviso, type PaginaAvisos } from './avisos-schemas';
 
-export * from './avisosSchemas';
+export * from './avisos-schemas';
 
 export type FiltroAvisos = 'todas' | 'no_leidas';
 

@@ -4,7 +4,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 import * as v from 'valibot';
 import type { PersistedSchema } from '../server/persistence';
-import { PaginaAvisosSchema } from './avisosSchemas';
+import { PaginaAvisosSchema } from './avisos-schemas';
 import { avisosKeys } from './keys';
 
 // The first two elements name a family of keys; taken from the key factories, never retyped.

@@ -15,7 +15,7 @@ import {
   NotasSchema,
 } from '../../../mobile/teacher/schemas.ts';
 import { CalificacionesSchema, PagosSchema, ResumenSchema } from '../../../mobile/guardian/schemas.ts';
-import { PaginaAvisosSchema } from '../../../mobile/common/avisosSchemas.ts';
+import { PaginaAvisosSchema } from '../../../mobile/common/avisos-schemas.ts';
 import { testApp, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/docente';
