@@ -1,4 +1,4 @@
-import { PostgresIntrospector, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { PostgresIntrospector, sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database } from './types.ts';
 
 /**
@@ -48,4 +48,16 @@ export const listaDeIds = (dialect: Dialect, ids: readonly number[]): unknown =>
  */
 export function libresBloqueadas<DB, TB extends keyof DB, O>(dialect: Dialect, q: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
   return dialect === 'postgres' ? q.forUpdate().skipLocked() : q;
+}
+
+/**
+ * Ids start again from 1 in the emptied `tablas`: PostgreSQL's sequences are set back one by
+ * one; SQLite keeps every table's counter in `sqlite_sequence`.
+ */
+export async function reiniciarContadores(db: Kysely<Database>, dialect: Dialect, tablas: readonly string[]): Promise<void> {
+  if (dialect === 'postgres') {
+    for (const tabla of tablas) await sql`select setval(pg_get_serial_sequence(${tabla}, 'id'), 1, false)`.execute(db);
+  } else {
+    await sql`delete from sqlite_sequence`.execute(db);
+  }
 }

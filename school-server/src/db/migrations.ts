@@ -6,6 +6,7 @@ import { m003 } from './migrations/003-nota-publicada.ts';
 import { m004 } from './migrations/004-comprobantes.ts';
 import { m005 } from './migrations/005-sesiones-seguras.ts';
 import { m006 } from './migrations/006-centimos-64-bits.ts';
+import { m007 } from './migrations/007-escuela-real.ts';
 
 /**
  * The schema's migrations, one file each under `migrations/`. A migration's name is its key in
@@ -25,6 +26,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '004_comprobantes': m004(dialect),
         '005_sesiones_seguras': m005(dialect),
         '006_centimos_64_bits': m006(dialect),
+        '007_escuela_real': m007(dialect),
       };
     },
   };

@@ -28,6 +28,9 @@ export interface Database {
   demo_semilla: DemoSemillaTable;
   comprobante_pago: ComprobantePagoTable;
   intento_acceso: IntentoAccesoTable;
+  lapso_escolar: LapsoEscolarTable;
+  cuota: CuotaTable;
+  auditoria: AuditoriaTable;
 }
 
 export interface InstitucionTable {
@@ -51,6 +54,8 @@ export interface UsuarioTable {
   password_hash: string;
   activo: Generated<number>;
   creado_ms: number;
+  /** 1 while the password is a temporary one, to be changed before anything else. */
+  debe_cambiar_clave: Generated<number>;
 }
 
 export interface DocenteTable {
@@ -58,6 +63,8 @@ export interface DocenteTable {
   usuario_id: number;
   /** The subject the teacher teaches. */
   materia: string;
+  /** Normalised identity number, "" when the school gave none. */
+  cedula: Generated<string>;
 }
 
 export interface RepresentanteTable {
@@ -74,6 +81,7 @@ export interface SeccionTable {
   seccion: string;
   /** Sort order of grades. */
   orden: number;
+  activo: Generated<number>;
 }
 
 export interface EstudianteTable {
@@ -84,11 +92,15 @@ export interface EstudianteTable {
   /** Number on the class list. */
   numero: number;
   activo: Generated<number>;
+  /** Normalised identity number, or the school's own code for a child without one; unique. */
+  cedula: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface RepresentanteEstudianteTable {
   representante_id: number;
   estudiante_id: number;
+  /** "madre", "padre", "abuela"…, as the school wrote it. */
+  parentesco: Generated<string>;
 }
 
 /** One subject taught by one teacher in one section: a class. */
@@ -97,6 +109,8 @@ export interface AsignacionTable {
   docente_id: number;
   seccion_id: number;
   materia: string;
+  /** 0 once the class is gone from the school's timetable; its records stay. */
+  activo: Generated<number>;
 }
 
 /** Weekly timetable block of a class. */
@@ -217,6 +231,8 @@ export interface CargoTable {
   monto_cent: number;
   abonado_cent: Generated<number>;
   creado_ms: number;
+  /** The school fee this charge was made from; null for a charge made by hand. */
+  cuota_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface MetodoPagoTable {
@@ -285,4 +301,39 @@ export interface ComprobantePagoTable {
   /** The type found in the image's first bytes: image/jpeg, image/png or image/webp. */
   mime: string;
   datos: Buffer;
+}
+
+/** The first and last day of a term, as the school's calendar sets them. */
+export interface LapsoEscolarTable {
+  /** First calendar year of the school year ("2026-2027" is 2026). */
+  anio_escolar: number;
+  lapso: 'I' | 'II' | 'III';
+  desde: string;
+  hasta: string;
+}
+
+/** A fee of the school's list, charged to every active student of a section (or of all). */
+export interface CuotaTable {
+  id: Generated<number>;
+  concepto: string;
+  /** US dollar cents. */
+  monto_cent: number;
+  /** YYYY-MM. */
+  periodo: string;
+  vence: string;
+  /** null: every section. */
+  seccion_id: number | null;
+  activo: Generated<number>;
+}
+
+/** Who did what and when, from the office or the command line. */
+export interface AuditoriaTable {
+  id: Generated<number>;
+  momento_ms: number;
+  /** null from the command line. */
+  usuario_id: number | null;
+  origen: 'consola' | 'oficina';
+  accion: string;
+  /** JSON: counts, ids, amounts; never a password or a proof. */
+  detalle: Generated<string>;
 }

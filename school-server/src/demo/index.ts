@@ -1,7 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { localParts, type Clock } from '../clock.ts';
 import type { Database } from '../db/types.ts';
-import type { Dialect } from '../db/migrations.ts';
+import { reiniciarContadores, type Dialect } from '../db/dialect.ts';
 import { seedEscuela } from './base.ts';
 import { seedJornada } from './jornada.ts';
 import { seedMaterias } from './materias.ts';
@@ -28,7 +28,9 @@ const ORDEN_BORRADO = [
   'campo_pago',
   'metodo_pago',
   'cargo',
+  'cuota',
   'tasa_cambio',
+  'auditoria',
   'refresh_token',
   'notificacion',
   'nota',
@@ -45,13 +47,14 @@ const ORDEN_BORRADO = [
   'institucion',
   'demo_semilla',
   'intento_acceso',
+  'lapso_escolar',
 ] as const satisfies ReadonlyArray<keyof Database>;
 // a table added to the schema and not to the list above fails the type check here
 const todasLasTablas: Exclude<keyof Database, (typeof ORDEN_BORRADO)[number]> extends never ? true : never = true;
 void todasLasTablas;
 
 /** Tables whose ids come from a counter, which a wipe restarts so a fresh demo has the ids of the first. */
-const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla', 'comprobante_pago', 'intento_acceso'].includes(t));
+const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla', 'comprobante_pago', 'intento_acceso', 'lapso_escolar'].includes(t));
 
 /**
  * Seeds the demo school, in one transaction, and keeps it current: a database that holds only
@@ -106,9 +109,5 @@ async function queHay(trx: Kysely<Database>, clock: Clock): Promise<Hallado> {
 
 async function vaciar(trx: Kysely<Database>, dialect: Dialect): Promise<void> {
   for (const tabla of ORDEN_BORRADO) await trx.deleteFrom(tabla).execute();
-  if (dialect === 'postgres') {
-    for (const tabla of CON_CONTADOR) await sql`select setval(pg_get_serial_sequence(${tabla}, 'id'), 1, false)`.execute(trx);
-  } else {
-    await sql`delete from sqlite_sequence`.execute(trx);
-  }
+  await reiniciarContadores(trx, dialect, CON_CONTADOR);
 }
