@@ -8,10 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from './app.ts';
-import { assertFrame, testApp, type TestApp } from './testing.ts';
-
-const PASSWORD = 'tizara-demo';
-const DOCENTE = 'docente@demo.tizara.test';
+import { assertFrame, DOCENTE, PASSWORD, testApp, type TestApp } from './testing.ts';
 
 /** A failure in the wire frame, with nothing of the request echoed back. */
 function assertFailure(status: number, raw: string, echo: string[] = []) {

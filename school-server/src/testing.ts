@@ -11,9 +11,23 @@ import { manualClock } from './clock.ts';
 import { openDatabase, migrate, type Db } from './db/connection.ts';
 import { tokenService, type TokenService } from './auth/tokens.ts';
 import { readSettings, type Settings } from './settings.ts';
+import type { Rol } from './db/types.ts';
 import { seedDemo } from './demo/index.ts';
 
 export const TEST_SECRET = 'test-secret-test-secret-test-secret-0123';
+
+// The demo school as the tests meet it: its accounts, its day and its first teacher's first class.
+export const PASSWORD = 'tizara-demo';
+export const DOCENTE = 'docente@demo.tizara.test';
+export const DOCENTE2 = 'docente2@demo.tizara.test';
+/** The account whose password the examples change: no other example signs in with it. */
+export const DOCENTE_CLAVE = 'docente6@demo.tizara.test';
+export const REPRESENTANTE = 'representante@demo.tizara.test';
+export const REPRESENTANTE2 = 'representante2@demo.tizara.test';
+/** Tuesday 10 March 2026 in Caracas: where a test app's clock starts unless told. */
+export const NOW = '2026-03-10T08:15:00-04:00';
+export const HOY = '2026-03-10';
+export const PRIMERO_A = { grado: '1er. año', seccion: 'A', materia: 'Matemática' };
 
 export interface TestApp {
   app: FastifyInstance;
@@ -56,7 +70,7 @@ export async function postgresPropia(url: string, prefijo = 'tizara_test'): Prom
  */
 export async function testApp(opts: { now?: string; demo?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<TestApp> {
   const settings = readSettings({ TIZARA_TOKEN_SECRET: TEST_SECRET, ...opts.env }, { dataDir: '/nonexistent', webDir: null });
-  const clock = manualClock(settings.tz, new Date(opts.now ?? '2026-03-10T08:15:00-04:00'));
+  const clock = manualClock(settings.tz, new Date(opts.now ?? NOW));
   const pgUrl = process.env.DATABASE_URL;
   const propia = pgUrl ? await postgresPropia(pgUrl) : null;
   const database = openDatabase({ databaseUrl: propia?.url ?? null, sqliteFile: ':memory:' });
@@ -107,6 +121,30 @@ export function servidorAparte(archivo: string, now: string): Promise<{ proceso:
   });
 }
 
+/**
+ * `n` server processes (`servidorAparte`) on the SQLite file `archivo`, started side by side.
+ * Each one that starts joins `servidores`, even when another fails, so that `detenerServidores`
+ * stops it; the first failure is thrown once all have settled.
+ */
+export async function arrancarServidores(archivo: string, now: string, n: number, servidores: Array<{ proceso: ChildProcess; puerto: number }>): Promise<void> {
+  const arrancados = await Promise.allSettled(Array.from({ length: n }, () => servidorAparte(archivo, now)));
+  for (const a of arrancados) if (a.status === 'fulfilled') servidores.push(a.value);
+  const fallo = arrancados.find((a) => a.status === 'rejected');
+  if (fallo) throw fallo.reason;
+}
+
+/** Ends the server processes still running (SIGTERM) and waits until they have. */
+export async function detenerServidores(servidores: ReadonlyArray<{ proceso: ChildProcess }>): Promise<void> {
+  await Promise.all(
+    servidores.map(({ proceso }) => {
+      if (proceso.exitCode !== null) return;
+      const fin = new Promise((r) => proceso.once('exit', r));
+      proceso.kill('SIGTERM');
+      return fin;
+    }),
+  );
+}
+
 /** What the app answered a request: its status, its headers and its JSON body. */
 export interface Answer {
   status: number;
@@ -142,4 +180,50 @@ export function assertRefused(a: { status: number; body: unknown }, status: numb
   if (code !== undefined) assert.equal(b.code, code);
   if (typeof message === 'string') assert.equal(b.message, message);
   else if (message) assert.match(b.message, message);
+}
+
+/** Signs in through the endpoint, failing the test on anything but 200; the answer's body. */
+export async function entrar(t: TestApp, rol: Rol, identificador: string, password = PASSWORD): Promise<{ access_token: string; refresh_token: string }> {
+  const r = await t.app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { rol, identificador, password } });
+  assert.equal(r.statusCode, 200, r.body);
+  return r.json();
+}
+
+/** The ids of a section's students, by their number in the class list. */
+export async function alumnosDe(t: TestApp, s: { grado: string; seccion: string }): Promise<number[]> {
+  const filas = await t.database.db
+    .selectFrom('estudiante')
+    .innerJoin('seccion', 'seccion.id', 'estudiante.seccion_id')
+    .select('estudiante.id')
+    .where('seccion.grado', '=', s.grado)
+    .where('seccion.seccion', '=', s.seccion)
+    .orderBy('estudiante.numero')
+    .execute();
+  return filas.map((f) => f.id);
+}
+
+/** The guardian's first child, by id. */
+export async function hijoDe(t: TestApp, email: string): Promise<number> {
+  const f = await t.database.db
+    .selectFrom('representante_estudiante')
+    .innerJoin('representante', 'representante.id', 'representante_estudiante.representante_id')
+    .innerJoin('usuario', 'usuario.id', 'representante.usuario_id')
+    .select('representante_estudiante.estudiante_id')
+    .where('usuario.email', '=', email)
+    .orderBy('representante_estudiante.estudiante_id')
+    .executeTakeFirstOrThrow();
+  return f.estudiante_id;
+}
+
+/** The user's first unread notice, by id. */
+export async function avisoSinLeer(t: TestApp, email: string): Promise<number> {
+  const f = await t.database.db
+    .selectFrom('notificacion')
+    .innerJoin('usuario', 'usuario.id', 'notificacion.usuario_id')
+    .select('notificacion.id')
+    .where('usuario.email', '=', email)
+    .where('notificacion.leida', '=', 0)
+    .orderBy('notificacion.id')
+    .executeTakeFirstOrThrow();
+  return f.id;
 }

@@ -8,10 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { testApp, type TestApp } from './testing.ts';
+import { DOCENTE, testApp, type TestApp } from './testing.ts';
 import { CACHE_INMUTABLE, CACHE_REVALIDAR, COMPRESS_MIN_BYTES } from './web.ts';
 
-const DOCENTE = 'docente@demo.tizara.test';
 // a variable, so that the exporter (plain JavaScript, outside this package) is imported untyped
 const EXPORTADOR: string = '../../scripts/export-web.mjs';
 

@@ -6,21 +6,30 @@ import type { InjectOptions } from 'fastify';
 import { manualClock } from '../clock.ts';
 import { tokenService } from '../auth/tokens.ts';
 import type { Rol } from '../db/types.ts';
-import { assertRefused, TEST_SECRET, testApp, type TestApp } from '../testing.ts';
+import { evaluacionesConDocente } from '../data/evaluaciones.ts';
+import {
+  alumnosDe,
+  assertRefused,
+  avisoSinLeer,
+  DOCENTE,
+  DOCENTE2,
+  entrar,
+  HOY,
+  hijoDe,
+  NOW,
+  PASSWORD,
+  PRIMERO_A,
+  REPRESENTANTE,
+  REPRESENTANTE2,
+  TEST_SECRET,
+  testApp,
+  type TestApp,
+} from '../testing.ts';
+import { cuerpoReporte, JPEG_B64 } from './reportes-pago.testing.ts';
 import { clave, rutasDe } from './rutas.testing.ts';
 
-const PASSWORD = 'tizara-demo';
-const DOCENTE = 'docente@demo.tizara.test';
-const DOCENTE2 = 'docente2@demo.tizara.test';
-const REPRESENTANTE = 'representante@demo.tizara.test';
-const REPRESENTANTE2 = 'representante2@demo.tizara.test';
-const NOW = '2026-03-10T08:15:00-04:00';
-const HOY = '2026-03-10';
-const PRIMERO_A = { grado: '1er. año', seccion: 'A', materia: 'Matemática' };
 /** The second teacher's class in the same section. */
-const CASTELLANO_PRIMERO_A = { grado: '1er. año', seccion: 'A', materia: 'Castellano y Literatura' };
-const JPEG_B64 =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
+const CASTELLANO_PRIMERO_A = { ...PRIMERO_A, materia: 'Castellano y Literatura' };
 
 /** Reached without a token on purpose. */
 const PUBLICAS = new Set(['GET /api/mobile/health', 'POST /api/mobile/auth/login', 'POST /api/mobile/auth/refresh']);
@@ -57,7 +66,7 @@ const qs = (m: Record<string, string>) => new URLSearchParams(m).toString();
 const D = '/api/mobile/docente';
 const R = '/api/mobile/representante/hijos';
 const presentes = (ids: number[]) => ids.map((id) => ({ estudiante_id: id, estado: 'presente', hora_llegada: null, observacion: null }));
-const reporte = { client_uuid: 'acceso-0000-0001', cargo_id: null, metodo: 'Pago móvil', moneda: 'VES', monto: 3400, referencia: '0123 4567', fecha_pago: HOY, comprobante: { nombre: 'c.jpg', mime: 'image/jpeg', base64: JPEG_B64 } };
+const reporte = cuerpoReporte('acceso-0000-0001', HOY, JPEG_B64);
 
 const FILAS: Record<string, Fila> = {
   'POST /api/mobile/auth/logout': { rol: null, quien: DOCENTE, pedido: (d) => ({ method: 'POST', url: '/api/mobile/auth/logout', payload: { refresh_token: d.refresh[DOCENTE] } }) },
@@ -209,58 +218,25 @@ describe('access matrix: every endpoint refuses whoever has no right to it', () 
 
   before(async () => {
     t = await testApp({ now: NOW });
-    const db = t.database.db;
-    const evaluacionDe = (email: string) =>
-      db
-        .selectFrom('evaluacion')
-        .innerJoin('asignacion', 'asignacion.id', 'evaluacion.asignacion_id')
-        .innerJoin('docente', 'docente.id', 'asignacion.docente_id')
-        .innerJoin('usuario', 'usuario.id', 'docente.usuario_id')
-        .select('evaluacion.id')
-        .where('usuario.email', '=', email)
-        .where('evaluacion.lapso', '=', 'II')
-        .orderBy('evaluacion.id')
-        .executeTakeFirstOrThrow();
-    const hijoDe = (email: string) =>
-      db
-        .selectFrom('representante_estudiante')
-        .innerJoin('representante', 'representante.id', 'representante_estudiante.representante_id')
-        .innerJoin('usuario', 'usuario.id', 'representante.usuario_id')
-        .select('representante_estudiante.estudiante_id as id')
-        .where('usuario.email', '=', email)
-        .orderBy('representante_estudiante.estudiante_id')
-        .executeTakeFirstOrThrow();
-    const avisoDe = (email: string) =>
-      db
-        .selectFrom('notificacion')
-        .innerJoin('usuario', 'usuario.id', 'notificacion.usuario_id')
-        .select('notificacion.id')
-        .where('usuario.email', '=', email)
-        .where('notificacion.leida', '=', 0)
-        .orderBy('notificacion.id')
-        .executeTakeFirstOrThrow();
-    const alumnos = await db
-      .selectFrom('estudiante')
-      .innerJoin('seccion', 'seccion.id', 'estudiante.seccion_id')
-      .select('estudiante.id')
-      .where('seccion.grado', '=', PRIMERO_A.grado)
-      .where('seccion.seccion', '=', PRIMERO_A.seccion)
-      .orderBy('estudiante.numero')
-      .execute();
+    const evaluacionDe = async (email: string) =>
+      (
+        await evaluacionesConDocente(t.database.db)
+          .select('evaluacion.id')
+          .where('usuario.email', '=', email)
+          .where('evaluacion.lapso', '=', 'II')
+          .orderBy('evaluacion.id')
+          .executeTakeFirstOrThrow()
+      ).id;
     const refresh: Record<string, string> = {};
-    for (const [rol, email] of [['docente', DOCENTE], ['representante', REPRESENTANTE]] as const) {
-      const r = await t.app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { rol, identificador: email, password: PASSWORD } });
-      assert.equal(r.statusCode, 200, r.body);
-      refresh[email] = r.json().refresh_token;
-    }
+    for (const [rol, email] of [['docente', DOCENTE], ['representante', REPRESENTANTE]] as const) refresh[email] = (await entrar(t, rol, email)).refresh_token;
     d = {
-      alumnos: alumnos.slice(0, 5).map((a) => a.id),
-      evaluacion: (await evaluacionDe(DOCENTE)).id,
-      evaluacionAjena: (await evaluacionDe(DOCENTE2)).id,
-      hijo: (await hijoDe(REPRESENTANTE)).id,
-      hijoAjeno: (await hijoDe(REPRESENTANTE2)).id,
-      aviso: (await avisoDe(REPRESENTANTE)).id,
-      avisoAjeno: (await avisoDe(REPRESENTANTE2)).id,
+      alumnos: (await alumnosDe(t, PRIMERO_A)).slice(0, 5),
+      evaluacion: await evaluacionDe(DOCENTE),
+      evaluacionAjena: await evaluacionDe(DOCENTE2),
+      hijo: await hijoDe(t, REPRESENTANTE),
+      hijoAjeno: await hijoDe(t, REPRESENTANTE2),
+      aviso: await avisoSinLeer(t, REPRESENTANTE),
+      avisoAjeno: await avisoSinLeer(t, REPRESENTANTE2),
       refresh,
     };
     antes = await todo(t);

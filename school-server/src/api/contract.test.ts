@@ -16,10 +16,9 @@ import {
 } from '../../../mobile/teacher/schemas.ts';
 import { CalificacionesSchema, PagosSchema, ResumenSchema } from '../../../mobile/guardian/schemas.ts';
 import { PaginaAvisosSchema } from '../../../mobile/common/avisos-schemas.ts';
-import { testApp, type TestApp } from '../testing.ts';
+import { DOCENTE, testApp, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/docente';
-const DOCENTE = 'docente@demo.tizara.test';
 
 type Clase = { grado: string; seccion: string; materia: string };
 

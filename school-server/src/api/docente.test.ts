@@ -1,21 +1,15 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
-import { assertRefused, call, testApp, type TestApp } from '../testing.ts';
+import { assertRefused, call, DOCENTE, DOCENTE2, HOY, PRIMERO_A, REPRESENTANTE, REPRESENTANTE2, testApp, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/docente';
-const DOCENTE = 'docente@demo.tizara.test';
-const DOCENTE2 = 'docente2@demo.tizara.test';
-const REPRESENTANTE = 'representante@demo.tizara.test';
-const REPRESENTANTE2 = 'representante2@demo.tizara.test';
 
-const PRIMERO_A = { grado: '1er. año', seccion: 'A', materia: 'Matemática' };
 const PRIMERO_B = { grado: '1er. año', seccion: 'B', materia: 'Matemática' };
 const TERCERO_A = { grado: '3er año', seccion: 'A', materia: 'Matemática' };
 /** The second teacher's class in the same section as PRIMERO_A. */
-const CASTELLANO_PRIMERO_A = { grado: '1er. año', seccion: 'A', materia: 'Castellano y Literatura' };
+const CASTELLANO_PRIMERO_A = { ...PRIMERO_A, materia: 'Castellano y Literatura' };
 
-const HOY = '2026-03-10';
 /** Tuesday 10 March 2026 in Caracas (UTC-4) at the given time. */
 const martes = (hora: string) => `${HOY}T${hora}:00-04:00`;
 

@@ -9,22 +9,13 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
-import { assertFrame, testApp, type TestApp } from '../testing.ts';
-import { cuerpoReporte } from './reportes-pago.testing.ts';
+import { evaluacionesConDocente } from '../data/evaluaciones.ts';
+import { alumnosDe, assertFrame, avisoSinLeer, DOCENTE, DOCENTE_CLAVE, entrar, HOY, hijoDe, PASSWORD, PRIMERO_A, REPRESENTANTE, testApp, type TestApp } from '../testing.ts';
+import { cuerpoReporte, JPEG_B64 } from './reportes-pago.testing.ts';
 import { clave, rutasDe, type Ruta } from './rutas.testing.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
 const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : undefined;
-
-const DOCENTE = 'docente@demo.tizara.test';
-const REPRESENTANTE = 'representante@demo.tizara.test';
-/** The password change is fuzzed on an account no other example signs in with. */
-const DOCENTE_CLAVE = 'docente6@demo.tizara.test';
-const PASSWORD = 'tizara-demo';
-const HOY = '2026-03-10';
-const PRIMERO_A = { grado: '1er. año', seccion: 'A', materia: 'Matemática' };
-const JPEG_B64 =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
 
 interface Datos {
   alumnos: number[];
@@ -309,43 +300,19 @@ describe('generated requests against every endpoint', () => {
   before(async () => {
     t = await testApp({ now: `${HOY}T08:15:00-04:00` });
     rutas = rutasDe(t.app);
-    const db = t.database.db;
-    const alumnos = await db
-      .selectFrom('estudiante')
-      .innerJoin('seccion', 'seccion.id', 'estudiante.seccion_id')
-      .select('estudiante.id')
-      .where('seccion.grado', '=', PRIMERO_A.grado)
-      .where('seccion.seccion', '=', PRIMERO_A.seccion)
-      .orderBy('estudiante.numero')
-      .execute();
-    const evaluacion = await db
-      .selectFrom('evaluacion')
-      .innerJoin('asignacion', 'asignacion.id', 'evaluacion.asignacion_id')
-      .innerJoin('docente', 'docente.id', 'asignacion.docente_id')
-      .innerJoin('usuario', 'usuario.id', 'docente.usuario_id')
+    const evaluacion = await evaluacionesConDocente(t.database.db)
       .select('evaluacion.id')
       .where('usuario.email', '=', DOCENTE)
       .where('evaluacion.nombre', '=', 'Taller de ecuaciones')
       .executeTakeFirstOrThrow();
-    const hijo = await db
-      .selectFrom('representante_estudiante')
-      .innerJoin('representante', 'representante.id', 'representante_estudiante.representante_id')
-      .innerJoin('usuario', 'usuario.id', 'representante.usuario_id')
-      .select('representante_estudiante.estudiante_id')
-      .where('usuario.email', '=', REPRESENTANTE)
-      .executeTakeFirstOrThrow();
-    const aviso = await db
-      .selectFrom('notificacion')
-      .innerJoin('usuario', 'usuario.id', 'notificacion.usuario_id')
-      .select('notificacion.id')
-      .where('usuario.email', '=', REPRESENTANTE)
-      .executeTakeFirstOrThrow();
-    const entrar = async () => {
-      const r = await t.app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { rol: 'docente', identificador: DOCENTE, password: PASSWORD } });
-      assert.equal(r.statusCode, 200, r.body);
-      return r.json().refresh_token as string;
+    datos = {
+      alumnos: await alumnosDe(t, PRIMERO_A),
+      evaluacion: evaluacion.id,
+      hijo: await hijoDe(t, REPRESENTANTE),
+      aviso: await avisoSinLeer(t, REPRESENTANTE),
+      refresh: (await entrar(t, 'docente', DOCENTE)).refresh_token,
+      refreshSalida: (await entrar(t, 'docente', DOCENTE)).refresh_token,
     };
-    datos = { alumnos: alumnos.map((a) => a.id), evaluacion: evaluacion.id, hijo: hijo.estudiante_id, aviso: aviso.id, refresh: await entrar(), refreshSalida: await entrar() };
     for (const quien of [DOCENTE, REPRESENTANTE, DOCENTE_CLAVE]) tokens.set(quien, await t.tokenFor(quien));
   });
   after(async () => {

@@ -2,11 +2,9 @@
 // kept as whole cents, on both databases (PostgreSQL's 32-bit integer ends at 21.474.836,47).
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { testApp, type TestApp } from '../testing.ts';
+import { HOY, REPRESENTANTE, testApp, type TestApp } from '../testing.ts';
 import { cuerpoReporte } from './reportes-pago.testing.ts';
 
-const REPRESENTANTE = 'representante@demo.tizara.test';
-const HOY = '2026-03-10';
 const JPEG_B64 =
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
 

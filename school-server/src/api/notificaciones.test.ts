@@ -2,21 +2,10 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { localParts } from '../clock.ts';
 import { isoConZona } from '../domain/calendario.ts';
-import { publicarAviso } from '../domain/avisos.ts';
-import { assertRefused, call, testApp, type Answer, type TestApp } from '../testing.ts';
+import { publicarAviso, type Aviso } from '../domain/avisos.ts';
+import { assertRefused, call, DOCENTE, REPRESENTANTE, testApp, type Answer, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/notificaciones';
-const DOCENTE = 'docente@demo.tizara.test';
-const REPRESENTANTE = 'representante@demo.tizara.test';
-
-interface AvisoDto {
-  id: number;
-  tipo: string;
-  titulo: string;
-  mensaje: string;
-  leida: boolean;
-  fecha: string;
-}
 
 const usuarioId = async (t: TestApp, email: string) =>
   (await t.database.db.selectFrom('usuario').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
@@ -78,7 +67,7 @@ describe('the notices list', () => {
       paginas.map((p) => [p.body.notificaciones.length, p.body.has_more]),
       [[30, true], [30, true], [esperados.length - 60, false]],
     );
-    const vistos: AvisoDto[] = paginas.flatMap((p) => p.body.notificaciones);
+    const vistos: Aviso[] = paginas.flatMap((p) => p.body.notificaciones);
     assert.deepEqual(vistos.map((a) => a.id), esperados.map((f) => f.id));
     const empatados = vistos.map((a) => a.id).filter((id) => empate.includes(id));
     assert.deepEqual(empatados, [...empate].sort((a, b) => b - a));
@@ -97,12 +86,12 @@ describe('the notices list', () => {
     const a = await call(t, REPRESENTANTE, 'GET', `${BASE}?filtro=no_leidas`);
     assert.equal(a.status, 200);
     assert.deepEqual(
-      { ids: a.body.notificaciones.map((n: AvisoDto) => n.id), total: a.body.total, no_leidas: a.body.no_leidas, has_more: a.body.has_more },
+      { ids: a.body.notificaciones.map((n: Aviso) => n.id), total: a.body.total, no_leidas: a.body.no_leidas, has_more: a.body.has_more },
       { ids: esperados.map((f) => f.id), total: esperados.length, no_leidas: esperados.length, has_more: false },
     );
-    assert.ok(a.body.notificaciones.every((n: AvisoDto) => n.leida === false));
+    assert.ok(a.body.notificaciones.every((n: Aviso) => n.leida === false));
     const segunda = await call(t, REPRESENTANTE, 'GET', `${BASE}?offset=1&limit=1&filtro=no_leidas`);
-    assert.deepEqual([segunda.body.notificaciones.map((n: AvisoDto) => n.id), segunda.body.has_more], [[esperados[1].id], esperados.length > 2]);
+    assert.deepEqual([segunda.body.notificaciones.map((n: Aviso) => n.id), segunda.body.has_more], [[esperados[1].id], esperados.length > 2]);
   });
 
   const malas: Array<[string, string]> = [
@@ -156,7 +145,7 @@ describe('marking notices read', () => {
     assert.equal(await resumen(), antes - 1);
     const lista = (await call(t, REPRESENTANTE, 'GET', `${BASE}?limit=100`)).body;
     assert.equal(lista.no_leidas, antes - 1);
-    assert.equal(lista.notificaciones.find((n: AvisoDto) => n.id === id).leida, true);
+    assert.equal(lista.notificaciones.find((n: Aviso) => n.id === id).leida, true);
   });
 
   it("answers another user's notice, an unknown id and a malformed one with 404, changing nothing", async () => {
@@ -172,7 +161,7 @@ describe('marking notices read', () => {
     const lista = (await call(t, DOCENTE, 'GET', BASE)).body;
     assert.deepEqual([lista.notificaciones.length, lista.has_more], [30, true]);
     assert.equal(lista.total, (await guardados(t, DOCENTE)).length);
-    const id = lista.notificaciones.find((n: AvisoDto) => !n.leida).id;
+    const id = lista.notificaciones.find((n: Aviso) => !n.leida).id;
     assert.deepEqual((await call(t, DOCENTE, 'PATCH', `${BASE}/${id}/leer`)).body, { ok: true, no_leidas: lista.no_leidas - 1 });
   });
 

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import sharp from 'sharp';
+import { HOY } from '../testing.ts';
 
 /**
  * A guardian's payment report as the phone sends it: 3.400 Bs by Pago móvil, on account (no
@@ -19,10 +20,7 @@ export function cuerpoReporte(client_uuid: string, fecha_pago: string, base64: s
   };
 }
 
-export const REPRESENTANTE = 'representante@demo.tizara.test';
-export const REPRESENTANTE2 = 'representante2@demo.tizara.test';
-export const DOCENTE = 'docente@demo.tizara.test';
-export const HOY = '2026-03-10';
+export { DOCENTE, HOY, REPRESENTANTE, REPRESENTANTE2 } from '../testing.ts';
 /** The report quotas out of the way, for the tests that are not about them. */
 export const SIN_CUOTAS = { TIZARA_REPORTES_PENDIENTES_MAX: '1000', TIZARA_REPORTES_DIA_MAX: '1000' };
 

@@ -1,11 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, call, testApp, type TestApp } from '../testing.ts';
+import { assertRefused, call, DOCENTE, REPRESENTANTE, REPRESENTANTE2, testApp, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/representante/hijos';
-const DOCENTE = 'docente@demo.tizara.test';
-const REPRESENTANTE = 'representante@demo.tizara.test';
-const REPRESENTANTE2 = 'representante2@demo.tizara.test';
 
 async function hijosDe(t: TestApp, email: string): Promise<number[]> {
   const me = await call(t, email, 'GET', '/api/mobile/me');

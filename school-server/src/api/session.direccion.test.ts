@@ -4,10 +4,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Algorithm, hash } from '@node-rs/argon2';
-import { testApp, type TestApp } from '../testing.ts';
+import { DOCENTE, PASSWORD, testApp, type TestApp } from '../testing.ts';
 
-const PASSWORD = 'tizara-demo';
-const DOCENTE = 'docente@demo.tizara.test';
 const FAMILIAS = 600;
 const MINUTO = 60_000;
 

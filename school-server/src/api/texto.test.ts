@@ -4,18 +4,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
-import { testApp, type TestApp } from '../testing.ts';
+import { alumnosDe, DOCENTE, DOCENTE_CLAVE, HOY, PASSWORD, PRIMERO_A, REPRESENTANTE, testApp, type TestApp } from '../testing.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { cuerpoReporte } from './reportes-pago.testing.ts';
-
-const DOCENTE = 'docente@demo.tizara.test';
-const REPRESENTANTE = 'representante@demo.tizara.test';
-const DOCENTE_CLAVE = 'docente6@demo.tizara.test';
-const PASSWORD = 'tizara-demo';
-const HOY = '2026-03-10';
-const CLASE = { grado: '1er. año', seccion: 'A', materia: 'Matemática' };
-const JPEG_B64 =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=';
+import { cuerpoReporte, JPEG_B64 } from './reportes-pago.testing.ts';
 
 /** Put in the middle of a valid value, where trimming does not reach them. */
 const MALOS_UNA_LINEA = ['\u0000', '\u001b[2J', '\u0007', '\t', '\n', '\r', '\r\n', '\u007f', '\u0085', '\u009b', '\ud800', '\udfff'];
@@ -45,12 +36,12 @@ let seq = 0;
 const reporte = (over: Record<string, unknown>) => cuerpoReporte(`texto-${String(++seq).padStart(8, '0')}`, HOY, JPEG_B64, over);
 const asistencia = (d: Datos, over: Record<string, unknown>, observacion: string | null = null) => ({
   fecha: HOY,
-  ...CLASE,
+  ...PRIMERO_A,
   items: [{ estudiante_id: d.alumnos[0], estado: 'presente', hora_llegada: null, observacion }],
   notificar: false,
   ...over,
 });
-const evaluacion = { ...CLASE, lapso: 'III', numero: 3, nombre: 'Quiz', tipo: 'Quiz', ponderacion: 20, fecha: null };
+const evaluacion = { ...PRIMERO_A, lapso: 'III', numero: 3, nombre: 'Quiz', tipo: 'Quiz', ponderacion: 20, fecha: null };
 
 const CAMPOS: Campo[] = [
   {
@@ -72,9 +63,9 @@ const CAMPOS: Campo[] = [
     (m): Campo => ({
       campo: m,
       quien: DOCENTE,
-      valido: CLASE[m],
+      valido: PRIMERO_A[m],
       enLaDireccion: true,
-      pedido: (_d, v) => ({ method: 'GET', url: '/api/mobile/docente/asistencia', query: { fecha: HOY, ...CLASE, [m]: v } }),
+      pedido: (_d, v) => ({ method: 'GET', url: '/api/mobile/docente/asistencia', query: { fecha: HOY, ...PRIMERO_A, [m]: v } }),
     }),
   ),
   { campo: 'materia', quien: DOCENTE, valido: 'Matemática', pedido: (d, v) => ({ method: 'PUT', url: '/api/mobile/docente/asistencia', payload: asistencia(d, { materia: v }) }) },
@@ -130,18 +121,9 @@ describe('text that is not well-formed or holds control characters', () => {
 
   before(async () => {
     t = await testApp({ now: `${HOY}T08:15:00-04:00` });
-    const db = t.database.db;
-    const alumnos = await db
-      .selectFrom('estudiante')
-      .innerJoin('seccion', 'seccion.id', 'estudiante.seccion_id')
-      .select('estudiante.id')
-      .where('seccion.grado', '=', CLASE.grado)
-      .where('seccion.seccion', '=', CLASE.seccion)
-      .orderBy('estudiante.numero')
-      .execute();
-    const ev = await db.selectFrom('evaluacion').select('id').where('nombre', '=', 'Taller de ecuaciones').executeTakeFirstOrThrow();
+    const ev = await t.database.db.selectFrom('evaluacion').select('id').where('nombre', '=', 'Taller de ecuaciones').executeTakeFirstOrThrow();
     const me = await t.app.inject({ method: 'GET', url: '/api/mobile/me', headers: await t.authFor(REPRESENTANTE) });
-    d = { alumnos: alumnos.map((a) => a.id), evaluacion: ev.id, hijo: me.json().me.representante.hijos[0].id };
+    d = { alumnos: await alumnosDe(t, PRIMERO_A), evaluacion: ev.id, hijo: me.json().me.representante.hijos[0].id };
     for (const quien of [DOCENTE, REPRESENTANTE, DOCENTE_CLAVE]) tokens.set(quien, await t.tokenFor(quien));
   });
   after(() => t.close());

@@ -7,22 +7,29 @@ type Lapso = EvaluacionTable['lapso'];
 
 type Db = Kysely<Database>;
 
+/** What every reader of an evaluation is shown of it, teacher and guardian alike. */
+export const COLUMNAS_EVALUACION = ['evaluacion.numero', 'evaluacion.nombre', 'evaluacion.tipo', 'evaluacion.ponderacion', 'evaluacion.fecha'] as const;
+
+/** Evaluations joined with their class (`asignacion`); callers add the columns and the filter. */
+export function evaluacionesConClase(db: Db) {
+  return db.selectFrom('evaluacion').innerJoin('asignacion', 'asignacion.id', 'evaluacion.asignacion_id');
+}
+
+/** Evaluations with their class and the account (`usuario`) of the class's teacher. */
+export function evaluacionesConDocente(db: Db) {
+  return evaluacionesConClase(db).innerJoin('docente', 'docente.id', 'asignacion.docente_id').innerJoin('usuario', 'usuario.id', 'docente.usuario_id');
+}
+
 /** Evaluations joined with their class; callers add the filter. */
 export function evaluacionesBase(db: Db) {
-  return db
-    .selectFrom('evaluacion')
-    .innerJoin('asignacion', 'asignacion.id', 'evaluacion.asignacion_id')
+  return evaluacionesConClase(db)
     .innerJoin('seccion', 'seccion.id', 'asignacion.seccion_id')
     .select([
       'evaluacion.id',
       'evaluacion.asignacion_id',
       'evaluacion.anio_escolar',
       'evaluacion.lapso',
-      'evaluacion.numero',
-      'evaluacion.nombre',
-      'evaluacion.tipo',
-      'evaluacion.ponderacion',
-      'evaluacion.fecha',
+      ...COLUMNAS_EVALUACION,
       'evaluacion.vence',
       'asignacion.materia',
       'asignacion.seccion_id',

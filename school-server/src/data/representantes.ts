@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import type { Lapso } from '../domain/calendario.ts';
+import { COLUMNAS_EVALUACION, evaluacionesConDocente } from './evaluaciones.ts';
 
 /**
  * What a guardian reads about their children: the guardian's profile, the children, and of a
@@ -41,22 +42,8 @@ export interface EvaluacionVisible {
 
 /** The section's evaluations of a term with at least one published mark, by subject and number. */
 export async function evaluacionesPublicadas(db: Db, seccionId: number, anio: number, lapso: Lapso): Promise<EvaluacionVisible[]> {
-  return db
-    .selectFrom('evaluacion')
-    .innerJoin('asignacion', 'asignacion.id', 'evaluacion.asignacion_id')
-    .innerJoin('docente', 'docente.id', 'asignacion.docente_id')
-    .innerJoin('usuario', 'usuario.id', 'docente.usuario_id')
-    .select([
-      'evaluacion.id',
-      'asignacion.id as asignacionId',
-      'asignacion.materia',
-      'usuario.nombre as docente',
-      'evaluacion.numero',
-      'evaluacion.nombre',
-      'evaluacion.tipo',
-      'evaluacion.ponderacion',
-      'evaluacion.fecha',
-    ])
+  return evaluacionesConDocente(db)
+    .select(['evaluacion.id', 'asignacion.id as asignacionId', 'asignacion.materia', 'usuario.nombre as docente', ...COLUMNAS_EVALUACION])
     .where('asignacion.seccion_id', '=', seccionId)
     .where('evaluacion.anio_escolar', '=', anio)
     .where('evaluacion.lapso', '=', lapso)
@@ -114,18 +101,7 @@ export async function ultimasNotasPublicadas(db: Db, estudianteId: number, anio:
     .selectFrom('nota')
     .innerJoin('evaluacion', 'evaluacion.id', 'nota.evaluacion_id')
     .innerJoin('asignacion', 'asignacion.id', 'evaluacion.asignacion_id')
-    .select([
-      'asignacion.materia',
-      'evaluacion.lapso',
-      'evaluacion.numero',
-      'evaluacion.nombre',
-      'evaluacion.tipo',
-      'evaluacion.ponderacion',
-      'evaluacion.fecha',
-      'nota.publicada',
-      'nota.observacion',
-      'nota.observacion_publicada',
-    ])
+    .select(['asignacion.materia', 'evaluacion.lapso', ...COLUMNAS_EVALUACION, 'nota.publicada', 'nota.observacion', 'nota.observacion_publicada'])
     .where('nota.estudiante_id', '=', estudianteId)
     .where('nota.publicada', 'is not', null)
     .where('evaluacion.anio_escolar', '=', anio)

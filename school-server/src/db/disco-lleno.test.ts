@@ -9,15 +9,11 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import type { InjectOptions } from 'fastify';
-import { testApp, type TestApp } from '../testing.ts';
+import { DOCENTE, HOY, PRIMERO_A, REPRESENTANTE, testApp, type TestApp } from '../testing.ts';
 import { ejecutar } from '../escuela/ejecutar.ts';
 import { cuerpoReporte } from '../api/reportes-pago.testing.ts';
 import { esDiscoLleno } from './disco-lleno.ts';
 
-const DOCENTE = 'docente@demo.tizara.test';
-const REPRESENTANTE = 'representante@demo.tizara.test';
-const HOY = '2026-03-10';
-const CLASE = { grado: '1er. año', seccion: 'A', materia: 'Matemática' };
 const SIN_ESPACIO = 'El servidor no tiene espacio para guardar. Avisa a la escuela; tus datos no se guardaron.';
 
 /** The tables the writes below fill, where PostgreSQL is made to refuse them. */
@@ -65,7 +61,7 @@ describe('a full disk', () => {
 
   before(async () => {
     t = await testApp({ now: `${HOY}T08:15:00-04:00` });
-    const hoja = await t.app.inject({ method: 'GET', url: '/api/mobile/docente/asistencia', query: { fecha: HOY, ...CLASE }, headers: await t.authFor(DOCENTE) });
+    const hoja = await t.app.inject({ method: 'GET', url: '/api/mobile/docente/asistencia', query: { fecha: HOY, ...PRIMERO_A }, headers: await t.authFor(DOCENTE) });
     alumnos = hoja.json().estudiantes.map((e: { id: number }) => e.id);
     assert.ok(alumnos.length > 20);
     const me = await t.app.inject({ method: 'GET', url: '/api/mobile/me', headers: await t.authFor(REPRESENTANTE) });
@@ -92,7 +88,7 @@ describe('a full disk', () => {
         url: '/api/mobile/docente/asistencia',
         payload: {
           fecha: HOY,
-          ...CLASE,
+          ...PRIMERO_A,
           items: alumnos.map((id) => ({ estudiante_id: id, estado: 'presente', hora_llegada: null, observacion: 'o'.repeat(500) })),
           notificar: false,
         },

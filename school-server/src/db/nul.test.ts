@@ -2,10 +2,9 @@
 // refused on both databases alike, naming the member, and never fails the server.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { testApp, type TestApp } from '../testing.ts';
+import { DOCENTE, testApp, type TestApp } from '../testing.ts';
 
 const BASE = '/api/mobile/docente';
-const DOCENTE = 'docente@demo.tizara.test';
 
 describe('text with the NUL character', () => {
   let t: TestApp;

@@ -12,13 +12,10 @@ import { manualClock } from '../clock.ts';
 import { migrate, openDatabase } from './connection.ts';
 import { seedDemo } from '../demo/index.ts';
 import { tokenService } from '../auth/tokens.ts';
-import { servidorAparte, TEST_SECRET } from '../testing.ts';
+import { arrancarServidores, detenerServidores, DOCENTE, NOW, PASSWORD, TEST_SECRET } from '../testing.ts';
 
-const NOW = '2026-03-10T08:15:00-04:00';
 const DIAS = ['2026-03-05', '2026-03-06', '2026-03-09', '2026-03-10'];
 const ESTADOS = ['presente', 'ausente', 'retardo', 'justificado'] as const;
-
-const arrancar = (archivo: string) => servidorAparte(archivo, NOW);
 
 describe('attendance saves of two server processes on one SQLite file', () => {
   let dir: string;
@@ -34,8 +31,8 @@ describe('attendance saves of two server processes on one SQLite file', () => {
     const database = openDatabase({ databaseUrl: null, sqliteFile: archivo });
     const clock = manualClock('America/Caracas', new Date(NOW));
     await migrate(database);
-    await seedDemo(database, clock, { password: 'tizara-demo' });
-    const u = await database.db.selectFrom('usuario').select('id').where('email', '=', 'docente@demo.tizara.test').executeTakeFirstOrThrow();
+    await seedDemo(database, clock, { password: PASSWORD });
+    const u = await database.db.selectFrom('usuario').select('id').where('email', '=', DOCENTE).executeTakeFirstOrThrow();
     auth = `Bearer ${await tokenService({ secret: TEST_SECRET, clock, accessTtlS: 3600, refreshTtlS: 3600 }).signAccess({ uid: u.id, rol: 'docente' })}`;
     const filas = await database.db
       .selectFrom('asignacion')
@@ -64,21 +61,11 @@ describe('attendance saves of two server processes on one SQLite file', () => {
       evaluaciones.push({ id: e.id, alumnos: alumnos.map((a) => a.id) });
     }
     await database.close();
-    const arrancados = await Promise.allSettled([arrancar(archivo), arrancar(archivo)]);
-    for (const a of arrancados) if (a.status === 'fulfilled') servidores.push(a.value);
-    const fallo = arrancados.find((a) => a.status === 'rejected');
-    if (fallo) throw fallo.reason;
+    await arrancarServidores(archivo, NOW, 2, servidores);
   });
 
   after(async () => {
-    await Promise.all(
-      servidores.map(({ proceso }) => {
-        if (proceso.exitCode !== null) return;
-        const fin = new Promise((r) => proceso.once('exit', r));
-        proceso.kill('SIGTERM');
-        return fin;
-      }),
-    );
+    await detenerServidores(servidores);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

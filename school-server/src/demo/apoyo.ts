@@ -1,5 +1,7 @@
 import { CompiledQuery, type Insertable, type Kysely } from 'kysely';
+import { localParts } from '../clock.ts';
 import type { Database } from '../db/types.ts';
+import { anioEscolar, lapsoDeFecha, limitesLapso, sumarDias } from '../domain/calendario.ts';
 
 /**
  * Rows per insert statement: far below the bound parameters either database allows (SQLite
@@ -38,3 +40,40 @@ export function notaAlrededor(r: () => number, nivel: number): number {
   return Math.min(20, Math.max(1, Math.round(normal(r, nivel, 1.8))));
 }
 
+/**
+ * The school day of the moment `nowMs`, its school year and term, and `diaDelLapso(n)`: the day
+ * `n` days from today kept inside the term. Late in December an evaluation "in two weeks" still
+ * belongs to term I, so it is dated by the term's end.
+ */
+export function lapsoEnCurso(nowMs: number, tz: string) {
+  const hoy = localParts(nowMs, tz).fecha;
+  const anio = anioEscolar(hoy);
+  const lapso = lapsoDeFecha(hoy);
+  const { desde, hasta } = limitesLapso(anio, lapso);
+  const diaDelLapso = (n: number) => {
+    const f = sumarDias(hoy, n);
+    return f < desde ? desde : f > hasta ? hasta : f;
+  };
+  return { hoy, anio, lapso, desde, diaDelLapso };
+}
+
+/** The active students of the sections of the classes `clases`: a row for each class and student. */
+export function alumnosDeClases(trx: Kysely<Database>, clases: number[]) {
+  return trx
+    .selectFrom('asignacion')
+    .innerJoin('estudiante', 'estudiante.seccion_id', 'asignacion.seccion_id')
+    .select(['asignacion.id as asignacion_id', 'estudiante.id as estudiante_id'])
+    .where('asignacion.id', 'in', clases)
+    .where('estudiante.activo', '=', 1);
+}
+
+/** The values of the rows under their keys, in the order of the rows. */
+export function agrupar<F, K, V>(filas: readonly F[], clave: (f: F) => K, valor: (f: F) => V): Map<K, V[]> {
+  const grupos = new Map<K, V[]>();
+  for (const f of filas) {
+    const lista = grupos.get(clave(f));
+    if (lista) lista.push(valor(f));
+    else grupos.set(clave(f), [valor(f)]);
+  }
+  return grupos;
+}

@@ -1,9 +1,9 @@
 import type { Insertable, Kysely } from 'kysely';
-import { localParts, type Clock } from '../clock.ts';
+import type { Clock } from '../clock.ts';
 import type { AsistenciaTable, Database, EstadoAsistencia } from '../db/types.ts';
-import { anioEscolar, diaSemanaDe, lapsoDeFecha, limitesLapso, sumarDias } from '../domain/calendario.ts';
+import { diaSemanaDe, sumarDias } from '../domain/calendario.ts';
 import type { EscuelaDemo } from './base.ts';
-import { insertarEnLotes } from './apoyo.ts';
+import { agrupar, alumnosDeClases, insertarEnLotes, lapsoEnCurso } from './apoyo.ts';
 import { DIAS_PREVIOS, JUSTIFICACIONES, sumarMinutos } from './jornada.ts';
 import { rng } from './names.ts';
 
@@ -15,8 +15,7 @@ import { rng } from './names.ts';
 export async function seedAsistenciaLapso(trx: Kysely<Database>, escuela: EscuelaDemo, clock: Clock): Promise<void> {
   const r = rng(20260916);
   const nowMs = clock.now();
-  const hoy = localParts(nowMs, clock.tz).fecha;
-  const { desde } = limitesLapso(anioEscolar(hoy), lapsoDeFecha(hoy));
+  const { hoy, desde } = lapsoEnCurso(nowMs, clock.tz);
 
   let semana = hoy;
   for (let k = 1, vistos = 0; vistos < DIAS_PREVIOS; k++) {
@@ -34,21 +33,8 @@ export async function seedAsistenciaLapso(trx: Kysely<Database>, escuela: Escuel
     .where('asignacion_id', 'in', clases)
     .orderBy('asignacion_id')
     .execute();
-  const alumnos = await trx
-    .selectFrom('asignacion')
-    .innerJoin('estudiante', 'estudiante.seccion_id', 'asignacion.seccion_id')
-    .select(['asignacion.id as asignacion_id', 'estudiante.id as estudiante_id'])
-    .where('asignacion.id', 'in', clases)
-    .where('estudiante.activo', '=', 1)
-    .orderBy('estudiante.id')
-    .orderBy('asignacion.id')
-    .execute();
-  const clasesDe = new Map<number, number[]>();
-  for (const a of alumnos) {
-    const lista = clasesDe.get(a.estudiante_id);
-    if (lista) lista.push(a.asignacion_id);
-    else clasesDe.set(a.estudiante_id, [a.asignacion_id]);
-  }
+  const alumnos = await alumnosDeClases(trx, clases).orderBy('estudiante.id').orderBy('asignacion.id').execute();
+  const clasesDe = agrupar(alumnos, (a) => a.estudiante_id, (a) => a.asignacion_id);
   const inicio = new Map(bloques.map((b) => [`${b.asignacion_id}|${b.dia_semana}`, b.hora_inicio]));
   // most students are rarely away; a few are away often
   const propension = new Map([...clasesDe.keys()].map((id) => [id, 0.01 + 0.1 * r() ** 2]));

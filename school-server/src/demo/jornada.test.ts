@@ -1,8 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { testApp, type TestApp } from '../testing.ts';
+import { DOCENTE, testApp, type TestApp } from '../testing.ts';
 
-const DOCENTE = 'docente@demo.tizara.test';
 const BASE = '/api/mobile/docente';
 
 type Clase = { grado: string; seccion: string; materia: string; hora_inicio: string; hora_fin: string; estudiantes: number };

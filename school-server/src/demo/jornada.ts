@@ -1,8 +1,9 @@
 import type { Insertable, Kysely } from 'kysely';
-import { localParts, type Clock } from '../clock.ts';
+import type { Clock } from '../clock.ts';
 import type { AsistenciaTable, Database, EstadoAsistencia } from '../db/types.ts';
-import { anioEscolar, diaSemanaDe, LAPSOS, lapsoDeFecha, limitesLapso, sumarDias, type Lapso } from '../domain/calendario.ts';
+import { diaSemanaDe, LAPSOS, sumarDias, type Lapso } from '../domain/calendario.ts';
 import type { EscuelaDemo } from './base.ts';
+import { lapsoEnCurso, normal, notaAlrededor } from './apoyo.ts';
 import { rng } from './names.ts';
 
 type Bloque = [dia: number, clase: number, inicio: string, fin: string];
@@ -104,21 +105,8 @@ export function sumarMinutos(hora: string, min: number): string {
 export async function seedJornada(trx: Kysely<Database>, escuela: EscuelaDemo, clock: Clock): Promise<void> {
   const r = rng(20260311);
   const nowMs = clock.now();
-  const hoy = localParts(nowMs, clock.tz).fecha;
-  const anio = anioEscolar(hoy);
-  const lapso = lapsoDeFecha(hoy);
-  // Days of the current term's evaluations, counted from today but kept inside the term: late
-  // in December an evaluation "in two weeks" still belongs to term I, so it is dated by its end.
-  const { desde, hasta } = limitesLapso(anio, lapso);
-  const diaDelLapso = (n: number) => {
-    const f = sumarDias(hoy, n);
-    return f < desde ? desde : f > hasta ? hasta : f;
-  };
-
-  const normal = (media: number, desvio: number) => {
-    const u = Math.max(r(), 1e-9);
-    return media + desvio * Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * r());
-  };
+  // the current term's evaluations are dated from today, inside the term
+  const { hoy, anio, lapso, diaDelLapso } = lapsoEnCurso(nowMs, clock.tz);
 
   const docentes = [
     { asignaciones: escuela.asignaciones.docente1, horario: HORARIO_1, termino: TERMINO_1 },
@@ -164,7 +152,7 @@ export async function seedJornada(trx: Kysely<Database>, escuela: EscuelaDemo, c
       if (filas.length > 0) await trx.insertInto('asistencia').values(filas).execute();
 
       // each student keeps a level of their own across evaluations
-      const nivel = new Map(alumnos.map((id) => [id, normal(14, 2.6)]));
+      const nivel = new Map(alumnos.map((id) => [id, normal(r, 14, 2.6)]));
       const planes: Array<Plan & { lapso: Lapso; fechaIso: string | null; venceIso: string | null }> = [];
       for (const l of LAPSOS.slice(0, LAPSOS.indexOf(lapso))) {
         const year = l === 'I' ? anio : anio + 1;
@@ -204,7 +192,7 @@ export async function seedJornada(trx: Kysely<Database>, escuela: EscuelaDemo, c
         if (p.carga === 'pendiente') continue;
 
         const notas = alumnos.flatMap((id, i) => {
-          const nota = Math.min(20, Math.max(1, Math.round(normal(nivel.get(id)!, 1.8))));
+          const nota = notaAlrededor(r, nivel.get(id)!);
           const parte = i / alumnos.length;
           // partly published: the first students published, some more as drafts, the rest untouched
           const como =

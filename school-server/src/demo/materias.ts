@@ -1,9 +1,9 @@
 import type { Insertable, Kysely } from 'kysely';
-import { localParts, type Clock } from '../clock.ts';
+import type { Clock } from '../clock.ts';
 import type { Database, EvaluacionTable, NotaTable } from '../db/types.ts';
-import { anioEscolar, LAPSOS, lapsoDeFecha, limitesLapso, sumarDias, type Lapso } from '../domain/calendario.ts';
+import { LAPSOS, sumarDias, type Lapso } from '../domain/calendario.ts';
 import type { EscuelaDemo } from './base.ts';
-import { insertarEnLotes, normal, notaAlrededor } from './apoyo.ts';
+import { agrupar, alumnosDeClases, insertarEnLotes, lapsoEnCurso, normal, notaAlrededor } from './apoyo.ts';
 import { rng } from './names.ts';
 
 type Tipo = 'Prueba escrita' | 'Exposición' | 'Taller' | 'Proyecto' | 'Informe' | 'Trabajo práctico';
@@ -106,14 +106,7 @@ function observacion(r: () => number, nota: number): string {
 export async function seedMaterias(trx: Kysely<Database>, escuela: EscuelaDemo, clock: Clock): Promise<void> {
   const r = rng(20260915);
   const nowMs = clock.now();
-  const hoy = localParts(nowMs, clock.tz).fecha;
-  const anio = anioEscolar(hoy);
-  const lapso = lapsoDeFecha(hoy);
-  const { desde, hasta } = limitesLapso(anio, lapso);
-  const diaDelLapso = (n: number) => {
-    const f = sumarDias(hoy, n);
-    return f < desde ? desde : f > hasta ? hasta : f;
-  };
+  const { anio, lapso, diaDelLapso } = lapsoEnCurso(nowMs, clock.tz);
   const cerrados = LAPSOS.slice(0, LAPSOS.indexOf(lapso));
 
   const asignaciones = escuela.otrasMaterias.flatMap((m, i) => m.asignaciones.map((id) => ({ id, materia: m.materia, corrimiento: i })));
@@ -144,21 +137,11 @@ export async function seedMaterias(trx: Kysely<Database>, escuela: EscuelaDemo, 
     .orderBy('id')
     .execute();
 
-  const secciones = await trx
-    .selectFrom('asignacion')
-    .innerJoin('estudiante', 'estudiante.seccion_id', 'asignacion.seccion_id')
-    .select(['asignacion.id as asignacion_id', 'estudiante.id as estudiante_id'])
-    .where('asignacion.id', 'in', asignaciones.map((a) => a.id))
-    .where('estudiante.activo', '=', 1)
+  const secciones = await alumnosDeClases(trx, asignaciones.map((a) => a.id))
     .orderBy('asignacion.id')
     .orderBy('estudiante.numero')
     .execute();
-  const alumnos = new Map<number, number[]>();
-  for (const s of secciones) {
-    const lista = alumnos.get(s.asignacion_id);
-    if (lista) lista.push(s.estudiante_id);
-    else alumnos.set(s.asignacion_id, [s.estudiante_id]);
-  }
+  const alumnos = agrupar(secciones, (s) => s.asignacion_id, (s) => s.estudiante_id);
 
   // a student is about as good in one subject as in the next, with a subject of their own now and then
   const general = new Map<number, number>();

@@ -1,4 +1,6 @@
-import type { TestApp } from '../testing.ts';
+import { after, before } from 'node:test';
+import os from 'node:os';
+import { testApp, type TestApp } from '../testing.ts';
 import { ejecutar } from './ejecutar.ts';
 
 export interface Corrida {
@@ -32,4 +34,19 @@ export function oficina(app: () => TestApp, cwd: () => string) {
     },
   };
   return o;
+}
+
+/**
+ * The office on a test app of its own, for the tests of the `describe` it is called in: the app
+ * is built before them and closed after them, and the commands run from the system's temporary
+ * folder. `app()` is the app once built.
+ */
+export function oficinaConApp() {
+  let t: TestApp | undefined;
+  const app = () => t!;
+  before(async () => {
+    t = await testApp();
+  });
+  after(() => t?.close());
+  return Object.assign(oficina(app, os.tmpdir), { app });
 }

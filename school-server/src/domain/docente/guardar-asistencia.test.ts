@@ -1,13 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { EstadoAsistencia } from '../../db/types.ts';
-import { testApp, type TestApp } from '../../testing.ts';
+import { DOCENTE, HOY, PRIMERO_A, testApp, type TestApp } from '../../testing.ts';
 
 const BASE = '/api/mobile/docente';
-const DOCENTE = 'docente@demo.tizara.test';
-const HOY = '2026-03-10';
 const TERCERO_A = { grado: '3er año', seccion: 'A', materia: 'Matemática' };
-const PRIMERO_A = { grado: '1er. año', seccion: 'A', materia: 'Matemática' };
 const ESTADOS: EstadoAsistencia[] = ['presente', 'ausente', 'retardo', 'justificado'];
 
 type Item = { estudiante_id: number; estado: EstadoAsistencia; hora_llegada: string | null; observacion: string | null };

@@ -22,6 +22,7 @@ import type { Database, EstadoAsistencia } from '../../db/types.ts';
 import { tokenService } from '../../auth/tokens.ts';
 import { readSettings } from '../../settings.ts';
 import { seedDemo } from '../../demo/index.ts';
+import { rng } from '../../demo/names.ts';
 import { TEST_SECRET } from '../../testing.ts';
 import { anioEscolar, estadoClase, lapsoDeFecha, nombreDia } from '../calendario.ts';
 import { asignacionesDe, docenteDe, ordenClase } from './clase-asignada.ts';
@@ -35,17 +36,6 @@ const NOW = '2026-03-10T08:15:00-04:00';
 const HOY = '2026-03-10';
 const DOCENTES = ['docente@demo.tizara.test', 'docente2@demo.tizara.test'];
 const ESTADOS: EstadoAsistencia[] = ['presente', 'ausente', 'retardo', 'justificado'];
-
-function prng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The teacher's day as the query builder reads it, one query at a time. */
 async function hoyLeido(db: Kysely<Database>, clock: Clock, usuarioId: number): Promise<HoyDto> {
@@ -196,7 +186,7 @@ describe('answers remembered on an SQLite file shared by two connections', () =>
   }
 
   it('every answer equals a fresh reading of the file after each step', async () => {
-    const rnd = prng(SEED);
+    const rnd = rng(SEED);
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
     /** The last sheet saved of each class and day, sent again to check the repeat's answer. */
     const ultimas = new Map<string, { c: Clase; fecha: string; items: object[] }>();

@@ -1,21 +1,14 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import os from 'node:os';
-import { testApp, type TestApp } from '../../testing.ts';
-import { oficina } from '../ejecutar.testing.ts';
+import { oficinaConApp } from '../ejecutar.testing.ts';
 
 describe('the aviso command', () => {
-  let t: TestApp;
-  const o = oficina(() => t, os.tmpdir);
+  const o = oficinaConApp();
   const correr = o.correr;
-  before(async () => {
-    t = await testApp();
-  });
-  after(() => t.close());
 
   const recibieron = async (titulo: string) =>
     (
-      await t.database.db
+      await o.app().database.db
         .selectFrom('notificacion')
         .innerJoin('usuario', 'usuario.id', 'notificacion.usuario_id')
         .select('usuario.email')
@@ -62,7 +55,7 @@ describe('the aviso command', () => {
   });
 
   it('refuses an unknown section or an empty text with exit code 1, publishing nothing', async () => {
-    const avisos = () => t.database.db.selectFrom('notificacion').select('id').where('tipo', '=', 'aviso').execute();
+    const avisos = () => o.app().database.db.selectFrom('notificacion').select('id').where('tipo', '=', 'aviso').execute();
     const antes = (await avisos()).length;
     for (const [argv, texto] of [
       [['--titulo', 'Acto', '--mensaje', 'Texto', '--para', 'seccion', '--grado', '1er. año', '--seccion', 'C'], /No existe la sección «1er\. año C»/],
