@@ -2,10 +2,9 @@ import BellOff from 'lucide-react-native/icons/bell-off';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import Megaphone from 'lucide-react-native/icons/megaphone';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { Card, EmptyState, LoadingCard, QueryError, ScreenHeader, SegmentedControl, theme } from '../design';
-import { roundButtonStyles } from '../design/shared-styles';
+import { Card, EmptyState, LoadingCard, QueryError, RoundButton, ScreenHeader, SegmentedControl, theme } from '../design';
 import { useRefrescar } from './use-refrescar';
 import { AvisoCard } from './AvisoCard';
 import { avisosDe, useAvisos, useMarcarLeido, type Aviso, type FiltroAvisos } from './avisos';
@@ -70,19 +69,7 @@ export function AvisosScreen() {
 
   const marcarTodos =
     noLeidas > 0 ? (
-      <Pressable
-        onPress={() => todos()}
-        hitSlop={4}
-        accessibilityRole="button"
-        accessibilityLabel="Marcar todos como leídos"
-        style={styles.botonArea}
-      >
-        {({ pressed }) => (
-          <View style={[styles.circulo, pressed ? styles.circuloPulsado : null]}>
-            <CheckCheck size={20} strokeWidth={2} color={navy[900]} />
-          </View>
-        )}
-      </Pressable>
+      <RoundButton icon={CheckCheck} strokeWidth={2} label="Marcar todos como leídos" onPress={() => todos()} />
     ) : undefined;
 
   return (
@@ -123,7 +110,4 @@ const styles = StyleSheet.create({
   contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.xl },
   separador: { height: spacing.sm },
   pie: { paddingVertical: spacing.md },
-  botonArea: roundButtonStyles.area,
-  circulo: roundButtonStyles.circle,
-  circuloPulsado: roundButtonStyles.pressed,
 });

@@ -20,13 +20,20 @@ import {
 // Local times: the labels read local calendar days.
 const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min);
 
+/** A label's cases, each [what it reads, what it gives], named by `titulo` (a template of both). */
+function casos<E, R>(titulo: string, leer: (entrada: E) => R, tabla: [E, R][]): void {
+  it.each<[E, R]>(tabla)(titulo, (entrada, esperado) => {
+    expect(leer(entrada)).toEqual(esperado);
+  });
+}
+
 describe('terms', () => {
   it('lists the three terms in order with their ordinals', () => {
     expect(LAPSOS).toEqual(['I', 'II', 'III']);
     expect(LAPSOS.map(lapsoOrdinal)).toEqual(['1er', '2do', '3er']);
   });
 
-  it.each([
+  casos('lapsoActual(%s) is %s', lapsoActual, [
     [at(2024, 8, 1), 'III'],
     [at(2024, 8, 31, 23, 59), 'III'],
     [at(2024, 9, 1, 0, 0), 'I'],
@@ -35,33 +42,27 @@ describe('terms', () => {
     [at(2025, 3, 31, 23, 59), 'II'],
     [at(2025, 4, 1, 0, 0), 'III'],
     [at(2025, 7, 15), 'III'],
-  ])('lapsoActual(%s) is %s', (date, lapso) => {
-    expect(lapsoActual(date)).toBe(lapso);
-  });
+  ]);
 });
 
 describe('dates', () => {
-  it.each([
+  casos('fechaLarga(%j) is %j', fechaLarga, [
     ['2025-03-14', 'Viernes, 14 de marzo'],
     ['2024-09-01T08:00:00Z', 'Domingo, 1 de septiembre'],
     ['14/03/2025', ''],
     ['', ''],
-  ])('fechaLarga(%j) is %j', (iso, text) => {
-    expect(fechaLarga(iso)).toBe(text);
-  });
+  ]);
 
-  it.each([
+  casos('fechaDiaMes(%j) is %j', fechaDiaMes, [
     ['2025-03-05', '05/03'],
     ['2025-12-31T23:00:00Z', '31/12'],
     ['2024-02-30', '01/03'],
     ['5/3/2025', ''],
-  ])('fechaDiaMes(%j) is %j', (iso, text) => {
-    expect(fechaDiaMes(iso)).toBe(text);
-  });
+  ]);
 
   const ahora = at(2025, 3, 10, 9, 30);
 
-  it.each([
+  casos('fechaRelativa(%j) on 10 March is %j', (iso) => fechaRelativa(iso, ahora), [
     ['2025-03-10', 'Hoy'],
     ['2025-03-10T23:59:00Z', 'Hoy'],
     ['2025-03-09', 'Ayer'],
@@ -70,9 +71,7 @@ describe('dates', () => {
     ['2024-12-25', '25 dic'],
     ['mañana', ''],
     [null, ''],
-  ])('fechaRelativa(%j) on 10 March is %j', (iso, text) => {
-    expect(fechaRelativa(iso, ahora)).toBe(text);
-  });
+  ]);
 
   it('counts whole days across a daylight-saving change', () => {
     // Whatever the zone, local midnights a day apart round to one day.
@@ -80,27 +79,23 @@ describe('dates', () => {
     expect(fechaRelativa('2025-10-25', at(2025, 10, 26, 12))).toBe('Ayer');
   });
 
-  it.each([
+  casos('fechaAviso(%j) on 10 March is %j', (text) => fechaAviso(text, ahora), [
     ['2025-03-10T08:05:00-04:00', 'Hoy · 08:05'],
     ['2025-03-09T21:40:00Z', 'Ayer · 21:40'],
     ['2025-03-10', 'Hoy'],
     ['2025-03-07T08:05:00', '7 mar'],
     ['2025-03-10T8:05', 'Hoy'],
     ['ayer', ''],
-  ])('fechaAviso(%j) on 10 March is %j', (text, shown) => {
-    expect(fechaAviso(text, ahora)).toBe(shown);
-  });
+  ]);
 
-  it.each([
+  casos('horaCorta(%j) is %j', horaCorta, [
     ['07:30', '7:30'],
     ['10:00', '10:00'],
     ['7:30', '7:30'],
     ['00:15', '0:15'],
-  ])('horaCorta(%j) is %j', (hora, text) => {
-    expect(horaCorta(hora)).toBe(text);
-  });
+  ]);
 
-  it.each([
+  casos('venceTexto(%j) against 10 March is %j', (vence) => venceTexto(vence, '2025-03-10'), [
     ['2025-03-10', { texto: 'Vence hoy', vencida: false }],
     ['2025-03-09', { texto: 'Venció el 09/03', vencida: true }],
     ['2025-03-11', { texto: 'Vence mañana, 11/03', vencida: false }],
@@ -108,9 +103,7 @@ describe('dates', () => {
     [null, null],
     ['', null],
     ['pronto', null],
-  ])('venceTexto(%j) against 10 March is %j', (vence, result) => {
-    expect(venceTexto(vence, '2025-03-10')).toEqual(result);
-  });
+  ]);
 
   it('gives no due line when the reference day does not parse', () => {
     expect(venceTexto('2025-03-10', '')).toBeNull();
@@ -118,27 +111,23 @@ describe('dates', () => {
 });
 
 describe('classes', () => {
-  it.each([
+  casos('claseTitulo(%j) is %j', claseTitulo, [
     [{ materia: 'Matemática', grado: '3er año', seccion: 'A' }, 'Matemática · 3° A'],
     [{ materia: 'Matemática', grado: '3er año', seccion: '' }, 'Matemática · 3°'],
     [{ materia: 'Inglés', grado: '1er. año', seccion: 'b' }, 'Inglés · 1° B'],
     [{ materia: 'Física', grado: 'Primer año', seccion: 'A' }, 'Física · Primer año A'],
-  ])('claseTitulo(%j) is %j', (clase, text) => {
-    expect(claseTitulo(clase)).toBe(text);
-  });
+  ]);
 
-  it.each([
-    ['asistencia_ok', 'Asistencia ✓', 'success'],
-    ['en_curso', 'En curso', 'info'],
-    ['pendiente', 'Sin asistencia', 'warning'],
-    ['proxima', 'Pendiente', 'neutral'],
-    ['otra_cosa', 'Pendiente', 'neutral'],
-    ['toString', 'Pendiente', 'neutral'],
-  ])('estadoClase(%j) is %j in %s', (estado, label, tone) => {
-    expect(estadoClase(estado)).toEqual({ label, tone });
-  });
+  casos('estadoClase(%j) is %j', estadoClase, [
+    ['asistencia_ok', { label: 'Asistencia ✓', tone: 'success' }],
+    ['en_curso', { label: 'En curso', tone: 'info' }],
+    ['pendiente', { label: 'Sin asistencia', tone: 'warning' }],
+    ['proxima', { label: 'Pendiente', tone: 'neutral' }],
+    ['otra_cosa', { label: 'Pendiente', tone: 'neutral' }],
+    ['toString', { label: 'Pendiente', tone: 'neutral' }],
+  ]);
 
-  it.each([
+  casos('gradoCorto(%j) is %j', gradoCorto, [
     ['3er año A', '3° A'],
     ['1er. año b', '1° B'],
     ['5to grado', '5°'],
@@ -151,13 +140,11 @@ describe('classes', () => {
     ['1ero B', '1ero B'],
     ['  sin grado ', '  sin grado '],
     ['3er año ABCD', '3er año ABCD'],
-  ])('gradoCorto(%j) is %j', (grado, text) => {
-    expect(gradoCorto(grado)).toBe(text);
-  });
+  ]);
 });
 
 describe('names and badges', () => {
-  it.each([
+  casos('abreviaturaMateria(%j) is %j', abreviaturaMateria, [
     ['Matemática', 'MA'],
     ['Inglés', 'IN'],
     ['Ciencias Naturales', 'CI'],
@@ -166,18 +153,14 @@ describe('names and badges', () => {
     ['  (1) Física', 'FI'],
     ['2024', '—'],
     ['', '—'],
-  ])('abreviaturaMateria(%j) is %j', (materia, text) => {
-    expect(abreviaturaMateria(materia)).toBe(text);
-  });
+  ]);
 
-  it.each([
+  casos('primerNombre(%j) is %j', primerNombre, [
     ['María José Pérez', 'María'],
     ['   Luis\tGómez', 'Luis'],
     ['', ''],
     ['   ', ''],
-  ])('primerNombre(%j) is %j', (nombre, text) => {
-    expect(primerNombre(nombre)).toBe(text);
-  });
+  ]);
 
   it.each([
     [2, 'Evaluación 2: Examen parcial', 'Ev. 2 · Examen parcial'],
@@ -193,15 +176,13 @@ describe('names and badges', () => {
     expect(etiquetaEvaluacion(numero, nombre)).toBe(text);
   });
 
-  it.each([
-    ['Mensualidad', '2025-03', 'Mensualidad marzo'],
-    ['Mensualidad Marzo', '2025-03', 'Mensualidad Marzo'],
-    ['MENSUALIDAD MARZO', '2025-03', 'MENSUALIDAD MARZO'],
-    ['Inscripción', '', 'Inscripción'],
-    ['Mensualidad', '2025-13', 'Mensualidad'],
-    ['Mensualidad', '2025-3', 'Mensualidad'],
-    ['Mensualidad', '2025-03-01', 'Mensualidad'],
-  ])('conceptoCargo(%j, %j) is %j', (concepto, periodo, text) => {
-    expect(conceptoCargo({ concepto, periodo })).toBe(text);
-  });
+  casos('conceptoCargo(%j) is %j', conceptoCargo, [
+    [{ concepto: 'Mensualidad', periodo: '2025-03' }, 'Mensualidad marzo'],
+    [{ concepto: 'Mensualidad Marzo', periodo: '2025-03' }, 'Mensualidad Marzo'],
+    [{ concepto: 'MENSUALIDAD MARZO', periodo: '2025-03' }, 'MENSUALIDAD MARZO'],
+    [{ concepto: 'Inscripción', periodo: '' }, 'Inscripción'],
+    [{ concepto: 'Mensualidad', periodo: '2025-13' }, 'Mensualidad'],
+    [{ concepto: 'Mensualidad', periodo: '2025-3' }, 'Mensualidad'],
+    [{ concepto: 'Mensualidad', periodo: '2025-03-01' }, 'Mensualidad'],
+  ]);
 });

@@ -1,7 +1,7 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppStatusBar } from './AppStatusBar';
 import { AppText } from './AppText';
@@ -9,7 +9,7 @@ import { nivelTitulo } from './heading';
 import { useInsets } from './insets';
 import { volver } from './navigation';
 import { useTituloDocumento } from './document-title';
-import { roundButtonStyles } from './shared-styles';
+import { RoundButton } from './RoundButton';
 import { colors, ink, navy, spacing } from './tokens';
 
 export type ScreenHeaderProps = {
@@ -32,19 +32,7 @@ export function ScreenHeader({ title, subtitle, onBack, right, children }: Scree
       <AppStatusBar header="light" />
       <View style={styles.row}>
         {back ? (
-          <Pressable
-            onPress={back}
-            hitSlop={4}
-            accessibilityRole="button"
-            accessibilityLabel="Volver"
-            style={styles.backArea}
-          >
-            {({ pressed }) => (
-              <View style={[styles.backCircle, pressed ? styles.backPressed : null]}>
-                <ChevronLeft size={20} color={navy[900]} />
-              </View>
-            )}
-          </Pressable>
+          <RoundButton icon={ChevronLeft} label="Volver" onPress={back} />
         ) : null}
         {/* titles wrap on a narrow phone rather than lose their end */}
         <View style={styles.titles}>
@@ -72,8 +60,5 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  backArea: roundButtonStyles.area,
-  backCircle: roundButtonStyles.circle,
-  backPressed: roundButtonStyles.pressed,
   titles: { flex: 1, minWidth: 0 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
-import { conEspacio } from './keyboard';
+import { tabProps } from './tab-props';
 import { colors, HIT, ink, navy, parchment, radii, shadows } from './tokens';
 
 export type SegmentedControlProps<T extends string | number> = {
@@ -19,17 +19,7 @@ export function SegmentedControl<T extends string | number>({ options, value, on
         return (
           <Pressable
             key={String(option.value)}
-            onPress={() => {
-              if (!selected) onChange(option.value);
-            }}
-            {...conEspacio(() => {
-              if (!selected) onChange(option.value);
-            })}
-            accessibilityRole="tab"
-            accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
-            // the web build reads states from aria-* only, not from accessibilityState
-            aria-selected={selected}
+            {...tabProps(option.label, selected, () => onChange(option.value))}
             style={[styles.segment, selected ? styles.selected : null]}
           >
             <AppText

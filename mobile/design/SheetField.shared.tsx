@@ -1,10 +1,10 @@
-import { forwardRef, useState, type ComponentType, type Ref } from 'react';
-import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
+import { forwardRef, type ComponentType, type Ref } from 'react';
+import { View, type TextInput, type TextInputProps } from 'react-native';
 
-import { AppText, MAX_FONT_SCALE } from './AppText';
-import { fieldBorder, sinContornoWeb } from './field-border';
+import { fieldBorder, fieldBoxStyle, fieldTextProps, fieldTextStyle, sinContornoWeb } from './field-style';
 import { FieldError } from './FieldError';
-import { brass, colors, fonts, ink, radii, spacing } from './tokens';
+import { FieldLabel } from './FieldLabel';
+import { useFieldFocus } from './use-field-focus';
 
 export type SheetFieldProps = TextInputProps & {
   label?: string;
@@ -19,47 +19,20 @@ export function makeSheetField(Input: InputComponent) {
     { label, error, onFocus, onBlur, style, ...rest },
     ref,
   ) {
-    const [focused, setFocused] = useState(false);
+    const { focused, handlers } = useFieldFocus(onFocus, onBlur);
     return (
       <View>
-        {label ? (
-          <AppText variant="bodySemiBold" color={ink[700]} style={styles.label}>
-            {label}
-          </AppText>
-        ) : null}
+        {label ? <FieldLabel>{label}</FieldLabel> : null}
         <Input
           ref={ref}
           accessibilityLabel={label}
-          placeholderTextColor={ink[300]}
-          selectionColor={brass[500]}
-          cursorColor={brass[500]}
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          {...fieldTextProps}
           {...rest}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          style={[styles.input, sinContornoWeb, fieldBorder(focused, !!error), style]}
+          {...handlers}
+          style={[fieldBoxStyle, fieldTextStyle, sinContornoWeb, fieldBorder(focused, !!error), style]}
         />
         <FieldError error={error} />
       </View>
     );
   });
 }
-
-const styles = StyleSheet.create({
-  label: { marginBottom: 6 },
-  input: {
-    minHeight: 48,
-    borderRadius: radii.lg,
-    backgroundColor: colors.surface,
-    fontFamily: fonts.sans,
-    fontSize: 15,
-    color: ink[900],
-    paddingHorizontal: spacing.sm,
-  },
-});

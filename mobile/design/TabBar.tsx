@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import type { IconComponent } from './icon';
 import { useInsets } from './insets';
-import { conEspacio } from './keyboard';
+import { tabProps } from './tab-props';
 import { brass, colors, HIT, ink, navy, radii, withAlpha } from './tokens';
 
 export type TabItem = {
@@ -35,17 +35,7 @@ export function TabBarView({ items, activeName, onPress, bottomInset = 0 }: TabB
           return (
             <Pressable
               key={item.name}
-              onPress={() => {
-                if (!selected) onPress(item.name);
-              }}
-              {...conEspacio(() => {
-                if (!selected) onPress(item.name);
-              })}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              // the web build reads states from aria-* only, not from accessibilityState
-              aria-selected={selected}
+              {...tabProps(item.label, selected, () => onPress(item.name))}
               style={styles.item}
             >
               <View style={[styles.pill, selected ? styles.pillSelected : null]}>

@@ -3,11 +3,12 @@ import EyeOff from 'lucide-react-native/icons/eye-off';
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AppText, MAX_FONT_SCALE } from './AppText';
-import { fieldBorder, sinContornoWeb } from './field-border';
+import { fieldBorder, fieldBoxStyle, fieldTextProps, fieldTextStyle, sinContornoWeb } from './field-style';
 import { FieldError } from './FieldError';
+import { FieldLabel } from './FieldLabel';
 import type { IconComponent } from './icon';
-import { brass, fonts, HIT, ink, navy, radii, spacing } from './tokens';
+import { HIT, ink, navy, spacing } from './tokens';
+import { useFieldFocus } from './use-field-focus';
 
 export type TextFieldProps = TextInputProps & {
   label: string;
@@ -20,14 +21,12 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { label, icon: Icon, error, password = false, onFocus, onBlur, style, ...rest },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFieldFocus(onFocus, onBlur);
   const [shown, setShown] = useState(false);
   const hasError = !!error;
   return (
     <View>
-      <AppText variant="bodySemiBold" color={ink[700]} style={styles.label}>
-        {label}
-      </AppText>
+      <FieldLabel>{label}</FieldLabel>
       <View style={[styles.box, fieldBorder(focused, hasError)]}>
         {Icon ? (
           <View style={styles.icon}>
@@ -38,20 +37,10 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           ref={ref}
           accessibilityLabel={label}
           autoCorrect={false}
-          placeholderTextColor={ink[300]}
-          selectionColor={brass[500]}
-          cursorColor={brass[500]}
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          {...fieldTextProps}
           {...rest}
           secureTextEntry={password ? !shown : rest.secureTextEntry}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
+          {...handlers}
           style={[styles.input, sinContornoWeb, style]}
         />
         {password ? (
@@ -71,25 +60,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 });
 
 const styles = StyleSheet.create({
-  label: { marginBottom: 6 },
-  box: {
-    minHeight: 48,
-    borderRadius: radii.lg,
-    backgroundColor: '#FFFFFF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-  },
+  box: { ...fieldBoxStyle, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   // the input's own width on the web must not squeeze the icon beside it
   icon: { flexShrink: 0 },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: HIT,
-    fontFamily: fonts.sans,
-    fontSize: 15,
-    color: ink[900],
-    paddingVertical: 0,
-  },
+  input: { ...fieldTextStyle, flex: 1, minWidth: 0, minHeight: HIT, paddingVertical: 0 },
 });

@@ -1,9 +1,21 @@
 // Styles that several screens' pieces share, so that alike rows and panels stay alike.
 import type { ViewStyle } from 'react-native';
 
-import { colors, HIT, navy, parchment, radii, spacing } from './tokens';
+import { colors, navy, parchment, radii, spacing } from './tokens';
 
-/** The styles of a row of a card's list: the row, the line above all but the first, pressed, its texts. */
+/** A light box with the hairline border and its content centred: a chip, a cell, a mark's box. */
+export const outlinedBoxStyle = {
+  borderWidth: 1,
+  borderColor: colors.line,
+  backgroundColor: colors.surface,
+  alignItems: 'center',
+  justifyContent: 'center',
+} satisfies ViewStyle;
+
+/**
+ * The styles of a row of a card's list: the row, the line above all but the first, pressed, its
+ * texts, and the square badge that leads it (each row gives the badge its colour).
+ */
 export const listRowStyles = {
   fila: {
     flexDirection: 'row',
@@ -16,6 +28,7 @@ export const listRowStyles = {
   divisor: { borderTopWidth: 1, borderTopColor: colors.line },
   pulsada: { backgroundColor: parchment[100] },
   textos: { flex: 1, minWidth: 0, gap: 2 },
+  insignia: { width: 36, height: 36, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
 } satisfies Record<string, ViewStyle>;
 
 /** A row of a sheet's list: a little lower and tighter than a card's. */
@@ -35,19 +48,3 @@ export const heroPanelStyle = {
   paddingHorizontal: spacing.screen,
   paddingVertical: spacing.md,
 } satisfies ViewStyle;
-
-/** A round icon button of a screen's header: its touch area, its circle, pressed. */
-export const roundButtonStyles = {
-  area: { width: HIT, height: HIT, alignItems: 'center', justifyContent: 'center' },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: parchment[100] },
-} satisfies Record<string, ViewStyle>;

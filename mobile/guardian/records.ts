@@ -1,6 +1,7 @@
 // The guardian's records, the cache keys of their answers, the queries that read them and the
 // payment-report submission. Everything is scoped to one child by its id.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import type * as v from 'valibot';
 import { repKeys } from '../common/keys';
 import { api } from '../server/api';
 import type { Lapso } from '../common/schemas';
@@ -16,31 +17,31 @@ const rutaHijo = (hijoId: number) => `/api/mobile/representante/hijos/${hijoId}`
 // guardian answer lives under "representante" (common/keys.ts), so marking notices read can
 // reload them all with one invalidation.
 
-export function useResumen(hijoId?: number | null) {
+/** A query of one child's answer at `ruta`, below the child's address; idle without a child. */
+function useDelHijo<S extends v.GenericSchema>(
+  hijoId: number | null | undefined,
+  queryKey: (id: number) => QueryKey,
+  ruta: string,
+  schema: S,
+) {
   const id = hijoId ?? 0;
   return useQuery({
-    queryKey: repKeys.resumen(id),
-    queryFn: ({ signal }) => api(`${rutaHijo(id)}/resumen`, { schema: ResumenSchema, signal }),
+    queryKey: queryKey(id),
+    queryFn: ({ signal }): Promise<v.InferOutput<S>> => api(`${rutaHijo(id)}${ruta}`, { schema, signal }),
     enabled: hijoId != null,
   });
+}
+
+export function useResumen(hijoId?: number | null) {
+  return useDelHijo(hijoId, repKeys.resumen, '/resumen', ResumenSchema);
 }
 
 export function useCalificaciones(hijoId: number | null | undefined, lapso: Lapso) {
-  const id = hijoId ?? 0;
-  return useQuery({
-    queryKey: repKeys.calificaciones(id, lapso),
-    queryFn: ({ signal }) => api(`${rutaHijo(id)}/calificaciones?lapso=${lapso}`, { schema: CalificacionesSchema, signal }),
-    enabled: hijoId != null,
-  });
+  return useDelHijo(hijoId, (id) => repKeys.calificaciones(id, lapso), `/calificaciones?lapso=${lapso}`, CalificacionesSchema);
 }
 
 export function usePagos(hijoId?: number | null) {
-  const id = hijoId ?? 0;
-  return useQuery({
-    queryKey: repKeys.pagos(id),
-    queryFn: ({ signal }) => api(`${rutaHijo(id)}/pagos`, { schema: PagosSchema, signal }),
-    enabled: hijoId != null,
-  });
+  return useDelHijo(hijoId, repKeys.pagos, '/pagos', PagosSchema);
 }
 
 /**

@@ -1,7 +1,7 @@
 // Guardian answers for tests: each builder gives a valid record that `over` amends. Not part
 // of the app.
 import { useSession, type Hijo } from '../server/session';
-import { fakeGuardian, resetClientState } from '../server/testing';
+import { escuelaConSesion, fakeGuardian, resetClientState, type Respuestas } from '../server/testing';
 import { useHijoActivoStore } from './hijo-activo';
 import type {
   Calificaciones,
@@ -20,6 +20,15 @@ export async function representanteConectado(hijos: Hijo[] = [hijo()]): Promise<
   useHijoActivoStore.setState({ hijoId: null });
   await resetClientState();
   useSession.setState({ status: 'signedIn', accessToken: 'a', refreshToken: 'r', me: fakeGuardian(hijos) });
+}
+
+/**
+ * For a file of tests that start the whole app as the guardian of `hijo()`, no child chosen yet:
+ * see `escuelaConSesion`.
+ */
+export function escuelaDelRepresentante(responder: Respuestas): void {
+  beforeEach(() => useHijoActivoStore.setState({ hijoId: null }));
+  escuelaConSesion(fakeGuardian([hijo()]), responder);
 }
 
 export function hijo(over: Partial<Hijo> = {}): Hijo {

@@ -3,24 +3,12 @@ import { api, ApiError } from './api';
 import { queryClient } from './query-client';
 import { setApiUrlForTests, setRequestTimeoutForTests } from './config';
 import { ACCESS_KEY, ME_KEY, REFRESH_KEY, useSession } from './session';
-import { deadOrigin, failureFrame, fakeMe, json, resetClientState, secureItems, sendFailure, startServer, type TestServer } from './testing';
+import { deadOrigin, failureFrame, fakeMe, json, secureItems, sendFailure, servidorDelArchivo } from './testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 // Loading the authentication service registers the callback that empties the cache.
 import './auth';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await resetClientState();
-  setApiUrlForTests(server.url);
-  server.received.length = 0;
-  queryClient.clear();
-});
+const server = servidorDelArchivo();
 
 async function signedInAs(access: string | null, refresh = 'r1') {
   const me = fakeMe();

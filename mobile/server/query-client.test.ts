@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { api, ApiError } from './api';
 import { setApiUrlForTests } from './config';
 import { queryClient, retryRule } from './query-client';
-import { deadOrigin, json, resetClientState, sendFailure, startServer, type TestServer } from './testing';
+import { deadOrigin, json, sendFailure, servidorDelArchivo } from './testing';
 
 describe('retryRule', () => {
   const network = new ApiError('No hay conexión con el servidor. Revisa tu internet.', 0, 'network');
@@ -26,17 +26,7 @@ describe('retryRule', () => {
 });
 
 describe('queries against the server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await resetClientState();
-    setApiUrlForTests(server.url);
-    server.received.length = 0;
-    queryClient.clear();
-  });
+  const server = servidorDelArchivo();
   // A query or submission left in the cache keeps its five-minute removal timer, and with it
   // the worker, alive after the last test.
   afterEach(() => queryClient.clear());

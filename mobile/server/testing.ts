@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setApiUrlForTests, setRequestTimeoutForTests } from './config';
 import { persistedCache } from './persistence';
+import { queryClient } from './query-client';
 import { resetSession, type Me } from './session';
 
 export type Received = {
@@ -77,6 +78,9 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
+// Every server started and not closed yet, for `cerrarServidores`.
+const abiertos = new Set<TestServer>();
+
 export async function startServer(handler: Handler = (_req, res) => json(res, 404, {})): Promise<TestServer> {
   let current = handler;
   const received: Received[] = [];
@@ -91,17 +95,59 @@ export async function startServer(handler: Handler = (_req, res) => json(res, 40
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return {
+  const test: TestServer = {
     url: `http://127.0.0.1:${port}`,
     received,
     handle: (h) => {
       current = h;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: () => {
+      abiertos.delete(test);
+      return new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
+  };
+  abiertos.add(test);
+  return test;
+}
+
+/** Closes every server started and still open: after each test of a file whose tests start their own. */
+export async function cerrarServidores(): Promise<void> {
+  await Promise.all([...abiertos].map((s) => s.close()));
+}
+
+/**
+ * For a file whose tests share one school server: started before them all, closed after them; before
+ * each test, the client state reset, the app pointed at the server, its record of requests emptied
+ * and the app's query cache cleared. Each test says how it answers (`handle`).
+ */
+export function servidorDelArchivo(): TestServer {
+  let server: TestServer | null = null;
+  const actual = () => {
+    if (!server) throw new Error('The shared server starts in beforeAll: read it inside a test.');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => actual().close());
+  beforeEach(async () => {
+    await resetClientState();
+    setApiUrlForTests(actual().url);
+    actual().received.length = 0;
+    queryClient.clear();
+  });
+  return {
+    get url() {
+      return actual().url;
+    },
+    get received() {
+      return actual().received;
+    },
+    handle: (h) => actual().handle(h),
+    close: () => actual().close(),
   };
 }
 
@@ -120,6 +166,31 @@ export async function resetClientState(): Promise<void> {
   resetSession();
   setApiUrlForTests(null);
   setRequestTimeoutForTests(null);
+}
+
+/** What a test's school server answers at an address: a body (sent with 200), or undefined for a 404. */
+export type Respuestas = (url: URL) => unknown;
+
+/**
+ * For a file of tests that start the whole app: before each test, a fresh client with the session
+ * of `me` stored as a previous run left it, and a school server on loopback, set as the app's
+ * origin, that answers the identity, what `responder` gives for the other addresses, and 404 for
+ * the rest; after each test, the server closed.
+ */
+export function escuelaConSesion(me: Me, responder: Respuestas): void {
+  let server: TestServer;
+  beforeEach(async () => {
+    await resetClientState();
+    await sesionGuardada(me);
+    server = await startServer((req, res) => {
+      const url = new URL(req.url, 'http://x');
+      const body = url.pathname === '/api/mobile/me' ? { me } : responder(url);
+      if (body === undefined) return notFound(res);
+      json(res, 200, body);
+    });
+    setApiUrlForTests(server.url);
+  });
+  afterEach(() => server.close());
 }
 
 /** A session as a previous run left it on the phone: both tokens and the identity record. */

@@ -48,6 +48,9 @@ export type CuerpoNotas = { estado: EstadoGuardado; notas: ItemNota[] };
 export const STALE_NUNCA = Infinity;
 export const REFETCH_HOY_MS = 60000;
 
+/** The options of a sheet the teacher edits. */
+const HOJA_EDITABLE = { staleTime: STALE_NUNCA, refetchOnWindowFocus: false } as const;
+
 /**
  * Form encoding (a space is "+", everything but letters, digits and `*-._` percent-encoded),
  * the same as `URLSearchParams`, written out so every platform sends the same text.
@@ -61,6 +64,15 @@ export function formQuery(members: [string, string][]): string {
 }
 
 const BASE = '/api/mobile/docente';
+
+/** The class's own members of a query, in the order the server's addresses list them. */
+function miembrosClase(c: { grado: string; seccion: string; materia: string }): [string, string][] {
+  return [
+    ['grado', c.grado],
+    ['seccion', c.seccion],
+    ['materia', c.materia],
+  ];
+}
 
 export const RUTA_ASISTENCIA = `${BASE}/asistencia`;
 
@@ -84,17 +96,11 @@ export function asistenciaOptions(clase: ClaseFecha | null) {
     queryKey: docKeys.asistencia(clase),
     queryFn: ({ signal }) => {
       const c = clase as ClaseFecha;
-      const query = formQuery([
-        ['fecha', c.fecha],
-        ['grado', c.grado],
-        ['seccion', c.seccion],
-        ['materia', c.materia],
-      ]);
+      const query = formQuery([['fecha', c.fecha], ...miembrosClase(c)]);
       return api(`${RUTA_ASISTENCIA}?${query}`, { schema: AsistenciaSchema, signal });
     },
     enabled: clase !== null,
-    staleTime: STALE_NUNCA,
-    refetchOnWindowFocus: false,
+    ...HOJA_EDITABLE,
   });
 }
 
@@ -103,12 +109,7 @@ export function evaluacionesOptions(clase: ClaseLapso | null) {
     queryKey: docKeys.evaluaciones(clase),
     queryFn: ({ signal }) => {
       const c = clase as ClaseLapso;
-      const query = formQuery([
-        ['grado', c.grado],
-        ['seccion', c.seccion],
-        ['materia', c.materia],
-        ['lapso', c.lapso],
-      ]);
+      const query = formQuery([...miembrosClase(c), ['lapso', c.lapso]]);
       return api(`${BASE}/evaluaciones?${query}`, { schema: EvaluacionesSchema, signal });
     },
     enabled: clase !== null,
@@ -120,8 +121,7 @@ export function notasOptions(id: number | null) {
     queryKey: docKeys.notas(id),
     queryFn: ({ signal }) => api(rutaNotas(id as number), { schema: NotasSchema, signal }),
     enabled: id !== null,
-    staleTime: STALE_NUNCA,
-    refetchOnWindowFocus: false,
+    ...HOJA_EDITABLE,
   });
 }
 

@@ -6,7 +6,7 @@ import { NotaBox } from '../NotaBox';
 import type { NotaItem } from '../schemas';
 import { detalleEvaluacion, etiquetaFilaEvaluacion, insigniaEvaluacion, tituloEvaluacion } from './orden';
 
-const { ink, navy, parchment, radii } = theme;
+const { ink, navy, parchment } = theme;
 
 export type EvaluacionRowProps = {
   evaluacion: NotaItem;
@@ -52,14 +52,7 @@ export function EvaluacionRow({ evaluacion, primera }: EvaluacionRowProps) {
 
 const styles = StyleSheet.create({
   ...listRowStyles,
-  insignia: {
-    width: 36,
-    height: 36,
-    borderRadius: radii.md,
-    backgroundColor: navy[900],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  insignia: { ...listRowStyles.insignia, backgroundColor: navy[900] },
   // Only the serif face ships an italic; the sans one has none to fall back on.
   observacion: { fontFamily: fonts.serifItalic, marginTop: 2 },
 });

@@ -1,29 +1,18 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiUrlForTests } from '../../server/config';
-import { json, sendFailure, startServer, type TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
+import { json, sendFailure, startServer } from '../../server/testing';
 import { calificaciones, materia, notaItem } from '../test-utils';
 import { MateriaDetalle, type ParametrosMateria } from './MateriaDetalle';
-import { escuelaNotas, fijarFecha, nuevoCliente, renderCon, representanteConectado } from './test-utils';
+import { escuelaNotas, nuevoCliente, renderCon, representanteConectado } from './test-utils';
 
 let mockParams: ParametrosMateria = {};
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter }));
 
-let server: TestServer | null = null;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  // a day of the second term
-  fijarFecha(new Date(2026, 1, 10, 9));
-  await representanteConectado();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server?.close();
-  server = null;
-});
+// a day of the second term
+pruebasDePantalla(representanteConectado, new Date(2026, 1, 10, 9));
 
 function abrir(params: ParametrosMateria, respuesta = calificaciones()) {
   mockParams = params;
@@ -91,7 +80,6 @@ describe('MateriaDetalle', () => {
     ['no term', { materia: 'Matemática' }],
   ])('with %s opens the current term', async (_caso, params) => {
     const e = await escuelaNotas({ II: calificaciones() });
-    server = e.server;
     mockParams = params;
     renderCon(<MateriaDetalle />);
     expect(await screen.findByText('PROMEDIO DE LA MATERIA')).toBeVisible();
@@ -108,7 +96,7 @@ describe('MateriaDetalle', () => {
 
   it('a failed load shows the error panel, whose retry loads the subject', async () => {
     let falla = true;
-    server = await startServer((_req, res) =>
+    const server = await startServer((_req, res) =>
       falla ? sendFailure(res, 500, 'Error interno del servidor.') : json(res, 200, calificaciones()),
     );
     setApiUrlForTests(server.url);

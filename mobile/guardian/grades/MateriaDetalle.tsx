@@ -9,8 +9,9 @@ import { lapsoOrdinal } from '../../common/labels';
 import { useHijoActivo } from '../hijo-activo';
 import { useCalificaciones } from '../records';
 import { EvaluacionRow } from './EvaluacionRow';
+import { PromedioCifra } from './PromedioCifra';
 
-const { colors, ink, navy, spacing, formatGrade } = theme;
+const { colors, ink, navy, spacing } = theme;
 
 export type ParametrosMateria = { materia?: string | string[]; lapso?: string | string[] };
 
@@ -45,14 +46,7 @@ export function MateriaDetalle() {
               <AppText variant="overline" color={ink[500]}>
                 PROMEDIO DE LA MATERIA
               </AppText>
-              <View accessible accessibilityLabel={`Promedio ${formatGrade(materia.promedio)} de 20`} style={styles.cifra}>
-                <AppText variant="display" color={navy[900]}>
-                  {formatGrade(materia.promedio)}
-                </AppText>
-                <AppText variant="h3" color={ink[500]}>
-                  {' / 20'}
-                </AppText>
-              </View>
+              <PromedioCifra promedio={materia.promedio} color={navy[900]} colorEscala={ink[500]} />
             </Card>
             <Card padded={false} style={styles.lista}>
               {materia.evaluaciones.length === 0 ? (
@@ -78,6 +72,5 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colors.background },
   contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.xl, gap: spacing.md },
   promedio: { gap: spacing.xxs },
-  cifra: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
   lista: { overflow: 'hidden' },
 });

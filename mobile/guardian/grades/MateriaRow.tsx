@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText, ProgressBar, theme } from '../../design';
+import { AppText, ListRowButton, ProgressBar, theme } from '../../design';
 import type { MateriaNotas } from '../schemas';
 import { etiquetaMateria } from './orden';
 
-const { colors, ink, navy, parchment, spacing, formatGrade, isHighlight, GRADE_MAX } = theme;
+const { colors, ink, navy, spacing, formatGrade, isHighlight, GRADE_MAX } = theme;
 
 export type MateriaRowProps = {
   materia: MateriaNotas;
@@ -18,12 +18,7 @@ export function MateriaRow({ materia, primera, onPress }: MateriaRowProps) {
   const { promedio } = materia;
   const color = promedio !== null && isHighlight(promedio) ? colors.success : navy[900];
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={etiquetaMateria(materia)}
-      onPress={onPress}
-      style={({ pressed }) => [styles.fila, primera ? null : styles.divisor, pressed ? styles.pulsada : null]}
-    >
+    <ListRowButton label={etiquetaMateria(materia)} primera={primera} onPress={onPress} style={styles.fila}>
       <View style={styles.arriba}>
         <View style={styles.textos}>
           <AppText variant="bodySemiBold" color={navy[900]} numberOfLines={1}>
@@ -40,14 +35,13 @@ export function MateriaRow({ materia, primera, onPress }: MateriaRowProps) {
         </AppText>
       </View>
       <ProgressBar progress={promedio === null ? 0 : promedio / GRADE_MAX} height={4} color={color} accessibilityLabel={`Promedio de ${materia.materia}`} />
-    </Pressable>
+    </ListRowButton>
   );
 }
 
 const styles = StyleSheet.create({
-  fila: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xs, minHeight: 64 },
-  divisor: { borderTopWidth: 1, borderTopColor: colors.line },
-  pulsada: { backgroundColor: parchment[100] },
+  // The name and the average above the bar.
+  fila: { flexDirection: 'column', alignItems: 'stretch', gap: spacing.xs },
   arriba: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   textos: { flex: 1, minWidth: 0, gap: 2 },
 });

@@ -7,8 +7,9 @@ import { heroPanelStyle } from '../../design/shared-styles';
 import { lapsoOrdinal } from '../../common/labels';
 import type { Calificaciones } from '../schemas';
 import { lineaTendencia } from './orden';
+import { PromedioCifra } from './PromedioCifra';
 
-const { brass, navy, parchment, spacing, formatGrade } = theme;
+const { brass, navy, parchment, spacing } = theme;
 
 export type PromedioHeroProps = {
   calificaciones: Calificaciones | undefined;
@@ -29,14 +30,7 @@ export function PromedioHero({ calificaciones, cargando }: PromedioHeroProps) {
       {cargando || !calificaciones ? (
         <Skeleton width="45%" height={48} color={navy[800]} style={styles.marcador} />
       ) : (
-        <View accessible accessibilityLabel={`Promedio ${formatGrade(calificaciones.promedio)} de 20`} style={styles.cifra}>
-          <AppText variant="display" color={parchment[50]}>
-            {formatGrade(calificaciones.promedio)}
-          </AppText>
-          <AppText variant="h3" color={navy[400]}>
-            {' / 20'}
-          </AppText>
-        </View>
+        <PromedioCifra promedio={calificaciones.promedio} color={parchment[50]} colorEscala={navy[400]} />
       )}
       {tendencia ? (
         <View style={styles.tendencia}>
@@ -56,7 +50,6 @@ const styles = StyleSheet.create({
     gap: spacing.xxs,
   },
   marcador: { marginVertical: spacing.xxs },
-  cifra: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
   tendencia: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   textoTendencia: { flexShrink: 1 },
 });

@@ -4,28 +4,17 @@ import { RefreshControl } from 'react-native';
 
 import { theme } from '../../design';
 import { setApiUrlForTests } from '../../server/config';
-import { json, sendFailure, startServer, type TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
+import { json, sendFailure, startServer } from '../../server/testing';
 import { useHijoActivoStore } from '../hijo-activo';
 import { calificaciones, hijo, materia } from '../test-utils';
 import { RepresentanteNotas } from './RepresentanteNotas';
-import { escuelaNotas, fijarFecha, nuevoCliente, renderCon, representanteConectado } from './test-utils';
+import { escuelaNotas, nuevoCliente, renderCon, representanteConectado } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
-let server: TestServer | null = null;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  // a day of the second term
-  fijarFecha(new Date(2026, 1, 10, 9));
-  await representanteConectado();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server?.close();
-  server = null;
-});
+// a day of the second term
+pruebasDePantalla(representanteConectado, new Date(2026, 1, 10, 9));
 
 const filas = () => screen.getAllByRole('button', { name: /, promedio / });
 const lapso = (l: string) => fireEvent.press(screen.getByRole('tab', { name: `Lapso ${l}` }));
@@ -77,7 +66,6 @@ describe('RepresentanteNotas', () => {
       I: calificaciones({ lapso: 'I', materias: [materia({ materia: 'Biología' })] }),
       II: calificaciones({ lapso: 'II', materias: [materia({ materia: 'Química' })] }),
     });
-    server = e.server;
     renderCon(<RepresentanteNotas />);
     // before any answer, the session's grade
     expect(screen.getByText('Valentina · 3er año A')).toBeVisible();
@@ -100,7 +88,7 @@ describe('RepresentanteNotas', () => {
 
   it('without a child shows "Sin estudiantes asociados" and asks for nothing', async () => {
     await representanteConectado([]);
-    server = (await escuelaNotas()).server;
+    const { server } = await escuelaNotas();
     renderCon(<RepresentanteNotas />);
     expect(screen.getByText('Sin estudiantes asociados')).toBeVisible();
     expect(screen.getByText('No hay calificaciones que mostrar.')).toBeVisible();
@@ -113,7 +101,7 @@ describe('RepresentanteNotas', () => {
 
   it('a failed first load shows the error panel in place of the average panel; its retry loads the term', async () => {
     let falla = true;
-    server = await startServer((_req, res) =>
+    const server = await startServer((_req, res) =>
       falla ? sendFailure(res, 404, 'Estudiante no encontrado.', 'not_found') : json(res, 200, calificaciones()),
     );
     setApiUrlForTests(server.url);
@@ -128,7 +116,7 @@ describe('RepresentanteNotas', () => {
   });
 
   it('a pull that fails keeps the held answer on screen', async () => {
-    server = await startServer((_req, res) => sendFailure(res, 503, 'Servicio no disponible.'));
+    const server = await startServer((_req, res) => sendFailure(res, 503, 'Servicio no disponible.'));
     setApiUrlForTests(server.url);
     renderCon(<RepresentanteNotas />, nuevoCliente([calificaciones()]));
     const control = () => screen.UNSAFE_getByType(RefreshControl);
@@ -144,8 +132,7 @@ describe('RepresentanteNotas', () => {
   it('follows the active child: its grades, its name and its grade', async () => {
     await representanteConectado([hijo(), hijo({ id: 22, nombre: 'Mateo Suárez', grado: '1er año B' })]);
     useHijoActivoStore.setState({ hijoId: 22 });
-    const e = await escuelaNotas({ II: calificaciones({ estudiante: { id: 22, nombre: 'Mateo Suárez', grado: '1er año B' } }) });
-    server = e.server;
+    const { server } = await escuelaNotas({ II: calificaciones({ estudiante: { id: 22, nombre: 'Mateo Suárez', grado: '1er año B' } }) });
     renderCon(<RepresentanteNotas />);
     expect(screen.getByText('Mateo · 1er año B')).toBeVisible();
     expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeVisible();

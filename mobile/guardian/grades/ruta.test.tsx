@@ -3,31 +3,14 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
-import { setApiUrlForTests } from '../../server/config';
-import { fakeGuardian, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
 import { lapsoActual } from '../../common/labels';
-import { calificaciones, hijo, materia } from '../test-utils';
+import type { Lapso } from '../records';
+import { calificaciones, escuelaDelRepresentante, materia } from '../test-utils';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  await resetClientState();
-  const me = fakeGuardian([hijo()]);
-  await sesionGuardada(me);
-  server = await startServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    if (url.pathname === '/api/mobile/me') return json(res, 200, me);
-    if (url.pathname === '/api/mobile/representante/hijos/21/calificaciones') {
-      const lapso = url.searchParams.get('lapso') as 'I' | 'II' | 'III';
-      return json(res, 200, calificaciones({ lapso, materias: [materia(), materia({ materia: 'Educación Física', promedio: 19 })] }));
-    }
-    notFound(res);
-  });
-  setApiUrlForTests(server.url);
-});
-
-afterEach(async () => {
-  await server.close();
+escuelaDelRepresentante((url) => {
+  if (url.pathname !== '/api/mobile/representante/hijos/21/calificaciones') return undefined;
+  const lapso = url.searchParams.get('lapso') as Lapso;
+  return calificaciones({ lapso, materias: [materia(), materia({ materia: 'Educación Física', promedio: 19 })] });
 });
 
 it('a subject row opens its detail in the term shown, and back returns to the tab', async () => {

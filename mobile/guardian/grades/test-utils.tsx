@@ -1,24 +1,15 @@
 // A signed-in guardian, a school server that answers the grades of each term, and a cache for
 // the grades screens' tests. Not part of the app.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 
+import { clienteDePrueba } from '../../common/screen.testing';
 import { setApiUrlForTests } from '../../server/config';
-import { useSession, type Hijo } from '../../server/session';
-import { fakeGuardian, json, notFound, resetClientState, startServer, type TestServer } from '../../server/testing';
-import { useHijoActivoStore } from '../hijo-activo';
+import { json, notFound, startServer, type TestServer } from '../../server/testing';
 import { repKeys, type Calificaciones, type Lapso } from '../records';
 import { calificaciones, hijo } from '../test-utils';
 
-export { fijarFecha } from '../../common/clock.testing';
-
-/** A fresh client with the guardian of `hijos` signed in and no child chosen yet. */
-export async function representanteConectado(hijos: Hijo[] = [hijo()]): Promise<void> {
-  await resetClientState();
-  useHijoActivoStore.setState({ hijoId: null });
-  useSession.setState({ status: 'signedIn', accessToken: 'a', refreshToken: 'r', me: fakeGuardian(hijos) });
-}
+export { renderCon } from '../../common/screen.testing';
+export { representanteConectado } from '../test-utils';
 
 export type EscuelaNotas = {
   server: TestServer;
@@ -44,13 +35,9 @@ export async function escuelaNotas(porLapso: Partial<Record<Lapso, Calificacione
   return { server, lapsosPedidos: () => pedidos().map((r) => new URL(r.url, 'http://x').searchParams.get('lapso')) };
 }
 
-/** A cache for one test: nothing retried, seeded answers of child `hijoId` served without a request. */
+/** A cache for one test (`clienteDePrueba`) holding the grades `seed` of child `hijoId`, each under its term. */
 export function nuevoCliente(seed: Calificaciones[] = [], hijoId = hijo().id): QueryClient {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+  const client = clienteDePrueba();
   for (const c of seed) client.setQueryData(repKeys.calificaciones(hijoId, c.lapso), c);
   return client;
-}
-
-export function renderCon(ui: ReactElement, client: QueryClient = nuevoCliente()) {
-  return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
 }

@@ -7,7 +7,8 @@ import { useHijoActivoStore } from '../hijo-activo';
 import { repKeys, type ResumenHijo } from '../records';
 import { comunicado, resumen, ultimaNota } from '../test-utils';
 import { RepresentanteInicio } from './RepresentanteInicio';
-import { MATEO, VALENTINA, nuevoCliente, renderCon, representanteConectado, servidorResumenes, type ServidorResumenes } from './test-utils';
+import { MATEO, VALENTINA, nuevoCliente, renderCon, representanteConectado, servidorResumenes } from './test-utils';
+import { pruebasDePantalla } from '../../common/screen.testing';
 import { failureFrame } from '../../server/testing';
 
 jest.mock('expo-router', () => ({
@@ -15,23 +16,8 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
-let s: ServidorResumenes | null = null;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await representanteConectado([VALENTINA]);
-});
-
-afterEach(async () => {
-  await s?.server.close();
-  s = null;
-  onlineManager.setOnline(true);
-});
-
-async function servidor(resumenes: Record<number, ResumenHijo> = {}) {
-  s = await servidorResumenes(resumenes);
-  return s;
-}
+pruebasDePantalla(() => representanteConectado([VALENTINA]));
+afterEach(() => onlineManager.setOnline(true));
 
 /** The home with the active child's summary already in the cache. */
 function mostrar(r: ResumenHijo = resumen()) {
@@ -100,7 +86,7 @@ describe('RepresentanteInicio: navigation', () => {
 describe('RepresentanteInicio: the children', () => {
   it('without children shows its own empty state, "—" figures and asks the server nothing', async () => {
     await representanteConectado([]);
-    const srv = await servidor();
+    const srv = await servidorResumenes();
     renderCon(<RepresentanteInicio />, nuevoCliente());
     expect(screen.getByText('Sin estudiantes asociados')).toBeOnTheScreen();
     expect(screen.getByText('Cuando el colegio te vincule con tu representado, verás aquí sus notas y pagos.')).toBeOnTheScreen();
@@ -131,7 +117,7 @@ describe('RepresentanteInicio: the children', () => {
 
   it('pressing a chip makes that child active and brings its summary', async () => {
     await representanteConectado([VALENTINA, MATEO]);
-    await servidor({
+    const { server } = await servidorResumenes({
       [VALENTINA.id]: resumen(),
       [MATEO.id]: resumen({ promedio: 12, asistencia: 80, puesto: null, ultimas_notas: [ultimaNota({ materia: 'Química', nota: 9 })] }),
     });
@@ -144,7 +130,7 @@ describe('RepresentanteInicio: the children', () => {
     expect(screen.getByRole('button', { name: 'Química, Ev. 1 · Prueba corta, nota 9' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mateo Suárez Rivas, 1er año B', selected: true })).toBeOnTheScreen();
     expect(useHijoActivoStore.getState().hijoId).toBe(MATEO.id);
-    expect(s?.server.received.map((r) => r.url)).toEqual([
+    expect(server.received.map((r) => r.url)).toEqual([
       '/api/mobile/representante/hijos/21/resumen',
       '/api/mobile/representante/hijos/22/resumen',
     ]);
@@ -153,7 +139,7 @@ describe('RepresentanteInicio: the children', () => {
 
 describe('RepresentanteInicio: loading and failure', () => {
   it('shows placeholders and loading figures until the first summary arrives', async () => {
-    const srv = await servidor({ [VALENTINA.id]: resumen() });
+    const srv = await servidorResumenes({ [VALENTINA.id]: resumen() });
     srv.retener();
     renderCon(<RepresentanteInicio />, nuevoCliente());
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeOnTheScreen();
@@ -164,7 +150,7 @@ describe('RepresentanteInicio: loading and failure', () => {
   });
 
   it('a failed first load shows the error panel with "—" figures, and its retry loads the summary', async () => {
-    const srv = await servidor();
+    const srv = await servidorResumenes();
     srv.responder(VALENTINA.id, 500, failureFrame('Error interno del servidor.', 'internal'));
     renderCon(<RepresentanteInicio />, nuevoCliente());
     expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
@@ -178,7 +164,7 @@ describe('RepresentanteInicio: loading and failure', () => {
   });
 
   it('a failed pull to refresh keeps the summary held', async () => {
-    const srv = await servidor();
+    const srv = await servidorResumenes();
     srv.responder(VALENTINA.id, 503, failureFrame('Servicio no disponible.'));
     mostrar();
     const control = () => screen.UNSAFE_getByType(RefreshControl);

@@ -1,12 +1,12 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, theme } from '../../design';
+import { AppText, Card, ListRowButton, theme } from '../../design';
 import { listRowStyles } from '../../design/shared-styles';
 import { abreviaturaMateria, etiquetaEvaluacion, fechaRelativa } from '../../common/labels';
 import { NotaBox } from '../NotaBox';
 import type { UltimaNota } from '../records';
 
-const { ink, navy, parchment, radii, formatGrade } = theme;
+const { ink, navy, parchment, formatGrade } = theme;
 
 export type RecentGradesProps = {
   notas: UltimaNota[];
@@ -29,12 +29,7 @@ function Fila({ nota, primera, onPress }: { nota: UltimaNota; primera: boolean; 
   const evaluacion = etiquetaEvaluacion(nota.numero, nota.nombre);
   const dia = fechaRelativa(nota.fecha);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${nota.materia}, ${evaluacion}, nota ${formatGrade(nota.nota)}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.fila, primera ? null : styles.divisor, pressed ? styles.pulsada : null]}
-    >
+    <ListRowButton label={`${nota.materia}, ${evaluacion}, nota ${formatGrade(nota.nota)}`} primera={primera} onPress={onPress}>
       <View style={styles.insignia}>
         <AppText variant="smallMedium" color={navy[900]} maxFontSizeMultiplier={1.2}>
           {abreviaturaMateria(nota.materia)}
@@ -49,18 +44,11 @@ function Fila({ nota, primera, onPress }: { nota: UltimaNota; primera: boolean; 
         </AppText>
       </View>
       <NotaBox nota={nota.nota} />
-    </Pressable>
+    </ListRowButton>
   );
 }
 
 const styles = StyleSheet.create({
   ...listRowStyles,
-  insignia: {
-    width: 36,
-    height: 36,
-    borderRadius: radii.md,
-    backgroundColor: parchment[100],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  insignia: { ...listRowStyles.insignia, backgroundColor: parchment[100] },
 });

@@ -2,36 +2,18 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { renderApp } from '../../common/testing';
-import { setApiUrlForTests } from '../../server/config';
-import { fakeGuardian, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
-import { useHijoActivoStore } from '../hijo-activo';
-import { calificaciones, materia, resumen, ultimaNota } from '../test-utils';
-import { VALENTINA } from './test-utils';
+import type { Lapso } from '../records';
+import { calificaciones, escuelaDelRepresentante, materia, resumen, ultimaNota } from '../test-utils';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  await resetClientState();
-  useHijoActivoStore.setState({ hijoId: null });
-  const me = fakeGuardian([VALENTINA]);
-  await sesionGuardada(me);
-  server = await startServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    if (url.pathname === '/api/mobile/me') return json(res, 200, { me });
-    if (url.pathname === '/api/mobile/representante/hijos/21/resumen') {
-      return json(res, 200, resumen({ ultimas_notas: [ultimaNota(), ultimaNota({ materia: 'Castellano', nombre: 'Ensayo', lapso: 'I' })] }));
-    }
-    if (url.pathname === '/api/mobile/representante/hijos/21/calificaciones') {
-      const lapso = url.searchParams.get('lapso') as 'I' | 'II' | 'III';
-      return json(res, 200, calificaciones({ lapso, materias: [materia({ materia: 'Castellano', docente: 'José Gregorio Rivas' })] }));
-    }
-    notFound(res);
-  });
-  setApiUrlForTests(server.url);
-});
-
-afterEach(async () => {
-  await server.close();
+escuelaDelRepresentante((url) => {
+  if (url.pathname === '/api/mobile/representante/hijos/21/resumen') {
+    return resumen({ ultimas_notas: [ultimaNota(), ultimaNota({ materia: 'Castellano', nombre: 'Ensayo', lapso: 'I' })] });
+  }
+  if (url.pathname === '/api/mobile/representante/hijos/21/calificaciones') {
+    const lapso = url.searchParams.get('lapso') as Lapso;
+    return calificaciones({ lapso, materias: [materia({ materia: 'Castellano', docente: 'José Gregorio Rivas' })] });
+  }
+  return undefined;
 });
 
 it('a latest mark opens its subject detail in that mark’s term', async () => {

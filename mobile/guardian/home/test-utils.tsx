@@ -1,34 +1,24 @@
 // A signed-in guardian, a cache and a school server of summaries for the home's tests. Not
 // part of the app.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, waitFor } from '@testing-library/react-native';
+import { clienteDePrueba } from '../../common/screen.testing';
 import { setApiUrlForTests } from '../../server/config';
-import { useSession, type Hijo } from '../../server/session';
-import { failureFrame, fakeGuardian, json, resetClientState, startServer, type TestServer } from '../../server/testing';
-import { useHijoActivoStore } from '../hijo-activo';
+import { failureFrame, json, startServer, type TestServer } from '../../server/testing';
 import { repKeys, type ResumenHijo } from '../records';
 import { hijo } from '../test-utils';
+
+export { renderCon } from '../../common/screen.testing';
+export { representanteConectado } from '../test-utils';
 
 export const VALENTINA = hijo();
 export const MATEO = hijo({ id: 22, nombre: 'Mateo Suárez Rivas', grado: '1er año B' });
 
-/** A fresh client with no child chosen yet and a guardian of `hijos` signed in. */
-export async function representanteConectado(hijos: Hijo[]): Promise<void> {
-  await resetClientState();
-  useHijoActivoStore.setState({ hijoId: null });
-  useSession.setState({ status: 'signedIn', accessToken: 'a', refreshToken: 'r', me: fakeGuardian(hijos) });
-}
-
-/** A cache for one test: nothing retried, seeded summaries served without a request. */
+/** A cache for one test (`clienteDePrueba`) holding the summaries of `resumenes`, by child. */
 export function nuevoCliente(resumenes: Record<number, ResumenHijo> = {}): QueryClient {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+  const client = clienteDePrueba();
   for (const [id, r] of Object.entries(resumenes)) client.setQueryData(repKeys.resumen(Number(id)), r);
   return client;
-}
-
-export function renderCon(ui: ReactElement, client: QueryClient) {
-  return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
 }
 
 type Respuesta = { status: number; body: unknown };

@@ -2,7 +2,17 @@ import Send from 'lucide-react-native/icons/send';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, BottomActionBar, Button, haptic, SegmentedControl, TextField, theme } from '../../design';
+import {
+  AppText,
+  BottomActionBar,
+  Button,
+  dateInputProps,
+  decimalInputProps,
+  haptic,
+  SegmentedControl,
+  TextField,
+  theme,
+} from '../../design';
 import { ApiError } from '../../server/api';
 import { conceptoCargo } from '../../common/labels';
 import { useReportarPago, type Cargo, type Moneda } from '../records';
@@ -96,6 +106,8 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
 
   const poner = <K extends keyof CamposReporte>(campo: K) => (valor: CamposReporte[K]) =>
     setCampos((c) => ({ ...c, [campo]: valor }));
+  // A text field of the form: what it shows and where its edits go.
+  const texto = (campo: 'monto' | 'referencia' | 'banco' | 'fecha' | 'nota') => ({ value: campos[campo], onChangeText: poner(campo) });
 
   // No guard against a second press: the picker covers the screen on phones, and a browser that
   // never reports a closed file chooser would otherwise lock the button for good.
@@ -170,10 +182,8 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
         <View>
           <TextField
             label={`Monto (${moneda === 'VES' ? 'Bs' : '$'})`}
-            value={campos.monto}
-            onChangeText={poner('monto')}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
+            {...texto('monto')}
+            {...decimalInputProps}
             placeholder={moneda === 'VES' ? '3.400,00' : '85,00'}
             error={mensajes.monto ?? mensajes.moneda}
           />
@@ -198,8 +208,7 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
 
         <TextField
           label="Número de referencia"
-          value={campos.referencia}
-          onChangeText={poner('referencia')}
+          {...texto('referencia')}
           placeholder="Últimos dígitos del comprobante"
           autoCapitalize="characters"
           maxLength={60}
@@ -207,25 +216,11 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
         />
 
         {campos.metodo !== 'Zelle' ? (
-          <TextField
-            label="Banco de origen (opcional)"
-            value={campos.banco}
-            onChangeText={poner('banco')}
-            placeholder="Desde qué banco pagaste"
-            maxLength={80}
-          />
+          <TextField label="Banco de origen (opcional)" {...texto('banco')} placeholder="Desde qué banco pagaste" maxLength={80} />
         ) : null}
 
         <View style={styles.grupo}>
-          <TextField
-            label="Fecha del pago"
-            value={campos.fecha}
-            onChangeText={poner('fecha')}
-            keyboardType="numbers-and-punctuation"
-            placeholder="dd/mm/aaaa"
-            maxLength={10}
-            error={mensajes.fecha}
-          />
+          <TextField label="Fecha del pago" {...texto('fecha')} {...dateInputProps} error={mensajes.fecha} />
           <View accessibilityRole="radiogroup" accessibilityLabel="Día del pago" style={styles.chips}>
             <Chip label="Hoy" elegido={campos.fecha === fechas.hoy} onPress={() => poner('fecha')(fechas.hoy)} />
             <Chip label="Ayer" elegido={campos.fecha === fechas.ayer} onPress={() => poner('fecha')(fechas.ayer)} />
@@ -236,8 +231,7 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
 
         <TextField
           label="Observación (opcional)"
-          value={campos.nota}
-          onChangeText={poner('nota')}
+          {...texto('nota')}
           placeholder="Algo que administración deba saber"
           multiline
           numberOfLines={3}

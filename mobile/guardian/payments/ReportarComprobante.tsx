@@ -1,8 +1,7 @@
 import ImagePlus from 'lucide-react-native/icons/image-plus';
-import { useEffect } from 'react';
-import { AccessibilityInfo, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, theme } from '../../design';
+import { AppText, FieldError, FieldLabel, theme } from '../../design';
 import type { Adjunto } from './form-reporte';
 
 const { brass, colors, ink, navy, parchment, radii, spacing } = theme;
@@ -16,15 +15,9 @@ export type ComprobanteProps = {
 
 /** The proof's wide dashed button: "attach" without an image, the thumbnail and "change" with one. */
 export function Comprobante({ adjunto, error, onPress, disabled = false }: ComprobanteProps) {
-  useEffect(() => {
-    // Android and the web announce the live region below; iOS needs to be told.
-    if (error && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibilityWithOptions(error, { queue: true });
-  }, [error]);
   return (
     <View>
-      <AppText variant="bodySemiBold" color={ink[700]} style={styles.label}>
-        Comprobante
-      </AppText>
+      <FieldLabel>Comprobante</FieldLabel>
       <Pressable
         onPress={onPress}
         disabled={disabled}
@@ -55,19 +48,12 @@ export function Comprobante({ adjunto, error, onPress, disabled = false }: Compr
           </>
         )}
       </Pressable>
-      <View accessibilityLiveRegion="polite" aria-live="polite">
-        {error ? (
-          <AppText variant="small" color={colors.danger} style={styles.error}>
-            {error}
-          </AppText>
-        ) : null}
-      </View>
+      <FieldError error={error} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { marginBottom: 6 },
   boton: {
     minHeight: 64,
     borderRadius: radii.lg,
@@ -85,5 +71,4 @@ const styles = StyleSheet.create({
   pulsado: { backgroundColor: parchment[100] },
   miniatura: { width: 48, height: 48, borderRadius: radii.sm, backgroundColor: parchment[200] },
   textos: { flex: 1, minWidth: 0 },
-  error: { marginTop: 6 },
 });

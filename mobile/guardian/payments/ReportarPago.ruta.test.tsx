@@ -3,32 +3,13 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
-import { setApiUrlForTests } from '../../server/config';
-import { fakeGuardian, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
-import { useHijoActivoStore } from '../hijo-activo';
-import { cargo, hijo, pagos } from '../test-utils';
+import { cargo, escuelaDelRepresentante, pagos } from '../test-utils';
 
-let server: TestServer;
-
-beforeEach(async () => {
-  await resetClientState();
-  useHijoActivoStore.setState({ hijoId: null });
-  const me = fakeGuardian([hijo()]);
-  await sesionGuardada(me);
-  server = await startServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    if (url.pathname === '/api/mobile/me') return json(res, 200, { me });
-    if (url.pathname === '/api/mobile/representante/hijos/21/pagos') {
-      return json(res, 200, pagos({ pendientes: [cargo({ id: 301 }), cargo({ id: 302, periodo: '2026-04', saldo: 85 })] }));
-    }
-    notFound(res);
-  });
-  setApiUrlForTests(server.url);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+escuelaDelRepresentante((url) =>
+  url.pathname === '/api/mobile/representante/hijos/21/pagos'
+    ? pagos({ pendientes: [cargo({ id: 301 }), cargo({ id: 302, periodo: '2026-04', saldo: 85 })] })
+    : undefined,
+);
 
 it('opened from its address with a charge, it selects that charge; back replaces it with the payments tab', async () => {
   const app = renderApp('/representante/reportar-pago?cargoId=302');

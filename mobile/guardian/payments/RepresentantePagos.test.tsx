@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
-import { fijarFecha } from '../../common/clock.testing';
-import { json, sendFailure, type TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
+import { json, sendFailure } from '../../server/testing';
 import { useHijoActivoStore } from '../hijo-activo';
 import { cargo, hijo, pagos, reporte, representanteConectado } from '../test-utils';
 import { RepresentantePagos } from './RepresentantePagos';
@@ -11,19 +11,7 @@ import { escuelaPagos, nuevoCliente, renderCon } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
-let server: TestServer | null = null;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  fijarFecha(new Date(2026, 2, 10, 11));
-  await representanteConectado();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server?.close();
-  server = null;
-});
+pruebasDePantalla(representanteConectado, new Date(2026, 2, 10, 11));
 
 const filasReporte = () => screen.queryAllByLabelText(/, referencia /);
 
@@ -139,7 +127,7 @@ describe('RepresentantePagos', () => {
 
   it('without a child shows "Sin estudiantes asociados" and asks for nothing', async () => {
     await representanteConectado([]);
-    server = await escuelaPagos({});
+    const server = await escuelaPagos({});
     renderCon(<RepresentantePagos />);
     expect(screen.getByText('Sin estudiantes asociados')).toBeVisible();
     expect(screen.getByText('No hay pagos que mostrar.')).toBeVisible();
@@ -152,7 +140,7 @@ describe('RepresentantePagos', () => {
   it('loads the active child’s overview behind placeholders', async () => {
     await representanteConectado([hijo(), hijo({ id: 22, nombre: 'Mateo Suárez', grado: '1er año B' })]);
     useHijoActivoStore.setState({ hijoId: 22 });
-    server = await escuelaPagos({ 22: pagos({ total_pendiente: 120 }) });
+    const server = await escuelaPagos({ 22: pagos({ total_pendiente: 120 }) });
     renderCon(<RepresentantePagos />);
     expect(screen.getByText('Mateo · 1er año B')).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
@@ -162,7 +150,7 @@ describe('RepresentantePagos', () => {
   });
 
   it('a failed first load shows the error panel; its retry loads the overview', async () => {
-    server = await escuelaPagos({});
+    const server = await escuelaPagos({});
     renderCon(<RepresentantePagos />);
     expect(await screen.findByText('No se pudo cargar')).toBeVisible();
     expect(screen.getByText('Estudiante no encontrado.')).toBeVisible();
@@ -174,7 +162,7 @@ describe('RepresentantePagos', () => {
   });
 
   it('a pull reloads the overview; one that fails keeps the held answer on screen', async () => {
-    server = await escuelaPagos({ 21: pagos({ total_pendiente: 10 }) });
+    const server = await escuelaPagos({ 21: pagos({ total_pendiente: 10 }) });
     renderCon(<RepresentantePagos />, nuevoCliente(pagos()));
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());

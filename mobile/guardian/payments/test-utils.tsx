@@ -1,22 +1,19 @@
 // A cache and a school server for the payments screen's tests. Not part of the app.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 
+import { clienteDePrueba } from '../../common/screen.testing';
 import { setApiUrlForTests } from '../../server/config';
 import { json, sendFailure, startServer, type TestServer } from '../../server/testing';
 import { repKeys, type Pagos } from '../records';
 import { hijo } from '../test-utils';
 
-/** A cache for one test: nothing retried, a seeded overview of child `hijoId` served without a request. */
+export { renderCon } from '../../common/screen.testing';
+
+/** A cache for one test (`clienteDePrueba`) holding the overview `seed` of child `hijoId`. */
 export function nuevoCliente(seed?: Pagos, hijoId = hijo().id): QueryClient {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+  const client = clienteDePrueba();
   if (seed) client.setQueryData(repKeys.pagos(hijoId), seed);
   return client;
-}
-
-export function renderCon(ui: ReactElement, client: QueryClient = nuevoCliente()) {
-  return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
 }
 
 /**

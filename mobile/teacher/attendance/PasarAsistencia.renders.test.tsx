@@ -4,8 +4,9 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
 import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
+import { dibujosPorFila } from '../renders.testing';
 import { PasarAsistencia } from './PasarAsistencia';
 import { escuela, hoja, PARAMS } from './test-utils';
 
@@ -13,33 +14,19 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 const mockParams = PARAMS;
 
-// Renders of each student's EstadoRow, by student id. The row keeps its own memo: only the
-// component inside it is wrapped in a Profiler, so a row the memo skips is not counted.
-const mockFilas = new Map<number, number>();
-jest.mock('./EstadoRow', () => {
-  const real = jest.requireActual('./EstadoRow');
-  const { createElement, Profiler: P } = jest.requireActual('react');
-  const Interna = real.EstadoRow.type;
-  if (typeof Interna !== 'function') throw new Error('EstadoRow is expected to be memoised');
-  const conPerfil = (props: { estudiante: { id: number } }) =>
-    createElement(
-      P,
-      { id: String(props.estudiante.id), onRender: (id: string) => mockFilas.set(Number(id), (mockFilas.get(Number(id)) ?? 0) + 1) },
-      createElement(Interna, props),
-    );
-  return { ...real, EstadoRow: { ...real.EstadoRow, type: conPerfil } };
-});
+// Renders of each student's EstadoRow, by student id.
+jest.mock('./EstadoRow', () => require('../renders.testing').conFilasContadas(jest.requireActual('./EstadoRow'), 'EstadoRow'));
 
 const N = 35;
-let server: TestServer | null = null;
 let pantalla = 0;
 const contarPantalla: ProfilerOnRenderCallback = () => {
   pantalla += 1;
 };
 
+pruebasDePantalla(docenteConectado);
+
 beforeEach(async () => {
-  await docenteConectado();
-  server = (await escuela(hoja(Array.from({ length: N }, () => null)))).server;
+  await escuela(hoja(Array.from({ length: N }, () => null)));
   renderCon(
     <Profiler id="pantalla" onRender={contarPantalla}>
       <PasarAsistencia />
@@ -49,20 +36,15 @@ beforeEach(async () => {
   await screen.findByLabelText(/^Ana Rojas, número 1\./);
 });
 
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
-
-const filas = () => Object.fromEntries(mockFilas);
+const filas = () => Object.fromEntries(dibujosPorFila);
 function contar() {
-  mockFilas.clear();
+  dibujosPorFila.clear();
   pantalla = 0;
 }
 
 it(`in the list of ${N}, choosing a chip redraws that student's row only`, () => {
   fireEvent.press(screen.getByRole('button', { name: 'Lista' }));
-  expect(mockFilas.size).toBe(N);
+  expect(dibujosPorFila.size).toBe(N);
 
   contar();
   fireEvent.press(screen.getByRole('button', { name: 'Estudiante 20, sin marcar. Sin marcar' }));

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler, type AlertButton } from 'react-native';
 
 import { haptic } from '../../design';
-import { failureFrame, type TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
+import { failureFrame } from '../../server/testing';
 import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/test-utils';
 import { useOutbox, vaciarOutbox } from '../outbox';
 import { docKeys, type EstadoAsistencia } from '../records';
@@ -15,23 +16,14 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
-let server: TestServer | null = null;
-
-beforeEach(async () => {
+beforeEach(() => {
   jest.restoreAllMocks();
-  jest.clearAllMocks();
   mockParams = { ...PARAMS };
-  await docenteConectado();
 });
-
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
+pruebasDePantalla(docenteConectado);
 
 async function abrir(carga: Carga) {
   const e = await escuela(carga);
-  server = e.server;
   const client = nuevoCliente(hoy());
   renderCon(<PasarAsistencia />, client);
   return { e, client };

@@ -3,9 +3,9 @@ import Users from 'lucide-react-native/icons/users';
 import { Fragment, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
-import { confirmar } from '../../common/dialogs';
 import { BottomActionBar, Button, Card, EmptyState, haptic, QueryError, ScreenHeader, Skeleton, theme, volver as salirDelStack } from '../../design';
 import { claseTitulo } from '../../common/labels';
+import { confirmarSalida } from '../confirmar-salida';
 import { asistenciaEnTelefono, grupoAsistencia, useEnTelefono } from '../outbox';
 import { useAsistencia, type Asistencia, type EstadoAsistencia, type EstudianteAsistencia } from '../records';
 import { texto } from '../../common/route-params';
@@ -78,15 +78,7 @@ export function PasarAsistencia() {
 
   const volver = () => {
     if (!cambios) return salir();
-    void confirmar({
-      titulo: '¿Salir sin guardar?',
-      mensaje: 'Perderás la asistencia marcada en esta clase.',
-      cancelar: 'Seguir aquí',
-      confirmar: 'Salir',
-      destructivo: true,
-    }).then((ok) => {
-      if (ok) salir();
-    });
+    confirmarSalida('¿Salir sin guardar?', 'Perderás la asistencia marcada en esta clase.', salir);
   };
   // Android's back button and back gesture ask as the header's button does.
   const volverActual = useRef(volver);

@@ -3,29 +3,16 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
-import { setApiUrlForTests } from '../../server/config';
-import { fakeMe, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { escuelaConSesion, fakeMe } from '../../server/testing';
 import { hoy } from '../home/test-utils';
 import { hoja } from './test-utils';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 
-let server: TestServer;
-
-beforeEach(async () => {
-  await resetClientState();
-  await sesionGuardada(fakeMe());
-  server = await startServer((req, res) => {
-    if (req.url === '/api/mobile/me') return json(res, 200, fakeMe());
-    if (req.url === '/api/mobile/docente/hoy') return json(res, 200, hoy());
-    if (req.url.startsWith('/api/mobile/docente/asistencia')) return json(res, 200, hoja(['presente', 'presente']));
-    notFound(res);
-  });
-  setApiUrlForTests(server.url);
-});
-
-afterEach(async () => {
-  await server.close();
+escuelaConSesion(fakeMe(), (url) => {
+  if (url.pathname === '/api/mobile/docente/hoy') return hoy();
+  if (url.pathname === '/api/mobile/docente/asistencia') return hoja(['presente', 'presente']);
+  return undefined;
 });
 
 const RUTA = '/docente/pasar-asistencia?fecha=2026-03-10&grado=1er.%20a%C3%B1o&seccion=A&materia=Matem%C3%A1tica&hora=07:00';

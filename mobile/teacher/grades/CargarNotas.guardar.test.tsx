@@ -4,7 +4,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { haptic, SheetHost } from '../../design';
-import { failureFrame, type TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
+import { failureFrame } from '../../server/testing';
 import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/test-utils';
 import { useOutbox, vaciarOutbox } from '../outbox';
 import { docKeys, type EstudianteNota, type Evaluacion, type Notas } from '../records';
@@ -17,14 +18,9 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ ...mockClase, lapso: 'II' }) }));
 const mockClase = { grado: '3er año', seccion: 'A', materia: 'Matemática' };
 
-let server: TestServer | null = null;
 let cliente: QueryClient | null = null;
 
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
-  await docenteConectado();
-});
+beforeEach(() => jest.restoreAllMocks());
 
 /** Lets the reloads and cache notices still on their way land inside act. */
 async function asentar() {
@@ -36,18 +32,17 @@ async function asentar() {
   });
 }
 
+// Before the server closes: what is still on its way must land first.
 afterEach(async () => {
   await asentar();
   cliente = null;
-  await server?.close();
-  server = null;
 });
+pruebasDePantalla(docenteConectado);
 
 const EV = evaluacion({ id: 11, numero: 1, nombre: 'Examen parcial' });
 
 async function abrir(lista: EstudianteNota[], otras: Evaluacion[] = []) {
   const e = await escuela({ II: [{ ...EV, total: lista.length }, ...otras] }, { [EV.id]: lista });
-  server = e.server;
   const client = nuevoCliente();
   cliente = client;
   renderCon(

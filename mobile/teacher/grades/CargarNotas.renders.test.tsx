@@ -2,8 +2,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SheetHost } from '../../design';
-import type { TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
 import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
+import { dibujosPorFila } from '../renders.testing';
 import { CargarNotas } from './CargarNotas';
 import { CLASE, escuela, estudiantes, evaluacion, type Escuela } from './test-utils';
 
@@ -13,31 +14,16 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 const mockParams = { grado: '3er año', seccion: 'A', materia: 'Matemática', lapso: 'II' };
 
-// Renders of each student's NotaRow, by student id. The row keeps its own memo: only the
-// component inside it is wrapped in a Profiler, so a row the memo skips is not counted.
-const mockFilas = new Map<number, number>();
-jest.mock('./NotaRow', () => {
-  const real = jest.requireActual('./NotaRow');
-  const { createElement, Profiler: P } = jest.requireActual('react');
-  const Interna = real.NotaRow.type;
-  if (typeof Interna !== 'function') throw new Error('NotaRow is expected to be memoised');
-  const conPerfil = (props: { estudiante: { id: number } }) =>
-    createElement(
-      P,
-      { id: String(props.estudiante.id), onRender: (id: string) => mockFilas.set(Number(id), (mockFilas.get(Number(id)) ?? 0) + 1) },
-      createElement(Interna, props),
-    );
-  return { ...real, NotaRow: { ...real.NotaRow, type: conPerfil } };
-});
+// Renders of each student's NotaRow, by student id.
+jest.mock('./NotaRow', () => require('../renders.testing').conFilasContadas(jest.requireActual('./NotaRow'), 'NotaRow'));
 
 const N = 35;
-let server: TestServer | null = null;
 let e: Escuela;
 
+pruebasDePantalla(docenteConectado);
+
 beforeEach(async () => {
-  await docenteConectado();
   e = await escuela({ II: [evaluacion({ id: 11, ...CLASE, total: N })] }, { 11: estudiantes(Array.from({ length: N }, () => null)) });
-  server = e.server;
   renderCon(
     <SheetHost>
       <CargarNotas />
@@ -47,12 +33,7 @@ beforeEach(async () => {
   await screen.findByLabelText(`Cargadas: 0/${N}`);
 });
 
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
-
-const filas = () => Object.fromEntries(mockFilas);
+const filas = () => Object.fromEntries(dibujosPorFila);
 const boton = (name: string | RegExp) => screen.getByRole('button', { name });
 
 /** Waits until the draft's answer is in and applied. */
@@ -63,11 +44,11 @@ async function confirmado(veces: number) {
 }
 
 it(`in a class of ${N}, saving the last student's mark redraws that row once, answer included`, async () => {
-  expect(mockFilas.size).toBe(N);
+  expect(dibujosPorFila.size).toBe(N);
   fireEvent.press(boton(`Estudiante ${N}. Sin nota`));
   fireEvent.press(screen.getByRole('radio', { name: '15' }));
 
-  mockFilas.clear();
+  dibujosPorFila.clear();
   fireEvent.press(boton('Guardar y cerrar'));
   expect(filas()).toEqual({ [N]: 1 });
   await confirmado(1);
@@ -76,11 +57,11 @@ it(`in a class of ${N}, saving the last student's mark redraws that row once, an
 });
 
 it('opening a student redraws its row only; "Guardar y siguiente" redraws the saved row and the next one, once each', async () => {
-  mockFilas.clear();
+  dibujosPorFila.clear();
   fireEvent.press(boton('Estudiante 20. Sin nota'));
   expect(filas()).toEqual({ 20: 1 });
 
-  mockFilas.clear();
+  dibujosPorFila.clear();
   fireEvent.press(screen.getByRole('radio', { name: '9' }));
   expect(filas()).toEqual({});
 

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { SheetHost } from '../../design';
-import { failureFrame, type TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
+import { failureFrame } from '../../server/testing';
 import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
 import type { Evaluacion, EstudianteNota, Lapso } from '../records';
 import { CargarNotas } from './CargarNotas';
@@ -16,20 +17,11 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
-let server: TestServer | null = null;
-
-beforeEach(async () => {
+beforeEach(() => {
   jest.restoreAllMocks();
-  jest.clearAllMocks();
   mockParams = { ...CLASE, lapso: 'II' };
-  await docenteConectado();
 });
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server?.close();
-  server = null;
-});
+pruebasDePantalla(docenteConectado);
 
 const E1 = evaluacion({ id: 11, numero: 1, nombre: 'Examen parcial', publicadas: 2, total: 3 });
 const E2 = evaluacion({ id: 12, numero: 2, nombre: 'Taller de fracciones', tipo: 'Taller', ponderacion: null, fecha: null, publicadas: 0, total: 3 });
@@ -46,7 +38,6 @@ async function abrir(
 ) {
   const conHojas = { 11: CLASE3, 12: CLASE3, 21: CLASE3, 22: CLASE3, ...hojas };
   const e = await escuela(evaluaciones, conHojas);
-  server = e.server;
   antes(e);
   const client = nuevoCliente();
   renderCon(

@@ -4,7 +4,6 @@ import Users from 'lucide-react-native/icons/users';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { confirmar } from '../../common/dialogs';
 import {
   type AppSheetHandle,
   AppText,
@@ -27,6 +26,7 @@ import {
   type Evaluacion,
   type Lapso,
 } from '../records';
+import { confirmarSalida } from '../confirmar-salida';
 import { grupoNotas, notasEnTelefono, useEnTelefono } from '../outbox';
 import { EvaluacionCard } from './EvaluacionCard';
 import {
@@ -117,15 +117,7 @@ export function CargarNotas() {
 
   const volver = () => {
     if (guardado.sinGuardar() === 0) return salir();
-    void confirmar({
-      titulo: 'Hay notas sin guardar',
-      mensaje: 'Algunas notas no se pudieron guardar como borrador. ¿Salir igual?',
-      cancelar: 'Seguir aquí',
-      confirmar: 'Salir',
-      destructivo: true,
-    }).then((ok) => {
-      if (ok) salir();
-    });
+    confirmarSalida('Hay notas sin guardar', 'Algunas notas no se pudieron guardar como borrador. ¿Salir igual?', salir);
   };
 
   const encabezado = <ScreenHeader title="Cargar notas" subtitle={subtituloNotas(clase, lapso)} onBack={volver} />;

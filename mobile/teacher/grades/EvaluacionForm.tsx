@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Button, conEspacio, haptic, SheetField, theme } from '../../design';
+import { AppText, Button, conEspacio, dateInputProps, decimalInputProps, haptic, SheetField, theme } from '../../design';
+import { outlinedBoxStyle } from '../../design/shared-styles';
 import type { DatosEvaluacion, Evaluacion } from '../records';
 import {
   avisoPonderacion,
@@ -10,6 +11,7 @@ import {
   revisarFormulario,
   TIPOS_EVALUACION,
   totalPonderacion,
+  type ErroresFormulario,
   type Formulario,
 } from './formulario-evaluacion';
 
@@ -35,7 +37,13 @@ export function EvaluacionForm({ numero, evaluacion, evaluaciones, hoy, onGuarda
 
   const { errores, datos } = revisarFormulario(form);
   const aviso = avisoPonderacion(totalPonderacion(evaluaciones, evaluacion?.id ?? null, form.ponderacion));
-  const escribir = (campo: keyof Formulario) => (texto: string) => setForm((f) => ({ ...f, [campo]: texto }));
+  // A text field of the form: its value, its check and, while saving, no typing.
+  const campo = (nombre: keyof ErroresFormulario) => ({
+    value: form[nombre],
+    onChangeText: (texto: string) => setForm((f) => ({ ...f, [nombre]: texto })),
+    error: errores[nombre],
+    editable: !busy,
+  });
 
   const guardar = async () => {
     if (guardando.current) return;
@@ -63,15 +71,7 @@ export function EvaluacionForm({ numero, evaluacion, evaluaciones, hoy, onGuarda
       <AppText variant="h3" color={navy[900]} accessibilityRole="header">
         {evaluacion ? `Editar evaluación ${numero}` : `Nueva evaluación ${numero}`}
       </AppText>
-      <SheetField
-        label="Nombre"
-        value={form.nombre}
-        onChangeText={escribir('nombre')}
-        maxLength={120}
-        error={errores.nombre}
-        editable={!busy}
-        autoCapitalize="sentences"
-      />
+      <SheetField label="Nombre" {...campo('nombre')} maxLength={120} autoCapitalize="sentences" />
       <View style={styles.tipos}>
         <AppText variant="bodySemiBold" color={ink[700]}>
           Tipo
@@ -107,28 +107,10 @@ export function EvaluacionForm({ numero, evaluacion, evaluaciones, hoy, onGuarda
       </View>
       <View style={styles.lado}>
         <View style={styles.mitad}>
-          <SheetField
-            label="Ponderación %"
-            value={form.ponderacion}
-            onChangeText={escribir('ponderacion')}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            maxLength={5}
-            error={errores.ponderacion}
-            editable={!busy}
-          />
+          <SheetField label="Ponderación %" {...campo('ponderacion')} {...decimalInputProps} maxLength={5} />
         </View>
         <View style={styles.mitad}>
-          <SheetField
-            label="Fecha"
-            value={form.fecha}
-            onChangeText={escribir('fecha')}
-            placeholder="dd/mm/aaaa"
-            keyboardType="numbers-and-punctuation"
-            maxLength={10}
-            error={errores.fecha}
-            editable={!busy}
-          />
+          <SheetField label="Fecha" {...campo('fecha')} {...dateInputProps} />
         </View>
       </View>
       {aviso ? (
@@ -158,18 +140,7 @@ const styles = StyleSheet.create({
   body: { gap: spacing.md },
   tipos: { gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  chip: {
-    minHeight: HIT,
-    minWidth: HIT,
-    maxWidth: '100%',
-    paddingHorizontal: spacing.sm,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  chip: { ...outlinedBoxStyle, minHeight: HIT, minWidth: HIT, maxWidth: '100%', paddingHorizontal: spacing.sm, borderRadius: radii.pill },
   chipElegido: { backgroundColor: navy[900], borderColor: navy[900] },
   chipPulsado: { backgroundColor: parchment[100] },
   // Side by side while both fit; on the narrowest screens the date goes under the weight.

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, conEspacio, haptic, theme } from '../../design';
+import { outlinedBoxStyle } from '../../design/shared-styles';
 
 const { colors, navy, parchment, radii, spacing, HIT, GRADE_PASS } = theme;
 
@@ -62,16 +63,7 @@ export const NotaGrid = memo(function NotaGrid({ nota, onElegir }: NotaGridProps
 const styles = StyleSheet.create({
   grid: { gap: spacing.xs },
   fila: { flexDirection: 'row', gap: spacing.xs },
-  celda: {
-    flex: 1,
-    minHeight: HIT + 4,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  celda: { ...outlinedBoxStyle, flex: 1, minHeight: HIT + 4, borderRadius: radii.md },
   elegida: { backgroundColor: navy[900], borderColor: navy[900] },
   pulsada: { backgroundColor: parchment[100] },
   numero: { fontSize: 16, lineHeight: 22 },

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Avatar, theme } from '../../design';
+import { outlinedBoxStyle } from '../../design/shared-styles';
 import type { EstudianteNota } from '../records';
 import { historialTexto, type Edicion } from './rules';
 
@@ -107,17 +108,7 @@ const styles = StyleSheet.create({
   resaltada: { backgroundColor: parchment[100] },
   numero: { minWidth: 20 },
   textos: { flex: 1, minWidth: 0, gap: 2 },
-  caja: {
-    minWidth: 48,
-    minHeight: 44,
-    paddingHorizontal: spacing.xxs,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  caja: { ...outlinedBoxStyle, minWidth: 48, minHeight: 44, paddingHorizontal: spacing.xxs, borderRadius: radii.md },
   cajaReprobada: { backgroundColor: status.dangerBg, borderColor: status.danger },
   cajaAbierta: { borderWidth: 2, borderColor: brass[500] },
   punto: { position: 'absolute', top: 4, right: 4, width: 8, height: 8, borderRadius: 4, backgroundColor: brass[500] },

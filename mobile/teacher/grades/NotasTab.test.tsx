@@ -3,32 +3,20 @@ import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
-import { json, sendFailure, startServer, type TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
+import { json, sendFailure, startServer } from '../../server/testing';
 import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
 import { docKeys, type ClaseAsignada, type Lapso } from '../records';
 import { etiquetaClase, NotasTab } from './NotasTab';
-import { claseAsignada, escuela, fijarFecha } from './test-utils';
+import { claseAsignada, escuela } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
-let server: TestServer | null = null;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  // a day of the second term
-  fijarFecha(new Date(2026, 1, 10, 9));
-  await docenteConectado();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server?.close();
-  server = null;
-});
+// a day of the second term
+pruebasDePantalla(docenteConectado, new Date(2026, 1, 10, 9));
 
 async function abrir(clases: Partial<Record<Lapso, ClaseAsignada[]>>) {
   const e = await escuela({}, {}, clases);
-  server = e.server;
   renderCon(<NotasTab />, nuevoCliente());
   return e;
 }
@@ -108,7 +96,7 @@ describe('NotasTab', () => {
 
   it('a failed first load shows the error panel; its retry loads the list', async () => {
     let falla = true;
-    server = await startServer((req, res) =>
+    const server = await startServer((req, res) =>
       falla
         ? sendFailure(res, 403, 'No tienes clases en este lapso.', 'forbidden')
         : json(res, 200, { lapso: new URL(req.url, 'http://x').searchParams.get('lapso'), clases: [claseAsignada()] }),
@@ -122,10 +110,10 @@ describe('NotasTab', () => {
   });
 
   it('pulling fetches the shown term again and shows what changed', async () => {
-    await abrir(todos([claseAsignada({ pendientes: 0 })]));
+    const { server } = await abrir(todos([claseAsignada({ pendientes: 0 })]));
     await screen.findByText('Matemática · 3° A');
-    await server!.close();
-    server = (await escuela({}, {}, { II: [claseAsignada({ pendientes: 1 })] })).server;
+    await server.close();
+    await escuela({}, {}, { II: [claseAsignada({ pendientes: 1 })] });
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());
     expect(control().props.refreshing).toBe(true);

@@ -2,9 +2,20 @@ import { router } from 'expo-router';
 import BookOpen from 'lucide-react-native/icons/book-open';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, Badge, Card, EmptyState, LoadingCard, QueryError, ScreenHeader, SegmentedControl, theme } from '../../design';
+import {
+  AppText,
+  Badge,
+  Card,
+  EmptyState,
+  ListRowButton,
+  LoadingCard,
+  QueryError,
+  ScreenHeader,
+  SegmentedControl,
+  theme,
+} from '../../design';
 import { listRowStyles } from '../../design/shared-styles';
 import { rutaCargarNotas } from '../home/navigation';
 import { useRefrescar } from '../../common/use-refrescar';
@@ -13,7 +24,7 @@ import { OutboxBanner } from '../OutboxBanner';
 import { useClases, type ClaseAsignada, type Lapso } from '../records';
 import { NUMEROS_EVALUACION } from './rules';
 
-const { colors, ink, navy, parchment, radii, spacing } = theme;
+const { colors, ink, navy, parchment, spacing } = theme;
 
 const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: `Lapso ${l}` }));
 
@@ -64,12 +75,7 @@ export function NotasTab() {
 
 function FilaClase({ clase, primera, onPress }: { clase: ClaseAsignada; primera: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={etiquetaClase(clase)}
-      onPress={onPress}
-      style={({ pressed }) => [styles.fila, primera ? null : styles.divisor, pressed ? styles.pulsada : null]}
-    >
+    <ListRowButton label={etiquetaClase(clase)} primera={primera} onPress={onPress}>
       <View style={styles.insignia}>
         <AppText variant="bodySemiBold" color={navy[900]} allowFontScaling={false}>
           {abreviaturaMateria(clase.materia)}
@@ -88,7 +94,7 @@ function FilaClase({ clase, primera, onPress }: { clase: ClaseAsignada; primera:
         {clase.pendientes > 0 ? <Badge label={`${clase.pendientes} por cargar`} tone="warning" style={styles.badge} /> : null}
       </View>
       <ChevronRight size={20} color={ink[300]} />
-    </Pressable>
+    </ListRowButton>
   );
 }
 
@@ -96,15 +102,7 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colors.background },
   contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.xl, gap: spacing.sm },
   lista: { overflow: 'hidden' },
-  ...listRowStyles,
-  insignia: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.md,
-    backgroundColor: parchment[100],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  insignia: { ...listRowStyles.insignia, width: 40, height: 40, backgroundColor: parchment[100] },
   centro: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: spacing.xxs },
   textos: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
   badge: { alignSelf: 'center' },

@@ -3,33 +3,21 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { renderApp } from '../../common/testing';
-import { setApiUrlForTests } from '../../server/config';
-import { fakeMe, json, notFound, resetClientState, sesionGuardada, startServer, type TestServer } from '../../server/testing';
+import { escuelaConSesion, fakeMe } from '../../server/testing';
 import { hoy } from '../home/test-utils';
 import { claseAsignada, estudiantes, evaluacion, hojaNotas } from './test-utils';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 
-let server: TestServer;
+const ev = evaluacion({ id: 11, lapso: 'I', nombre: 'Examen parcial' });
 
-beforeEach(async () => {
-  await resetClientState();
-  await sesionGuardada(fakeMe());
-  const ev = evaluacion({ id: 11, lapso: 'I', nombre: 'Examen parcial' });
-  server = await startServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    if (url.pathname === '/api/mobile/me') return json(res, 200, fakeMe());
-    if (url.pathname === '/api/mobile/docente/hoy') return json(res, 200, hoy());
-    if (url.pathname === '/api/mobile/docente/clases') return json(res, 200, { lapso: url.searchParams.get('lapso'), clases: [claseAsignada()] });
-    if (url.pathname === '/api/mobile/docente/evaluaciones') return json(res, 200, { evaluaciones: [{ ...ev, lapso: url.searchParams.get('lapso') }] });
-    if (url.pathname === '/api/mobile/docente/evaluaciones/11/notas') return json(res, 200, hojaNotas(ev, estudiantes([15, null, 12])));
-    notFound(res);
-  });
-  setApiUrlForTests(server.url);
-});
-
-afterEach(async () => {
-  await server.close();
+escuelaConSesion(fakeMe(), (url) => {
+  const lapso = url.searchParams.get('lapso');
+  if (url.pathname === '/api/mobile/docente/hoy') return hoy();
+  if (url.pathname === '/api/mobile/docente/clases') return { lapso, clases: [claseAsignada()] };
+  if (url.pathname === '/api/mobile/docente/evaluaciones') return { evaluaciones: [{ ...ev, lapso }] };
+  if (url.pathname === '/api/mobile/docente/evaluaciones/11/notas') return hojaNotas(ev, estudiantes([15, null, 12]));
+  return undefined;
 });
 
 it('the grades tab opens a class in the term shown, and back returns to it', async () => {

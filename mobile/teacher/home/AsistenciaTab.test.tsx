@@ -1,24 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { setApiUrlForTests } from '../../server/config';
-import { sendFailure, startServer, type TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
+import { sendFailure, startServer } from '../../server/testing';
 import type { EstadoClase } from '../records';
 import { AsistenciaTab, pistaAsistencia } from './AsistenciaTab';
 import { clase, docenteConectado, hoy, nuevoCliente, renderCon, servidorRetenido } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
-let server: TestServer | null = null;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await docenteConectado();
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
+pruebasDePantalla(docenteConectado);
 
 const dia = (...estados: EstadoClase[]) =>
   estados.map((estado, i) => clase({ hora_inicio: `${String(7 + i).padStart(2, '0')}:00`, hora_fin: `${String(7 + i).padStart(2, '0')}:45`, estado }));
@@ -54,14 +45,14 @@ describe('AsistenciaTab', () => {
   });
 
   it('shows placeholders while loading and no date yet', async () => {
-    server = (await servidorRetenido()).server;
+    await servidorRetenido();
     renderCon(<AsistenciaTab />, nuevoCliente());
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     expect(screen.queryByText(/de marzo/)).toBeNull();
   });
 
   it('a failed first load shows the error panel with the server message', async () => {
-    server = await startServer((_req, res) => sendFailure(res, 404, 'Docente no encontrado.', 'not_found'));
+    const server = await startServer((_req, res) => sendFailure(res, 404, 'Docente no encontrado.', 'not_found'));
     setApiUrlForTests(server.url);
     renderCon(<AsistenciaTab />, nuevoCliente());
     expect(await screen.findByText('No se pudo cargar')).toBeVisible();

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { AppText, Badge, Card, theme } from '../../design';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppText, Badge, Card, ListRowButton, theme } from '../../design';
 import { claseTitulo, estadoClase, horaCorta } from '../../common/labels';
 import type { Clase, EstadoClase } from '../records';
 
@@ -40,11 +40,11 @@ function Fila({ clase, primera, onPress }: { clase: Clase; primera: boolean; onP
   const estrecha = useWindowDimensions().width < ANCHO_BADGE_AL_LADO;
   const badge = <Badge label={estado.label} tone={estado.tone} style={estrecha ? styles.badgeDebajo : styles.badge} />;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${inicio}, ${titulo}, ${clase.estudiantes} estudiantes, ${estado.label}`}
+    <ListRowButton
+      label={`${inicio}, ${titulo}, ${clase.estudiantes} estudiantes, ${estado.label}`}
+      primera={primera}
       onPress={onPress}
-      style={({ pressed }) => [styles.fila, primera ? null : styles.divisor, pressed ? styles.pulsada : null]}
+      style={styles.fila}
     >
       <AppText
         variant="h3"
@@ -65,23 +65,14 @@ function Fila({ clase, primera, onPress }: { clase: Clase; primera: boolean; onP
         {estrecha ? badge : null}
       </View>
       {estrecha ? null : badge}
-    </Pressable>
+    </ListRowButton>
   );
 }
 
 const styles = StyleSheet.create({
   // Narrow gaps leave the title room for a full class title beside the widest badge on a
   // 390-point-wide phone.
-  fila: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: theme.spacing.xs,
-    minHeight: 64,
-    paddingHorizontal: theme.spacing.md,
-    paddingVertical: theme.spacing.sm,
-  },
-  divisor: { borderTopWidth: 1, borderTopColor: theme.colors.line },
-  pulsada: { backgroundColor: theme.parchment[100] },
+  fila: { gap: theme.spacing.xs },
   hora: { minWidth: 48 },
   barra: { width: 3, height: 32, borderRadius: 2 },
   textos: { flex: 1, minWidth: 0, gap: 2 },

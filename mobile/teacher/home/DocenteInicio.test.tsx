@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 import { setApiUrlForTests } from '../../server/config';
-import { deadOrigin, failureFrame, json, sendFailure, startServer, type TestServer } from '../../server/testing';
+import { pruebasDePantalla } from '../../common/screen.testing';
+import { deadOrigin, failureFrame, json, sendFailure, startServer } from '../../server/testing';
 import { useOutbox } from '../outbox';
 import { docKeys, type Hoy } from '../records';
 import { DocenteInicio } from './DocenteInicio';
@@ -15,29 +16,13 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
-let server: TestServer | null = null;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await docenteConectado();
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = null;
-  onlineManager.setOnline(true);
-});
+pruebasDePantalla(docenteConectado);
+afterEach(() => onlineManager.setOnline(true));
 
 function mostrar(dia?: Hoy) {
   const client = nuevoCliente(dia);
   renderCon(<DocenteInicio />, client);
   return client;
-}
-
-async function retener() {
-  const s = await servidorRetenido();
-  server = s.server;
-  return s;
 }
 
 describe('DocenteInicio: what the day record shows', () => {
@@ -117,7 +102,7 @@ describe('DocenteInicio: navigation', () => {
 
 describe('DocenteInicio: loading, failure and refresh', () => {
   it('shows placeholders while the first answer is on its way, with the session name in the greeting', async () => {
-    const s = await retener();
+    const s = await servidorRetenido();
     mostrar();
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     expect(screen.getByText('Hola, Prof. Ana')).toBeVisible();
@@ -131,7 +116,7 @@ describe('DocenteInicio: loading, failure and refresh', () => {
     setApiUrlForTests(await deadOrigin());
     mostrar();
     expect(await screen.findByText('Sin conexión')).toBeVisible();
-    const s = await retener();
+    const s = await servidorRetenido();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await s.soltar();
     expect(await screen.findByText('Clases de hoy')).toBeVisible();
@@ -139,7 +124,7 @@ describe('DocenteInicio: loading, failure and refresh', () => {
   });
 
   it('a server fault on the first load shows its message', async () => {
-    const s = await retener();
+    const s = await servidorRetenido();
     s.responder(500, failureFrame('Error interno del servidor.', 'internal'));
     mostrar();
     await s.soltar();
@@ -148,7 +133,7 @@ describe('DocenteInicio: loading, failure and refresh', () => {
   });
 
   it('pull to refresh shows the indicator while the fetch runs, and a failed refresh keeps the record', async () => {
-    const s = await retener();
+    const s = await servidorRetenido();
     s.responder(503, failureFrame('Servicio no disponible.'));
     mostrar(hoy());
     const control = () => screen.UNSAFE_getByType(RefreshControl);
@@ -162,7 +147,7 @@ describe('DocenteInicio: loading, failure and refresh', () => {
   });
 
   it('a refresh brings the new state of a class', async () => {
-    const s = await retener();
+    const s = await servidorRetenido();
     const dia = hoy();
     s.responder(200, { ...dia, clases: dia.clases.map((c) => (c.estado === 'en_curso' ? clase({ ...c, estado: 'asistencia_ok' }) : c)) });
     mostrar(dia);
@@ -172,15 +157,14 @@ describe('DocenteInicio: loading, failure and refresh', () => {
   });
 
   it('fetches the day record again every minute while the screen is shown', async () => {
-    server = await startServer((_req, res) => json(res, 200, hoy()));
-    setApiUrlForTests(server.url);
+    const s = await startServer((_req, res) => json(res, 200, hoy()));
+    setApiUrlForTests(s.url);
     // Only the periodic refetch runs on fake time; requests and their time limit stay real.
     jest.useFakeTimers({
       doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'],
     });
     try {
       const client = mostrar(hoy());
-      const s = server;
       // A tick that falls on a fetch still running joins it, so each minute waits for the last.
       const terminado = () =>
         act(async () => {
@@ -227,7 +211,7 @@ describe('DocenteInicio: without connection', () => {
     [
       'meets a server fault: no line',
       async () => {
-        server = await startServer((_req, res) => sendFailure(res, 503, 'Servicio no disponible.'));
+        const server = await startServer((_req, res) => sendFailure(res, 503, 'Servicio no disponible.'));
         setApiUrlForTests(server.url);
       },
       false,
@@ -247,9 +231,8 @@ describe('DocenteInicio: without connection', () => {
   });
 
   it("a day record fetched from the server fetches the day's sheets ahead; one held from before does not", async () => {
-    server = await startServer((req, res) => (req.url === '/api/mobile/docente/hoy' ? json(res, 200, hoy()) : json(res, 404, {})));
-    setApiUrlForTests(server.url);
-    const s = server;
+    const s = await startServer((req, res) => (req.url === '/api/mobile/docente/hoy' ? json(res, 200, hoy()) : json(res, 404, {})));
+    setApiUrlForTests(s.url);
     const held = mostrar(hoy());
     await act(async () => {});
     expect(held.isFetching()).toBe(0);

@@ -1,7 +1,7 @@
 // Day records and a cache for the home pieces' tests. Not part of the app.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, waitFor } from '@testing-library/react-native';
+import { clienteDePrueba } from '../../common/screen.testing';
 import { setApiUrlForTests } from '../../server/config';
 import { useSession } from '../../server/session';
 import { fakeMe, json, resetClientState, startServer, type TestServer } from '../../server/testing';
@@ -71,15 +71,13 @@ export function hoy(over: Partial<Hoy> = {}): Hoy {
   };
 }
 
-/** A cache for one test: nothing retried, a seeded day record served without a request. */
+export { renderCon } from '../../common/screen.testing';
+
+/** A cache for one test (`clienteDePrueba`) holding the day record `dia`. */
 export function nuevoCliente(dia?: Hoy): QueryClient {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+  const client = clienteDePrueba();
   if (dia) client.setQueryData(docKeys.hoy(), dia);
   return client;
-}
-
-export function renderCon(ui: ReactElement, client: QueryClient) {
-  return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
 }
 
 export type ServidorRetenido = {

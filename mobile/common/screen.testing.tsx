@@ -1,0 +1,33 @@
+// The set-up that the screen tests of either role share. Not part of the app.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { cerrarServidores } from '../server/testing';
+import { fijarFecha } from './clock.testing';
+
+/**
+ * For a file of screen tests: before each test, the calls of every mock forgotten, the device's
+ * date set to `fecha` when one is given, and `conectar` run (it signs the user in); after it,
+ * real timers again and every school server the test started closed.
+ */
+export function pruebasDePantalla(conectar: () => Promise<void>, fecha?: Date): void {
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    if (fecha) fijarFecha(fecha);
+    await conectar();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await cerrarServidores();
+  });
+}
+
+/** A cache for one test: nothing retried, and what a test seeds in it served without a request. */
+export function clienteDePrueba(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+}
+
+export function renderCon(ui: ReactElement, client: QueryClient = clienteDePrueba()) {
+  return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
+}
