@@ -5,7 +5,8 @@ import { localParts } from '../clock.ts';
 import { notFound } from '../errors.ts';
 import { validar } from '../validation.ts';
 import { caracteres, esTextoLimpio, texto, textoOpcional } from '../texto.ts';
-import { esDiaCalendario, esHora, lapsoDeFecha } from '../domain/calendario.ts';
+import { esDiaCalendario, esHora } from '../domain/calendario.ts';
+import { calendarioEscolar } from '../data/lapsos.ts';
 import { esNotaValida } from '../domain/calificaciones.ts';
 import { EVALUACION_NO_ENCONTRADA } from '../domain/docente/clase-asignada.ts';
 import { hoyDocente, type HoyDto } from '../domain/docente/hoy.ts';
@@ -191,7 +192,7 @@ const HOY_DTO = objeto({
 export const docenteRoutes: FastifyPluginAsync = async (app) => {
   const { db, clock, tokens } = app.deps;
   app.addHook('preHandler', requireAuth(tokens, db, 'docente'));
-  const lapsoHoy = () => lapsoDeFecha(localParts(clock.now(), clock.tz).fecha);
+  const lapsoHoy = async () => (await calendarioEscolar(db)).lapsoDe(localParts(clock.now(), clock.tz).fecha).lapso;
 
   // a remembered day (the same object) is sent as the text it was serialized to the first time
   const serializados = new WeakMap<HoyDto, string>();
@@ -216,12 +217,12 @@ export const docenteRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/clases', async (req) => {
     const q = validar(ClasesQuery, req.query);
-    return clasesDocente(db, clock, callerOf(req).usuarioId, q.lapso ?? lapsoHoy());
+    return clasesDocente(db, clock, callerOf(req).usuarioId, q.lapso ?? (await lapsoHoy()));
   });
 
   app.get('/evaluaciones', async (req) => {
     const q = validar(EvaluacionesQuery, req.query);
-    const evaluaciones = await listarEvaluaciones(db, clock, callerOf(req).usuarioId, { ...q, lapso: q.lapso ?? lapsoHoy() });
+    const evaluaciones = await listarEvaluaciones(db, clock, callerOf(req).usuarioId, { ...q, lapso: q.lapso ?? (await lapsoHoy()) });
     return { evaluaciones };
   });
 

@@ -58,6 +58,69 @@ export function inicioAnioEscolar(anio: number): string {
   return `${anio}-09-01`;
 }
 
+/** A term as the school set it (a row of `lapso_escolar`): its school year, first and last day. */
+export interface LapsoEscolar {
+  anio: number;
+  lapso: Lapso;
+  desde: string;
+  hasta: string;
+}
+
+/**
+ * The school's calendar: its own terms for the school years it set, the month rule for any
+ * other. Days between two terms (holidays, the weeks between two school years that are both
+ * set) belong to the term just ended; the days from the 1st of September up to the first term
+ * of a year set after one that is not, to that first term; the days after the last term of a
+ * year set before one that is not, to that last term up to the 31st of August, when the month
+ * rule takes over again.
+ */
+export interface Calendario {
+  /** The term of a day, with its school year and its first and last day. */
+  lapsoDe(fecha: string): LapsoEscolar;
+  /** First day of the school year of a day. */
+  inicioAnio(fecha: string): string;
+}
+
+const menor = (a: string, b: string) => (a < b ? a : b);
+const mayor = (a: string, b: string) => (a > b ? a : b);
+
+/** The calendar of these terms; with none, the month rule alone (what a school that set none keeps). */
+export function calendarioDe(lapsos: readonly LapsoEscolar[]): Calendario {
+  const porAnio = new Map<number, LapsoEscolar[]>();
+  for (const l of [...lapsos].sort((a, b) => a.desde.localeCompare(b.desde))) porAnio.set(l.anio, [...(porAnio.get(l.anio) ?? []), l]);
+  // the days each school year that was set holds, holidays and the days around it included
+  const anios = [...porAnio.entries()].map(([anio, ls]) => {
+    const anterior = porAnio.get(anio - 1);
+    const siguiente = porAnio.get(anio + 1);
+    return {
+      anio,
+      lapsos: ls,
+      comienzo: anterior ? ls[0].desde : menor(ls[0].desde, inicioAnioEscolar(anio)),
+      final: siguiente ? sumarDias(siguiente[0].desde, -1) : mayor(ls.reduce((f, l) => mayor(f, l.hasta), ls[0].hasta), `${anio + 1}-08-31`),
+    };
+  });
+  const anioDe = (fecha: string) => anios.find((a) => a.comienzo <= fecha && fecha <= a.final);
+
+  return {
+    lapsoDe(fecha) {
+      const a = anioDe(fecha);
+      if (!a) {
+        const anio = anioEscolar(fecha);
+        const lapso = lapsoDeFecha(fecha);
+        return { anio, lapso, ...limitesLapso(anio, lapso) };
+      }
+      const en = a.lapsos.find((l) => l.desde <= fecha && fecha <= l.hasta) ?? a.lapsos.filter((l) => l.desde <= fecha).pop() ?? a.lapsos[0];
+      return { ...en };
+    },
+    inicioAnio(fecha) {
+      return anioDe(fecha)?.comienzo ?? inicioAnioEscolar(anioEscolar(fecha));
+    },
+  };
+}
+
+/** The month rule: the calendar of a school that set no terms. */
+export const CALENDARIO_POR_MESES: Calendario = calendarioDe([]);
+
 /** The day `n` days after (or before, when negative) an ISO day. */
 export function sumarDias(fecha: string, n: number): string {
   const [y, m, d] = fecha.split('-').map(Number);

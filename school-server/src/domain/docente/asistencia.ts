@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, EstadoAsistencia } from '../../db/types.ts';
-import { anioEscolar, inicioAnioEscolar } from '../calendario.ts';
+import { calendarioEscolar } from '../../data/lapsos.ts';
 import { roster, type ClaseQuery } from '../../data/clases.ts';
 import { asistidosPorEstudiante, marcasDelDia, ultimasMarcas } from '../../data/asistencia.ts';
 import { claseDelUsuario } from './clase-asignada.ts';
@@ -39,7 +39,7 @@ export async function hojaAsistencia(db: Db, usuarioId: number, q: ClaseQuery & 
   const clase = await claseDelUsuario(db, usuarioId, q);
   const fecha = q.fecha;
   const alumnos = await roster(db, clase.seccionId);
-  const desde = inicioAnioEscolar(anioEscolar(fecha));
+  const desde = (await calendarioEscolar(db)).inicioAnio(fecha);
   const delDia = await marcasDelDia(db, clase.asignacionId, fecha);
   const marca = new Map(delDia.map((r) => [r.estudiante_id, r]));
   const tasa = await asistidosPorEstudiante(db, clase.asignacionId, desde, fecha);

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.ts';
 import { localParts, type Clock } from '../../clock.ts';
-import { anioEscolar, type Lapso } from '../calendario.ts';
+import type { Lapso } from '../calendario.ts';
+import { calendarioEscolar } from '../../data/lapsos.ts';
 import { estudiantesPorSeccion } from '../../data/clases.ts';
 import { asignacionesDe, docenteDe } from './clase-asignada.ts';
 import { evaluacionesDeClases } from './evaluacion-dto.ts';
@@ -28,7 +29,7 @@ export async function clasesDocente(db: Db, clock: Clock, usuarioId: number, lap
   const evaluaciones = await evaluacionesDeClases(
     db,
     clases.map((c) => c.asignacionId),
-    anioEscolar(fecha),
+    (await calendarioEscolar(db)).lapsoDe(fecha).anio,
     lapso,
   );
   const clave = (x: { grado: string; seccion: string; materia: string }) => `${x.grado}\u0000${x.seccion}\u0000${x.materia}`;

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.ts';
 import { localParts, type Clock } from '../../clock.ts';
 import { HttpError } from '../../errors.ts';
-import { anioEscolar, type Lapso } from '../calendario.ts';
+import type { Lapso } from '../calendario.ts';
+import { calendarioEscolar } from '../../data/lapsos.ts';
 import { MAX_EVALUACIONES } from '../calificaciones.ts';
 import type { ClaseQuery } from '../../data/clases.ts';
 import { actualizarEvaluacion, esUnicidad, insertarEvaluacion, numerosTomados } from '../../data/evaluaciones.ts';
@@ -24,14 +25,15 @@ export interface DatosEvaluacion {
 
 const conflicto = (message: string, code: string) => new HttpError(409, code, message);
 
-export function anioActual(clock: Clock): number {
-  return anioEscolar(localParts(clock.now(), clock.tz).fecha);
+/** The school year of today, by the school's calendar. */
+export async function anioActual(db: Db, clock: Clock): Promise<number> {
+  return (await calendarioEscolar(db)).lapsoDe(localParts(clock.now(), clock.tz).fecha).anio;
 }
 
 /** A class's evaluations in a term of the current school year, by number. */
 export async function listarEvaluaciones(db: Db, clock: Clock, usuarioId: number, q: ClaseQuery & { lapso: Lapso }): Promise<EvaluacionDto[]> {
   const clase = await claseDelUsuario(db, usuarioId, q);
-  return evaluacionesDeClases(db, [clase.asignacionId], anioActual(clock), q.lapso);
+  return evaluacionesDeClases(db, [clase.asignacionId], await anioActual(db, clock), q.lapso);
 }
 
 /** Creates one of the (at most four) evaluations of a class and term; each number once. */
@@ -41,7 +43,7 @@ export async function crearEvaluacion(
   usuarioId: number,
   body: ClaseQuery & { lapso: Lapso; numero: number } & DatosEvaluacion,
 ): Promise<EvaluacionDto> {
-  const anio = anioActual(clock);
+  const anio = await anioActual(db, clock);
   const repetido = () => conflicto(`Ya existe la evaluación ${body.numero} de esta clase en el lapso ${body.lapso}.`, 'numero_repetido');
   try {
     return await db.transaction().execute(async (trx) => {

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.ts';
 import { localParts, type Clock } from '../../clock.ts';
-import { anioEscolar, LAPSOS, lapsoDeFecha, type Lapso } from '../calendario.ts';
+import { LAPSOS, type Lapso } from '../calendario.ts';
+import { calendarioEscolar } from '../../data/lapsos.ts';
 import { variacion } from '../promedios.ts';
 import { boletin } from './boletin.ts';
 import { estudianteDto, hijoDe } from './hijo.ts';
@@ -18,8 +19,9 @@ function lapsoAnterior(lapso: Lapso): Lapso | null {
 export async function calificacionesHijo(db: Db, clock: Clock, usuarioId: number, hijoId: number, lapso: Lapso | undefined) {
   const hijo = await hijoDe(db, usuarioId, hijoId);
   const hoy = localParts(clock.now(), clock.tz).fecha;
-  const anio = anioEscolar(hoy);
-  const l = lapso ?? lapsoDeFecha(hoy);
+  const deHoy = (await calendarioEscolar(db)).lapsoDe(hoy);
+  const anio = deHoy.anio;
+  const l = lapso ?? deHoy.lapso;
   const actual = await boletin(db, hijo, anio, l);
   const previo = lapsoAnterior(l);
   const promedio_anterior = previo ? (await boletin(db, hijo, anio, previo)).promedio : null;

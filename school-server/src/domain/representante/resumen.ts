@@ -3,7 +3,7 @@ import type { Database } from '../../db/types.ts';
 import { localParts, type Clock } from '../../clock.ts';
 import { cargosEmitidos } from '../../data/cargos.ts';
 import { asistenciaEntre, ultimasNotasPublicadas, ultimosComunicados } from '../../data/representantes.ts';
-import { anioEscolar, lapsoDeFecha, limitesLapso } from '../calendario.ts';
+import { calendarioEscolar } from '../../data/lapsos.ts';
 import { observacionPublicada } from '../calificaciones.ts';
 import { pendientesPorVencimiento, porcentajeAsistencia } from '../promedios.ts';
 import { boletin } from './boletin.ts';
@@ -44,10 +44,8 @@ async function comunicadosDe(db: Db, usuarioId: number) {
 export async function resumenHijo(db: Db, clock: Clock, usuarioId: number, hijoId: number) {
   const hijo = await hijoDe(db, usuarioId, hijoId);
   const hoy = localParts(clock.now(), clock.tz).fecha;
-  const anio = anioEscolar(hoy);
-  const lapso = lapsoDeFecha(hoy);
+  const { anio, lapso, desde } = (await calendarioEscolar(db)).lapsoDe(hoy);
   const b = await boletin(db, hijo, anio, lapso);
-  const { desde } = limitesLapso(anio, lapso);
   const cargos = await cargosEmitidos(db, hijo.id, hoy);
   const pendientes = pendientesPorVencimiento(cargos);
   return {
