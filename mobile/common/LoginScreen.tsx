@@ -25,7 +25,7 @@ import { ApiError } from '../server/api';
 import { login } from '../server/auth';
 import { API_URL } from '../server/config';
 import type { Rol } from '../server/session';
-import { puedeEnviar } from './access';
+import { destinoInicial, puedeEnviar } from './access';
 import { abrirPaginaExterna } from './external-page';
 import { MAX_IDENTIFICADOR, MAX_PASSWORD } from './validation';
 
@@ -100,8 +100,9 @@ export function LoginScreen() {
     setError(null);
     try {
       const me = await login(rol, identificador, password);
-      // The server's role decides the area, not the one chosen above.
-      router.replace(me.rol === 'docente' ? '/docente' : '/representante');
+      // The server's role decides the area, not the one chosen above; a temporary password is
+      // changed first.
+      router.replace(destinoInicial('signedIn', me));
     } catch (e) {
       if (e instanceof ApiError && e.code === 'wrong_role') setRol(otroRol);
       setError(e instanceof ApiError ? e.message : 'No fue posible iniciar sesión.');

@@ -1,21 +1,27 @@
 import type { Me, SessionStatus } from '../server/session';
 
-export type Destino = '/login' | '/docente' | '/representante';
+export type Destino = '/login' | '/cambiar-clave' | '/docente' | '/representante';
 
-/** Which entries of the root stack the session may reach. */
-export function guardas(status: SessionStatus, rol: Me['rol'] | undefined) {
+/**
+ * Which entries of the root stack the session may reach. While the password is a temporary one
+ * (`debeCambiarClave`) only its change is: the server answers nothing else until then.
+ */
+export function guardas(status: SessionStatus, rol: Me['rol'] | undefined, debeCambiarClave = false) {
   const dentro = status === 'signedIn';
+  const libre = dentro && !debeCambiarClave;
   return {
     login: !dentro,
-    docente: dentro && rol === 'docente',
-    representante: dentro && rol === 'representante',
+    'cambiar-clave': dentro && debeCambiarClave,
+    docente: libre && rol === 'docente',
+    representante: libre && rol === 'representante',
     catalogo: false,
   };
 }
 
 /** Where the start route sends the session. */
-export function destinoInicial(status: SessionStatus, me: Pick<Me, 'rol'> | null): Destino {
+export function destinoInicial(status: SessionStatus, me: Pick<Me, 'rol' | 'debe_cambiar_clave'> | null): Destino {
   if (status !== 'signedIn' || !me?.rol) return '/login';
+  if (me.debe_cambiar_clave) return '/cambiar-clave';
   return me.rol === 'docente' ? '/docente' : '/representante';
 }
 

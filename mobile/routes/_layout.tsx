@@ -41,6 +41,7 @@ export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   const status = useSession((s) => s.status);
   const rol = useSession((s) => s.me?.rol);
+  const debeCambiarClave = useSession((s) => s.me?.debe_cambiar_clave === true);
 
   const started = useRef(false);
   // Until the signed-in user's kept answers are back in the cache: no screen starts empty offline.
@@ -66,7 +67,7 @@ export default function RootLayout() {
 
   if (!ready) return null;
 
-  const guard = guardas(status, rol);
+  const guard = guardas(status, rol, debeCambiarClave);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -74,18 +75,12 @@ export default function RootLayout() {
           <SheetHost>
             <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }}>
               <Stack.Screen name="index" />
-              <Stack.Protected guard={guard.login}>
-                <Stack.Screen name="login" />
-              </Stack.Protected>
-              <Stack.Protected guard={guard.docente}>
-                <Stack.Screen name="docente" />
-              </Stack.Protected>
-              <Stack.Protected guard={guard.representante}>
-                <Stack.Screen name="representante" />
-              </Stack.Protected>
-              <Stack.Protected guard={guard.catalogo}>
-                <Stack.Screen name="catalogo" />
-              </Stack.Protected>
+              {/* Every other entry is named after its guard, in the order `guardas` lists them. */}
+              {(Object.keys(guard) as (keyof typeof guard)[]).map((nombre) => (
+                <Stack.Protected key={nombre} guard={guard[nombre]}>
+                  <Stack.Screen name={nombre} />
+                </Stack.Protected>
+              ))}
             </Stack>
           </SheetHost>
         </QueryClientProvider>

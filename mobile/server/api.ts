@@ -110,6 +110,19 @@ function discard(response: Response): void {
 
 const JSON_TYPE = 'application/json';
 
+/** The server holds every call but a few while the user's password is a temporary one. */
+const CAMBIAR_CLAVE = 'cambiar_clave';
+
+/**
+ * Marks the identity of the session that asked (and only while it is still the one signed in)
+ * as having to change its password: the guards then show that change before anything else.
+ */
+async function pedirCambioDeClave(token: string): Promise<void> {
+  const { status, accessToken, me, setMe } = useSession.getState();
+  if (status !== 'signedIn' || accessToken !== token || !me || me.debe_cambiar_clave) return;
+  await setMe({ ...me, debe_cambiar_clave: true }).catch(() => {});
+}
+
 let renewal: Promise<boolean> | null = null;
 let onSessionExpired: (() => void | Promise<void>) | null = null;
 
@@ -189,10 +202,11 @@ export async function api(path: string, options: ApiOptions & { schema?: v.Gener
   const payload = body === undefined ? undefined : JSON.stringify(body);
 
   // Headers are built on every send, so a repeat after renewal carries the new token.
+  let token: string | null = null;
   const send = () => {
     const headers: Record<string, string> = { Accept: JSON_TYPE };
     if (payload !== undefined) headers['Content-Type'] = JSON_TYPE;
-    const token = auth ? useSession.getState().accessToken : null;
+    token = auth ? useSession.getState().accessToken : null;
     if (token) headers.Authorization = `Bearer ${token}`;
     return rawFetch(path, { method, headers, body: payload }, signal);
   };
@@ -205,7 +219,11 @@ export async function api(path: string, options: ApiOptions & { schema?: v.Gener
   }
 
   const data = await readJson(response);
-  if (isFailure(response.status, data)) throw failureFrom(response.status, data);
+  if (isFailure(response.status, data)) {
+    const error = failureFrom(response.status, data);
+    if (error.status === 403 && error.code === CAMBIAR_CLAVE && token) await pedirCambioDeClave(token);
+    throw error;
+  }
   if (!schema) return data;
   const parsed = v.safeParse(schema, data);
   if (!parsed.success) throw new ApiError(MSG_BAD_RESPONSE, response.status, 'bad_response');

@@ -92,6 +92,10 @@ export async function actualizarTelefono(telefono: string): Promise<Me> {
   return me;
 }
 
+/** Changes the password; a temporary one is thereby changed, and the session stops asking for it. */
 export async function cambiarPassword(actual: string, nueva: string): Promise<void> {
+  const quien = useSession.getState().me?.usuario.id;
   await api('/api/mobile/me/password', { method: 'POST', body: { actual, nueva } });
+  const { me } = useSession.getState();
+  if (me?.debe_cambiar_clave && me.usuario.id === quien) await guardarMe({ ...me, debe_cambiar_clave: false });
 }

@@ -43,6 +43,9 @@ export const MeSchema = v.object({
       hijos: v.array(HijoSchema),
     }),
   ),
+  // The password is a temporary one, to be changed before anything else. Optional: an identity
+  // stored before the server said it reads as false.
+  debe_cambiar_clave: v.optional(v.boolean()),
 });
 
 export const TokensSchema = v.object({

@@ -1,0 +1,3 @@
+import { CambiarClaveScreen } from '../common/CambiarClaveScreen';
+
+export default CambiarClaveScreen;
