@@ -20,19 +20,19 @@ import {
 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColumn, AppStatusBar, AppText, Button, conEnter, SegmentedControl, TextField, theme, useTituloDocumento, type IconComponent } from '../design';
+import { AppColumn, AppStatusBar, AppText, Button, onEnterKey, SegmentedControl, TextField, theme, useTituloDocumento, type IconComponent } from '../design';
 import { ApiError } from '../server/api';
 import { login } from '../server/auth';
 import { API_URL } from '../server/config';
 import type { Rol } from '../server/session';
 import { destinoInicial, puedeEnviar } from './access';
-import { abrirPaginaExterna } from './external-page';
+import { openExternalPage } from './external-page';
 import { MAX_IDENTIFICADOR, MAX_PASSWORD } from './validation';
 
 const { colors, spacing, radii, fonts } = theme;
 /** The school server's page on getting a new password from the office. */
 const AYUDA_CONTRASENA = '/ayuda/contrasena';
-const abrirAyuda = () => abrirPaginaExterna(`${API_URL}${AYUDA_CONTRASENA}`);
+const abrirAyuda = () => openExternalPage(`${API_URL}${AYUDA_CONTRASENA}`);
 const SIN_MARGENES = { top: 0, right: 0, bottom: 0, left: 0 };
 
 type Ajustes = {
@@ -223,7 +223,7 @@ export function LoginScreen() {
               hitSlop={8}
               style={styles.link}
               onPress={abrirAyuda}
-              {...conEnter(abrirAyuda)}
+              {...onEnterKey(abrirAyuda)}
             >
               <AppText variant="bodyMedium" color={colors.brass[600]} align="center">
                 ¿Olvidaste tu contraseña?

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppSheet, AppText, Button, SheetField, theme, type AppSheetHandle } from '../design';
 import { useCambioClave } from './cambio-clave';
-import { avisar } from './dialogs';
+import { showMessage } from './dialogs';
 import { MAX_PASSWORD } from './validation';
 import { nivelTitulo } from '../design/heading';
 
@@ -24,7 +24,7 @@ export const PasswordSheet = forwardRef<AppSheetHandle>(function PasswordSheet(_
   const sheet = useRef<AppSheetHandle>(null);
   const { textos, errores, busy, escribir, enviar: actualizar, reiniciar } = useCambioClave(() => {
     sheet.current?.dismiss();
-    avisar(
+    showMessage(
       'Contraseña actualizada',
       'Úsala la próxima vez que inicies sesión. Si tenías la web abierta, tendrás que volver a entrar.',
     );

@@ -13,7 +13,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppText, Avatar, Badge, Button, Card, ScreenHeader, theme, type AppSheetHandle } from '../design';
 import { logout } from '../server/auth';
 import { useSession, type Me } from '../server/session';
-import { confirmar } from './dialogs';
+import { askToConfirm } from './dialogs';
 import { ProfileRow } from './ProfileRow';
 import { PasswordSheet } from './PasswordSheet';
 import { TelefonoSheet } from './TelefonoSheet';
@@ -47,7 +47,7 @@ export function ProfileScreen() {
   const version = Constants.expoConfig?.version ?? '';
 
   const cerrarSesion = async () => {
-    const si = await confirmar({
+    const si = await askToConfirm({
       titulo: 'Cerrar sesión',
       mensaje: '¿Quieres salir de Tizara en este dispositivo?',
       cancelar: 'Cancelar',

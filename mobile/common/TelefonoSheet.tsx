@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppSheet, AppText, Button, haptic, SheetField, theme, type AppSheetHandle } from '../design';
 import { actualizarTelefono } from '../server/auth';
 import { useSession, type Rol } from '../server/session';
-import { mensajeError } from './error-message';
+import { errorMessage } from './error-message';
 import { validarTelefono } from './validation';
 import { nivelTitulo } from '../design/heading';
 
@@ -50,7 +50,7 @@ export const TelefonoSheet = forwardRef<AppSheetHandle, { rol: Rol }>(function T
       sheet.current?.dismiss();
     } catch (e) {
       haptic.error();
-      setError(mensajeError(e));
+      setError(errorMessage(e));
     } finally {
       setBusy(false);
     }

@@ -6,7 +6,7 @@ export type Destino = '/login' | '/cambiar-clave' | '/docente' | '/representante
  * Which entries of the root stack the session may reach. While the password is a temporary one
  * (`debeCambiarClave`) only its change is: the server answers nothing else until then.
  */
-export function guardas(status: SessionStatus, rol: Me['rol'] | undefined, debeCambiarClave = false) {
+export function routeGuards(status: SessionStatus, rol: Me['rol'] | undefined, debeCambiarClave = false) {
   const dentro = status === 'signedIn';
   const libre = dentro && !debeCambiarClave;
   return {

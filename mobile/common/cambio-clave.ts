@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { haptic } from '../design';
 import { ApiError } from '../server/api';
 import { cambiarPassword } from '../server/auth';
-import { mensajeError } from './error-message';
+import { errorMessage } from './error-message';
 import { validarPassword, type ErroresPassword } from './validation';
 
 const VACIO = { actual: '', nueva: '', confirmar: '' };
@@ -41,7 +41,7 @@ export function useCambioClave(alCambiar: () => void) {
       alCambiar();
     } catch (e) {
       haptic.error();
-      setErrores(e instanceof ApiError && e.code === 'wrong_password' ? { actual: e.message } : { confirmar: mensajeError(e) });
+      setErrores(e instanceof ApiError && e.code === 'wrong_password' ? { actual: e.message } : { confirmar: errorMessage(e) });
     } finally {
       setBusy(false);
     }

@@ -1,7 +1,7 @@
 import { Alert, type AlertButton } from 'react-native';
 
-import { avisar } from './dialogs';
-import { avisar as avisarWeb } from './dialogs.web';
+import { showMessage } from './dialogs';
+import { showMessage as showMessageWeb } from './dialogs.web';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -16,10 +16,10 @@ const settled = (p: Promise<unknown>) => {
   };
 };
 
-describe('avisar', () => {
+describe('showMessage', () => {
   it('without a button text shows the system default button and settles at once', async () => {
     const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    await avisar('Listo', 'Se guardó.');
+    await showMessage('Listo', 'Se guardó.');
     expect(spy).toHaveBeenCalledWith('Listo', 'Se guardó.');
   });
 
@@ -28,7 +28,7 @@ describe('avisar', () => {
     jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, b = []) => {
       botones = b;
     });
-    const visto = settled(avisar('Guardada en el teléfono', 'Se enviará luego.', 'Entendido'));
+    const visto = settled(showMessage('Guardada en el teléfono', 'Se enviará luego.', 'Entendido'));
     expect(botones.map((b) => b.text)).toEqual(['Entendido']);
     expect(await visto()).toBe(false);
     botones[0].onPress?.();
@@ -40,7 +40,7 @@ describe('avisar', () => {
     const previo = window.alert;
     window.alert = alerta;
     try {
-      await avisarWeb('Guardada en el teléfono', 'Se enviará luego.', 'Entendido');
+      await showMessageWeb('Guardada en el teléfono', 'Se enviará luego.', 'Entendido');
       expect(alerta).toHaveBeenCalledWith('Guardada en el teléfono\n\nSe enviará luego.');
     } finally {
       window.alert = previo;

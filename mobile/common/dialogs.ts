@@ -10,7 +10,7 @@ export interface Confirmacion {
 }
 
 /** Asks in the system's alert dialog; resolves true when the user confirms. */
-export function confirmar({ titulo, mensaje, cancelar, confirmar: accion, destructivo }: Confirmacion): Promise<boolean> {
+export function askToConfirm({ titulo, mensaje, cancelar, confirmar: accion, destructivo }: Confirmacion): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
       titulo,
@@ -29,7 +29,7 @@ export function confirmar({ titulo, mensaje, cancelar, confirmar: accion, destru
  * the promise settles once it is pressed (or the dialog is dismissed); without one the system's
  * default button shows and the promise settles at once.
  */
-export function avisar(titulo: string, mensaje: string, boton?: string): Promise<void> {
+export function showMessage(titulo: string, mensaje: string, boton?: string): Promise<void> {
   if (boton === undefined) {
     Alert.alert(titulo, mensaje);
     return Promise.resolve();

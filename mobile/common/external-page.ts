@@ -3,6 +3,6 @@
 import { openBrowserAsync } from 'expo-web-browser';
 
 /** Opens the address; a browser that cannot be opened changes nothing. */
-export function abrirPaginaExterna(url: string): void {
+export function openExternalPage(url: string): void {
   openBrowserAsync(url).catch(() => {});
 }

@@ -3,6 +3,6 @@
 // the press, well within the moment the browser allows a new window for it.
 import type * as PaginaExterna from './external-page';
 
-export const abrirPaginaExterna: typeof PaginaExterna.abrirPaginaExterna = (url) => {
+export const openExternalPage: typeof PaginaExterna.openExternalPage = (url) => {
   import('expo-web-browser').then((m) => m.openBrowserAsync(url)).catch(() => {});
 };

@@ -1,10 +1,10 @@
-import { alPrimerUso } from './first-use';
+import { onFirstUse } from './first-use';
 
-describe('alPrimerUso', () => {
+describe('onFirstUse', () => {
   it('fetches once while the fetch holds, and again after one that failed', async () => {
     const respuestas = [Promise.reject(new Error('sin conexión')), Promise.resolve('módulo')];
     const cargar = jest.fn(() => respuestas.shift()!);
-    const modulo = alPrimerUso(cargar);
+    const modulo = onFirstUse(cargar);
 
     const primera = modulo();
     expect(modulo()).toBe(primera);

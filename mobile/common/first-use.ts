@@ -3,7 +3,7 @@
  * after that. A failed fetch (no connection, nothing kept yet) is forgotten, so the next ask
  * tries again.
  */
-export function alPrimerUso<T>(cargar: () => Promise<T>): () => Promise<T> {
+export function onFirstUse<T>(cargar: () => Promise<T>): () => Promise<T> {
   let cargando: Promise<T> | undefined;
   return () =>
     (cargando ??= cargar().catch((error: unknown) => {

@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { cerrarServidores } from '../server/testing';
+import { closeTestServers } from '../server/testing';
 import { fijarFecha } from './clock.testing';
 
 /**
@@ -11,7 +11,7 @@ import { fijarFecha } from './clock.testing';
  * date set to `fecha` when one is given, and `conectar` run (it signs the user in); after it,
  * real timers again and every school server the test started closed.
  */
-export function pruebasDePantalla(conectar: () => Promise<void>, fecha?: Date): void {
+export function screenTestSetup(conectar: () => Promise<void>, fecha?: Date): void {
   beforeEach(async () => {
     jest.clearAllMocks();
     if (fecha) fijarFecha(fecha);
@@ -19,15 +19,15 @@ export function pruebasDePantalla(conectar: () => Promise<void>, fecha?: Date): 
   });
   afterEach(async () => {
     jest.useRealTimers();
-    await cerrarServidores();
+    await closeTestServers();
   });
 }
 
 /** A cache for one test: nothing retried, and what a test seeds in it served without a request. */
-export function clienteDePrueba(): QueryClient {
+export function testQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
 }
 
-export function renderCon(ui: ReactElement, client: QueryClient = clienteDePrueba()) {
+export function renderWith(ui: ReactElement, client: QueryClient = testQueryClient()) {
   return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
-import { conEnter } from './keyboard';
+import { onEnterKey } from './keyboard';
 import { brass, HIT } from './tokens';
 
 export type LinkProps = {
@@ -21,7 +21,7 @@ export function Link({ label, onPress, variant = 'smallMedium', align = 'left', 
       hitSlop={hitSlop}
       accessibilityRole="link"
       accessibilityLabel={label}
-      {...conEnter(onPress)}
+      {...onEnterKey(onPress)}
       style={[styles.link, style]}
     >
       <AppText variant={variant} color={brass[600]} align={align}>

@@ -63,7 +63,7 @@ export { FieldLabel } from './FieldLabel';
 export { AppSheet, SheetHost, type AppSheetHandle, type AppSheetProps } from './AppSheet';
 export { SheetField, type SheetFieldProps } from './SheetField';
 export { haptic } from './haptic';
-export { conEnter, conEspacio } from './keyboard';
+export { onEnterKey, onSpaceKey } from './keyboard';
 export { QueryError, type QueryErrorProps } from './QueryError';
 export { dmyAIso, isoADmy } from './typed-date';
 export { dateInputProps, decimalInputProps } from './input-props';

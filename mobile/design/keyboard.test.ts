@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
-import { conEnter, conEspacio } from './keyboard';
+import { onEnterKey, onSpaceKey } from './keyboard';
 
 describe.each([
-  ['conEspacio', conEspacio, [' ', 'Spacebar']],
-  ['conEnter', conEnter, ['Enter']],
+  ['onSpaceKey', onSpaceKey, [' ', 'Spacebar']],
+  ['onEnterKey', onEnterKey, ['Enter']],
 ] as const)('%s', (_nombre, conTecla, teclas) => {
   afterEach(() => jest.restoreAllMocks());
 

@@ -15,12 +15,12 @@ function conTeclas(teclas: readonly string[], accion: () => void): object {
 
 // react-native-web presses on Space only what has the role "button"; a radio or a tab answers
 // Space too, as the browser's own controls do.
-export function conEspacio(accion: () => void): object {
+export function onSpaceKey(accion: () => void): object {
   return conTeclas([' ', 'Spacebar'], accion);
 }
 
 // react-native-web leaves Enter on a "link" to the browser, which follows only a link with an
 // address; a link that acts in the app answers Enter itself.
-export function conEnter(accion: () => void): object {
+export function onEnterKey(accion: () => void): object {
   return conTeclas(['Enter'], accion);
 }

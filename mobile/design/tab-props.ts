@@ -1,6 +1,6 @@
 import type { PressableProps } from 'react-native';
 
-import { conEspacio } from './keyboard';
+import { onSpaceKey } from './keyboard';
 
 /** The press and the states of one tab of a tab list; pressing the tab already selected does nothing. */
 export function tabProps(label: string, selected: boolean, onSelect: () => void): PressableProps {
@@ -9,7 +9,7 @@ export function tabProps(label: string, selected: boolean, onSelect: () => void)
   };
   return {
     onPress: elegir,
-    ...conEspacio(elegir),
+    ...onSpaceKey(elegir),
     accessibilityRole: 'tab',
     accessibilityLabel: label,
     accessibilityState: { selected },

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { guardas } from '../common/access';
+import { routeGuards } from '../common/access';
 import { RESPUESTAS_AVISOS } from '../common/persisted-answers';
 import { fontAssets, GestureRoot, SheetHost, theme } from '../design';
 import { RESPUESTAS_REPRESENTANTE } from '../guardian/persisted-answers';
@@ -49,7 +49,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    persistedCache.usarEsquemas([...RESPUESTAS_DOCENTE, ...RESPUESTAS_REPRESENTANTE, ...RESPUESTAS_AVISOS]);
+    persistedCache.setSchemas([...RESPUESTAS_DOCENTE, ...RESPUESTAS_REPRESENTANTE, ...RESPUESTAS_AVISOS]);
     watchNetwork();
     registrarServiceWorker();
     bootstrapSession()
@@ -67,7 +67,7 @@ export default function RootLayout() {
 
   if (!ready) return null;
 
-  const guard = guardas(status, rol, debeCambiarClave);
+  const guard = routeGuards(status, rol, debeCambiarClave);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -75,7 +75,7 @@ export default function RootLayout() {
           <SheetHost>
             <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }}>
               <Stack.Screen name="index" />
-              {/* Every other entry is named after its guard, in the order `guardas` lists them. */}
+              {/* Every other entry is named after its guard, in the order `routeGuards` lists them. */}
               {(Object.keys(guard) as (keyof typeof guard)[]).map((nombre) => (
                 <Stack.Protected key={nombre} guard={guard[nombre]}>
                   <Stack.Screen name={nombre} />

@@ -3,12 +3,12 @@ import { api, ApiError } from './api';
 import { queryClient } from './query-client';
 import { setApiUrlForTests, setRequestTimeoutForTests } from './config';
 import { ACCESS_KEY, ME_KEY, REFRESH_KEY, useSession } from './session';
-import { deadOrigin, failureFrame, fakeMe, json, secureItems, sendFailure, servidorDelArchivo } from './testing';
+import { deadOrigin, failureFrame, fakeMe, json, secureItems, sendFailure, fileTestServer } from './testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 // Loading the authentication service registers the callback that empties the cache.
 import './auth';
 
-const server = servidorDelArchivo();
+const server = fileTestServer();
 
 async function signedInAs(access: string | null, refresh = 'r1') {
   const me = fakeMe();

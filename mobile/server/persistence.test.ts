@@ -68,7 +68,7 @@ const unThrottle = () => pasar(CACHE_THROTTLE_MS + 200);
 beforeEach(async () => {
   await resetClientState();
   queryClient.clear();
-  persistedCache.usarEsquemas(ESQUEMAS);
+  persistedCache.setSchemas(ESQUEMAS);
 });
 
 afterEach(async () => {
@@ -115,7 +115,7 @@ describe('one kept cache per user', () => {
   const nueva = (opciones: { buster?: string } = {}) => {
     const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { gcTime: Infinity } } });
     const cache = createPersistedCache({ client, throttleTime: 10, ...opciones });
-    cache.usarEsquemas(ESQUEMAS);
+    cache.setSchemas(ESQUEMAS);
     return { client, cache };
   };
 

@@ -161,7 +161,7 @@ export function createPersistedCache({ client, buster = CACHE_BUSTER, maxAge = C
 
   return {
     /** The families of answers kept; until told, nothing is kept or restored. */
-    usarEsquemas(lista: readonly PersistedSchema[]) {
+    setSchemas(lista: readonly PersistedSchema[]) {
       esquemas = lista;
     },
     restaurar,

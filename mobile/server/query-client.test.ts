@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { api, ApiError } from './api';
 import { setApiUrlForTests } from './config';
 import { queryClient, retryRule } from './query-client';
-import { deadOrigin, json, sendFailure, servidorDelArchivo } from './testing';
+import { deadOrigin, json, sendFailure, fileTestServer } from './testing';
 
 describe('retryRule', () => {
   const network = new ApiError('No hay conexión con el servidor. Revisa tu internet.', 0, 'network');
@@ -26,7 +26,7 @@ describe('retryRule', () => {
 });
 
 describe('queries against the server', () => {
-  const server = servidorDelArchivo();
+  const server = fileTestServer();
   // A query or submission left in the cache keeps its five-minute removal timer, and with it
   // the worker, alive after the last test.
   afterEach(() => queryClient.clear());

@@ -78,7 +78,7 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-// Every server started and not closed yet, for `cerrarServidores`.
+// Every server started and not closed yet, for `closeTestServers`.
 const abiertos = new Set<TestServer>();
 
 export async function startServer(handler: Handler = (_req, res) => json(res, 404, {})): Promise<TestServer> {
@@ -114,7 +114,7 @@ export async function startServer(handler: Handler = (_req, res) => json(res, 40
 }
 
 /** Closes every server started and still open: after each test of a file whose tests start their own. */
-export async function cerrarServidores(): Promise<void> {
+export async function closeTestServers(): Promise<void> {
   await Promise.all([...abiertos].map((s) => s.close()));
 }
 
@@ -123,7 +123,7 @@ export async function cerrarServidores(): Promise<void> {
  * each test, the client state reset, the app pointed at the server, its record of requests emptied
  * and the app's query cache cleared. Each test says how it answers (`handle`).
  */
-export function servidorDelArchivo(): TestServer {
+export function fileTestServer(): TestServer {
   let server: TestServer | null = null;
   const actual = () => {
     if (!server) throw new Error('The shared server starts in beforeAll: read it inside a test.');

@@ -74,7 +74,7 @@ describe('OutboxBanner', () => {
 
   it('retries once, with a spinner in place of the button until the flush ends', async () => {
     let end: (n: number) => void = () => {};
-    const flush = jest.spyOn(salida, 'vaciarOutbox').mockImplementation(() => new Promise((resolve) => (end = resolve)));
+    const flush = jest.spyOn(salida, 'flushOutbox').mockImplementation(() => new Promise((resolve) => (end = resolve)));
     queue(['uno']);
     render(<OutboxBanner />);
 
@@ -101,8 +101,8 @@ describe('OutboxBanner', () => {
 
   it('retries a failing item now, with a spinner until that flush ends', async () => {
     let end: (n: number) => void = () => {};
-    const retry = jest.spyOn(salida, 'reintentarAhora').mockImplementation(() => new Promise((resolve) => (end = resolve)));
-    const flush = jest.spyOn(salida, 'vaciarOutbox');
+    const retry = jest.spyOn(salida, 'retryNow').mockImplementation(() => new Promise((resolve) => (end = resolve)));
+    const flush = jest.spyOn(salida, 'flushOutbox');
     useOutbox.setState({ items: [fallida(3)] });
     render(<OutboxBanner />);
 

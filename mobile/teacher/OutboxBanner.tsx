@@ -4,10 +4,10 @@ import CloudAlert from 'lucide-react-native/icons/cloud-alert';
 import CloudOff from 'lucide-react-native/icons/cloud-off';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import X from 'lucide-react-native/icons/x';
-import { confirmar } from '../common/dialogs';
+import { askToConfirm } from '../common/dialogs';
 import { AppText, Button, theme } from '../design';
 import { useSession } from '../server/session';
-import { esFallido, perdidaDe, reintentarAhora, useOutbox, vaciarOutbox, type Envio, type Fallo } from './outbox';
+import { esFallido, perdidaDe, retryNow, useOutbox, flushOutbox, type Envio, type Fallo } from './outbox';
 
 export function OutboxBanner() {
   const userId = useSession((s) => s.me?.usuario.id ?? null);
@@ -37,7 +37,7 @@ function Pendientes({ labels }: { labels: string[] }) {
   const { fg, bg } = theme.toneColors.warning;
   const reintentar = () => {
     setEnviando(true);
-    void vaciarOutbox().finally(() => setEnviando(false));
+    void flushOutbox().finally(() => setEnviando(false));
   };
   return (
     <View accessibilityLiveRegion="polite" style={[styles.box, { backgroundColor: bg }]}>
@@ -61,10 +61,10 @@ function Fallido({ item }: { item: Envio }) {
   const { fg, bg } = theme.toneColors.danger;
   const reintentar = () => {
     setEnviando(true);
-    void reintentarAhora().finally(() => setEnviando(false));
+    void retryNow().finally(() => setEnviando(false));
   };
   const preguntar = () => {
-    void confirmar({
+    void askToConfirm({
       titulo: '¿Descartar este envío?',
       mensaje: perdidaDe(item),
       cancelar: 'Conservar',

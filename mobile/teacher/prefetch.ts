@@ -42,7 +42,7 @@ export function pedidosDelDia(client: QueryClient, hoy: Hoy): Pedido[] {
 }
 
 /** Runs the requests at most `limite` at a time; failures are the prefetch's own and stay silent. */
-export async function enTandas(pedidos: Pedido[], limite: number): Promise<void> {
+export async function inBatches(pedidos: Pedido[], limite: number): Promise<void> {
   let siguiente = 0;
   const obrero = async () => {
     while (siguiente < pedidos.length) {
@@ -54,7 +54,7 @@ export async function enTandas(pedidos: Pedido[], limite: number): Promise<void>
 }
 
 /** The platform's hint that data costs: the browser's data saver. Phones give none that fits. */
-export function conexionMedida(): boolean {
+export function isMeteredConnection(): boolean {
   const nav = typeof navigator === 'undefined' ? undefined : (navigator as { connection?: { saveData?: boolean } });
   return nav?.connection?.saveData === true;
 }
@@ -68,8 +68,8 @@ const enCurso = new WeakMap<QueryClient, Promise<void>>();
 export function adelantarDia(client: QueryClient, hoy: Hoy): Promise<void> {
   const corriendo = enCurso.get(client);
   if (corriendo) return corriendo;
-  if (!onlineManager.isOnline() || conexionMedida()) return Promise.resolve();
-  const tarea = enTandas(pedidosDelDia(client, hoy), PREFETCH_CONCURRENCIA).finally(() => enCurso.delete(client));
+  if (!onlineManager.isOnline() || isMeteredConnection()) return Promise.resolve();
+  const tarea = inBatches(pedidosDelDia(client, hoy), PREFETCH_CONCURRENCIA).finally(() => enCurso.delete(client));
   enCurso.set(client, tarea);
   return tarea;
 }

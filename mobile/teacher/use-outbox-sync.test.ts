@@ -19,7 +19,7 @@ describe('useOutboxSync', () => {
     await useOutbox.restaurado;
     useOutbox.setState({ items: [], fallos: [] });
     jest.useFakeTimers();
-    flush = jest.spyOn(salida, 'vaciarOutbox').mockResolvedValue(0);
+    flush = jest.spyOn(salida, 'flushOutbox').mockResolvedValue(0);
     (NetInfo.addEventListener as jest.Mock).mockImplementation((cb) => {
       onNet = cb;
       return jest.fn();

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { whenOnline } from '../server/network';
-import { useOutbox, vaciarOutbox } from './outbox';
+import { useOutbox, flushOutbox } from './outbox';
 
 /** Pause between flushes while items wait. */
 export const FLUSH_MS = 30000;
 
 const vaciar = () => {
-  void vaciarOutbox();
+  void flushOutbox();
 };
 
 /**

@@ -1,22 +1,22 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiUrlForTests } from '../../server/config';
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { screenTestSetup } from '../../common/screen.testing';
 import { json, sendFailure, startServer } from '../../server/testing';
 import { calificaciones, materia, notaItem } from '../test-utils';
 import { MateriaDetalle, type ParametrosMateria } from './MateriaDetalle';
-import { escuelaNotas, nuevoCliente, renderCon, representanteConectado } from './test-utils';
+import { escuelaNotas, nuevoCliente, renderWith, representanteConectado } from './test-utils';
 
 let mockParams: ParametrosMateria = {};
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter }));
 
 // a day of the second term
-pruebasDePantalla(representanteConectado, new Date(2026, 1, 10, 9));
+screenTestSetup(representanteConectado, new Date(2026, 1, 10, 9));
 
 function abrir(params: ParametrosMateria, respuesta = calificaciones()) {
   mockParams = params;
-  renderCon(<MateriaDetalle />, nuevoCliente([respuesta]));
+  renderWith(<MateriaDetalle />, nuevoCliente([respuesta]));
 }
 
 const subtitulo = (texto: string) => expect(screen.getByText(texto)).toBeVisible();
@@ -81,7 +81,7 @@ describe('MateriaDetalle', () => {
   ])('with %s opens the current term', async (_caso, params) => {
     const e = await escuelaNotas({ II: calificaciones() });
     mockParams = params;
-    renderCon(<MateriaDetalle />);
+    renderWith(<MateriaDetalle />);
     expect(await screen.findByText('PROMEDIO DE LA MATERIA')).toBeVisible();
     subtitulo('2do lapso · Prof. María Fernanda Pérez');
     expect(e.lapsosPedidos()).toEqual(['II']);
@@ -101,7 +101,7 @@ describe('MateriaDetalle', () => {
     );
     setApiUrlForTests(server.url);
     mockParams = { materia: 'Matemática', lapso: 'II' };
-    renderCon(<MateriaDetalle />);
+    renderWith(<MateriaDetalle />);
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     expect(await screen.findByText('Error interno del servidor.')).toBeVisible();
     falla = false;

@@ -4,24 +4,24 @@ import { RefreshControl } from 'react-native';
 
 import { theme } from '../../design';
 import { setApiUrlForTests } from '../../server/config';
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { screenTestSetup } from '../../common/screen.testing';
 import { json, sendFailure, startServer } from '../../server/testing';
 import { useHijoActivoStore } from '../hijo-activo';
 import { calificaciones, hijo, materia } from '../test-utils';
 import { RepresentanteNotas } from './RepresentanteNotas';
-import { escuelaNotas, nuevoCliente, renderCon, representanteConectado } from './test-utils';
+import { escuelaNotas, nuevoCliente, renderWith, representanteConectado } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
 // a day of the second term
-pruebasDePantalla(representanteConectado, new Date(2026, 1, 10, 9));
+screenTestSetup(representanteConectado, new Date(2026, 1, 10, 9));
 
 const filas = () => screen.getAllByRole('button', { name: /, promedio / });
 const lapso = (l: string) => fireEvent.press(screen.getByRole('tab', { name: `Lapso ${l}` }));
 
 describe('RepresentanteNotas', () => {
   it('lists the subjects best first, each opening its detail in the shown term', () => {
-    renderCon(
+    renderWith(
       <RepresentanteNotas />,
       nuevoCliente([
         calificaciones({
@@ -66,7 +66,7 @@ describe('RepresentanteNotas', () => {
       I: calificaciones({ lapso: 'I', materias: [materia({ materia: 'Biología' })] }),
       II: calificaciones({ lapso: 'II', materias: [materia({ materia: 'Química' })] }),
     });
-    renderCon(<RepresentanteNotas />);
+    renderWith(<RepresentanteNotas />);
     // before any answer, the session's grade
     expect(screen.getByText('Valentina · 3er año A')).toBeVisible();
     expect(screen.getByText('PROMEDIO DEL LAPSO')).toBeVisible();
@@ -89,7 +89,7 @@ describe('RepresentanteNotas', () => {
   it('without a child shows "Sin estudiantes asociados" and asks for nothing', async () => {
     await representanteConectado([]);
     const { server } = await escuelaNotas();
-    renderCon(<RepresentanteNotas />);
+    renderWith(<RepresentanteNotas />);
     expect(screen.getByText('Sin estudiantes asociados')).toBeVisible();
     expect(screen.getByText('No hay calificaciones que mostrar.')).toBeVisible();
     expect(screen.queryByText(/^PROMEDIO/)).toBeNull();
@@ -105,7 +105,7 @@ describe('RepresentanteNotas', () => {
       falla ? sendFailure(res, 404, 'Estudiante no encontrado.', 'not_found') : json(res, 200, calificaciones()),
     );
     setApiUrlForTests(server.url);
-    renderCon(<RepresentanteNotas />);
+    renderWith(<RepresentanteNotas />);
     expect(await screen.findByText('No se pudo cargar')).toBeVisible();
     expect(screen.getByText('Estudiante no encontrado.')).toBeVisible();
     expect(screen.queryByText(/^PROMEDIO/)).toBeNull();
@@ -118,7 +118,7 @@ describe('RepresentanteNotas', () => {
   it('a pull that fails keeps the held answer on screen', async () => {
     const server = await startServer((_req, res) => sendFailure(res, 503, 'Servicio no disponible.'));
     setApiUrlForTests(server.url);
-    renderCon(<RepresentanteNotas />, nuevoCliente([calificaciones()]));
+    renderWith(<RepresentanteNotas />, nuevoCliente([calificaciones()]));
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());
     expect(control().props.refreshing).toBe(true);
@@ -133,7 +133,7 @@ describe('RepresentanteNotas', () => {
     await representanteConectado([hijo(), hijo({ id: 22, nombre: 'Mateo Suárez', grado: '1er año B' })]);
     useHijoActivoStore.setState({ hijoId: 22 });
     const { server } = await escuelaNotas({ II: calificaciones({ estudiante: { id: 22, nombre: 'Mateo Suárez', grado: '1er año B' } }) });
-    renderCon(<RepresentanteNotas />);
+    renderWith(<RepresentanteNotas />);
     expect(screen.getByText('Mateo · 1er año B')).toBeVisible();
     expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeVisible();
     expect(server.received.map((r) => r.url)).toEqual(['/api/mobile/representante/hijos/22/calificaciones?lapso=II']);

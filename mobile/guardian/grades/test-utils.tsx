@@ -2,13 +2,13 @@
 // the grades screens' tests. Not part of the app.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { clienteDePrueba } from '../../common/screen.testing';
+import { testQueryClient } from '../../common/screen.testing';
 import { setApiUrlForTests } from '../../server/config';
 import { json, notFound, startServer, type TestServer } from '../../server/testing';
 import { repKeys, type Calificaciones, type Lapso } from '../records';
 import { calificaciones, hijo } from '../test-utils';
 
-export { renderCon } from '../../common/screen.testing';
+export { renderWith } from '../../common/screen.testing';
 export { representanteConectado } from '../test-utils';
 
 export type EscuelaNotas = {
@@ -35,9 +35,9 @@ export async function escuelaNotas(porLapso: Partial<Record<Lapso, Calificacione
   return { server, lapsosPedidos: () => pedidos().map((r) => new URL(r.url, 'http://x').searchParams.get('lapso')) };
 }
 
-/** A cache for one test (`clienteDePrueba`) holding the grades `seed` of child `hijoId`, each under its term. */
+/** A cache for one test (`testQueryClient`) holding the grades `seed` of child `hijoId`, each under its term. */
 export function nuevoCliente(seed: Calificaciones[] = [], hijoId = hijo().id): QueryClient {
-  const client = clienteDePrueba();
+  const client = testQueryClient();
   for (const c of seed) client.setQueryData(repKeys.calificaciones(hijoId, c.lapso), c);
   return client;
 }

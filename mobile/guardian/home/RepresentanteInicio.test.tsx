@@ -7,8 +7,8 @@ import { useHijoActivoStore } from '../hijo-activo';
 import { repKeys, type ResumenHijo } from '../records';
 import { comunicado, resumen, ultimaNota } from '../test-utils';
 import { RepresentanteInicio } from './RepresentanteInicio';
-import { MATEO, VALENTINA, nuevoCliente, renderCon, representanteConectado, servidorResumenes } from './test-utils';
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { MATEO, VALENTINA, nuevoCliente, renderWith, representanteConectado, servidorResumenes } from './test-utils';
+import { screenTestSetup } from '../../common/screen.testing';
 import { failureFrame } from '../../server/testing';
 
 jest.mock('expo-router', () => ({
@@ -16,12 +16,12 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
-pruebasDePantalla(() => representanteConectado([VALENTINA]));
+screenTestSetup(() => representanteConectado([VALENTINA]));
 afterEach(() => onlineManager.setOnline(true));
 
 /** The home with the active child's summary already in the cache. */
 function mostrar(r: ResumenHijo = resumen()) {
-  renderCon(<RepresentanteInicio />, nuevoCliente({ [VALENTINA.id]: r }));
+  renderWith(<RepresentanteInicio />, nuevoCliente({ [VALENTINA.id]: r }));
 }
 
 const MATERIAS = ['Matemática', 'Castellano', 'Inglés', 'Biología', 'Historia'];
@@ -87,7 +87,7 @@ describe('RepresentanteInicio: the children', () => {
   it('without children shows its own empty state, "—" figures and asks the server nothing', async () => {
     await representanteConectado([]);
     const srv = await servidorResumenes();
-    renderCon(<RepresentanteInicio />, nuevoCliente());
+    renderWith(<RepresentanteInicio />, nuevoCliente());
     expect(screen.getByText('Sin estudiantes asociados')).toBeOnTheScreen();
     expect(screen.getByText('Cuando el colegio te vincule con tu representado, verás aquí sus notas y pagos.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Promedio: —')).toBeOnTheScreen();
@@ -109,7 +109,7 @@ describe('RepresentanteInicio: the children', () => {
   ])('with two children and %s, the active child’s chip is the selected one', async (_caso, guardado, activo) => {
     await representanteConectado([VALENTINA, MATEO]);
     useHijoActivoStore.setState({ hijoId: guardado });
-    renderCon(<RepresentanteInicio />, nuevoCliente({ [VALENTINA.id]: resumen(), [MATEO.id]: resumen() }));
+    renderWith(<RepresentanteInicio />, nuevoCliente({ [VALENTINA.id]: resumen(), [MATEO.id]: resumen() }));
     expect(screen.getByText('Valentina · 3° A')).toBeOnTheScreen();
     expect(screen.getByText('Mateo · 1° B')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([activo]);
@@ -121,7 +121,7 @@ describe('RepresentanteInicio: the children', () => {
       [VALENTINA.id]: resumen(),
       [MATEO.id]: resumen({ promedio: 12, asistencia: 80, puesto: null, ultimas_notas: [ultimaNota({ materia: 'Química', nota: 9 })] }),
     });
-    renderCon(<RepresentanteInicio />, nuevoCliente());
+    renderWith(<RepresentanteInicio />, nuevoCliente());
     expect(await screen.findByLabelText('Promedio: 15,5')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Mateo Suárez Rivas, 1er año B' }));
     expect(await screen.findByLabelText('Promedio: 12,0')).toBeOnTheScreen();
@@ -141,7 +141,7 @@ describe('RepresentanteInicio: loading and failure', () => {
   it('shows placeholders and loading figures until the first summary arrives', async () => {
     const srv = await servidorResumenes({ [VALENTINA.id]: resumen() });
     srv.retener();
-    renderCon(<RepresentanteInicio />, nuevoCliente());
+    renderWith(<RepresentanteInicio />, nuevoCliente());
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Promedio: cargando')).toBeOnTheScreen();
     await srv.soltar();
@@ -152,7 +152,7 @@ describe('RepresentanteInicio: loading and failure', () => {
   it('a failed first load shows the error panel with "—" figures, and its retry loads the summary', async () => {
     const srv = await servidorResumenes();
     srv.responder(VALENTINA.id, 500, failureFrame('Error interno del servidor.', 'internal'));
-    renderCon(<RepresentanteInicio />, nuevoCliente());
+    renderWith(<RepresentanteInicio />, nuevoCliente());
     expect(await screen.findByText('No se pudo cargar')).toBeOnTheScreen();
     expect(screen.getByText('Error interno del servidor.')).toBeOnTheScreen();
     for (const label of ['Promedio: —', 'Asistencia: —', 'Puesto: —']) expect(screen.getByLabelText(label)).toBeOnTheScreen();
@@ -186,7 +186,7 @@ describe('RepresentanteInicio: without connection', () => {
     const client = nuevoCliente();
     client.setQueryData(repKeys.resumen(VALENTINA.id), resumen({ promedio: 14 }), { updatedAt: ayer.getTime() });
     act(() => onlineManager.setOnline(false));
-    renderCon(<RepresentanteInicio />, client);
+    renderWith(<RepresentanteInicio />, client);
     const dia = `${String(ayer.getDate()).padStart(2, '0')}/${String(ayer.getMonth() + 1).padStart(2, '0')}`;
     expect(screen.getByText(`Sin conexión · datos de las 13:05 del ${dia}`)).toBeOnTheScreen();
     expect(screen.getByLabelText('Promedio: 14,0')).toBeOnTheScreen();

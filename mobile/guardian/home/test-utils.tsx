@@ -2,21 +2,21 @@
 // part of the app.
 import type { QueryClient } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
-import { clienteDePrueba } from '../../common/screen.testing';
+import { testQueryClient } from '../../common/screen.testing';
 import { setApiUrlForTests } from '../../server/config';
 import { failureFrame, json, startServer, type TestServer } from '../../server/testing';
 import { repKeys, type ResumenHijo } from '../records';
 import { hijo } from '../test-utils';
 
-export { renderCon } from '../../common/screen.testing';
+export { renderWith } from '../../common/screen.testing';
 export { representanteConectado } from '../test-utils';
 
 export const VALENTINA = hijo();
 export const MATEO = hijo({ id: 22, nombre: 'Mateo Suárez Rivas', grado: '1er año B' });
 
-/** A cache for one test (`clienteDePrueba`) holding the summaries of `resumenes`, by child. */
+/** A cache for one test (`testQueryClient`) holding the summaries of `resumenes`, by child. */
 export function nuevoCliente(resumenes: Record<number, ResumenHijo> = {}): QueryClient {
-  const client = clienteDePrueba();
+  const client = testQueryClient();
   for (const [id, r] of Object.entries(resumenes)) client.setQueryData(repKeys.resumen(Number(id)), r);
   return client;
 }

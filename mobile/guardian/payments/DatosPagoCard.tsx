@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Card, EmptyState, haptic, theme } from '../../design';
 import type { DatosPago, MetodoPago, Moneda } from '../schemas';
-import { copiarTexto, prepararPortapapeles } from './portapapeles';
+import { copyText, prepareClipboard } from './portapapeles';
 
 const { brass, colors, ink, navy, parchment, radii, spacing, HIT } = theme;
 
@@ -22,7 +22,7 @@ export function DatosPagoCard({ datos }: DatosPagoCardProps) {
   const { metodos, instrucciones } = datos;
   const hayCampos = metodos.some((m) => m.campos.length > 0);
   useEffect(() => {
-    if (hayCampos) prepararPortapapeles();
+    if (hayCampos) prepareClipboard();
   }, [hayCampos]);
   return (
     <Card padded={false} style={styles.card}>
@@ -83,7 +83,7 @@ export function CampoCopiable({ label, valor }: CampoCopiableProps) {
   const copiar = async () => {
     try {
       // The web's fallback reports a failed copy as false rather than throwing.
-      if (!(await copiarTexto(valor))) return;
+      if (!(await copyText(valor))) return;
     } catch {
       return;
     }

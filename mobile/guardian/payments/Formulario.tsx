@@ -29,7 +29,7 @@ import {
 import { Chip } from './ReportarChip';
 import { Comprobante } from './ReportarComprobante';
 import { ReporteEnviado } from './ReportarExito';
-import { cargarBibliotecasImagen } from './bibliotecas-imagen';
+import { loadImageLibraries } from './bibliotecas-imagen';
 import { elegirComprobante } from './reportar-imagen';
 import {
   equivalente,
@@ -85,7 +85,7 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
   const enviando = useRef(false);
   // Fetched while the guardian fills the form (on the web), ready for the press on "adjuntar".
   useEffect(() => {
-    cargarBibliotecasImagen().catch(() => {});
+    loadImageLibraries().catch(() => {});
   }, []);
 
   if (enviado) {

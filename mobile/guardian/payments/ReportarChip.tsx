@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText, conEspacio, theme } from '../../design';
+import { AppText, onSpaceKey, theme } from '../../design';
 
 const { brass, colors, ink, navy, parchment, radii, spacing, HIT } = theme;
 
@@ -17,7 +17,7 @@ export function Chip({ label, detalle, elegido, onPress, disabled = false }: Chi
   return (
     <Pressable
       onPress={onPress}
-      {...conEspacio(() => {
+      {...onSpaceKey(() => {
         if (!disabled) onPress();
       })}
       disabled={disabled}

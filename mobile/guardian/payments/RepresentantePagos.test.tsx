@@ -2,22 +2,22 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { screenTestSetup } from '../../common/screen.testing';
 import { json, sendFailure } from '../../server/testing';
 import { useHijoActivoStore } from '../hijo-activo';
 import { cargo, hijo, pagos, reporte, representanteConectado } from '../test-utils';
 import { RepresentantePagos } from './RepresentantePagos';
-import { escuelaPagos, nuevoCliente, renderCon } from './test-utils';
+import { escuelaPagos, nuevoCliente, renderWith } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
-pruebasDePantalla(representanteConectado, new Date(2026, 2, 10, 11));
+screenTestSetup(representanteConectado, new Date(2026, 2, 10, 11));
 
 const filasReporte = () => screen.queryAllByLabelText(/, referencia /);
 
 describe('RepresentantePagos', () => {
   it('shows the balance with its bolívar value and the rate, then every section', () => {
-    renderCon(
+    renderWith(
       <RepresentantePagos />,
       nuevoCliente(
         pagos({
@@ -61,7 +61,7 @@ describe('RepresentantePagos', () => {
   });
 
   it('a pending charge opens the report for that charge', () => {
-    renderCon(
+    renderWith(
       <RepresentantePagos />,
       nuevoCliente(pagos({ pendientes: [cargo({ id: 301 }), cargo({ id: 304, periodo: '2026-04', estado: 'parcial', saldo: 20 })], reportes: [] })),
     );
@@ -70,7 +70,7 @@ describe('RepresentantePagos', () => {
   });
 
   it('keeps five recent reports, approved ones only through the day after', () => {
-    renderCon(
+    renderWith(
       <RepresentantePagos />,
       nuevoCliente(
         pagos({
@@ -92,7 +92,7 @@ describe('RepresentantePagos', () => {
   });
 
   it('with nothing owed, no rate and no history shows the empty sections and opens a report without a charge', () => {
-    renderCon(
+    renderWith(
       <RepresentantePagos />,
       nuevoCliente(pagos({ total_pendiente: 0, tasa_bcv: null, tasa_fecha: undefined, pendientes: [], pagados: [], reportes: [] })),
     );
@@ -109,7 +109,7 @@ describe('RepresentantePagos', () => {
   });
 
   it('a rate with nothing owed shows the rate card but no bolívar value', () => {
-    renderCon(<RepresentantePagos />, nuevoCliente(pagos({ total_pendiente: 0, tasa_bcv: 36.5, tasa_fecha: null })));
+    renderWith(<RepresentantePagos />, nuevoCliente(pagos({ total_pendiente: 0, tasa_bcv: 36.5, tasa_fecha: null })));
     expect(screen.getByLabelText('Saldo pendiente $0,00')).toBeVisible();
     expect(screen.getByLabelText('Tasa BCV del día Bs 36,50 por dólar')).toBeVisible();
   });
@@ -118,7 +118,7 @@ describe('RepresentantePagos', () => {
     const pagados = Array.from({ length: 20 }, (_, i) =>
       cargo({ id: 400 + i, concepto: `Cuota ${i + 1}`, periodo: '', saldo: 0, estado: 'pagado' }),
     );
-    renderCon(<RepresentantePagos />, nuevoCliente(pagos({ pagados })));
+    renderWith(<RepresentantePagos />, nuevoCliente(pagos({ pagados })));
     const filas = screen.getAllByLabelText(/, pagado\. Pagado$/);
     expect(filas).toHaveLength(12);
     expect(filas[11]!.props.accessibilityLabel).toBe('Cuota 12, pagado. Pagado');
@@ -128,7 +128,7 @@ describe('RepresentantePagos', () => {
   it('without a child shows "Sin estudiantes asociados" and asks for nothing', async () => {
     await representanteConectado([]);
     const server = await escuelaPagos({});
-    renderCon(<RepresentantePagos />);
+    renderWith(<RepresentantePagos />);
     expect(screen.getByText('Sin estudiantes asociados')).toBeVisible();
     expect(screen.getByText('No hay pagos que mostrar.')).toBeVisible();
     expect(screen.queryByText(/ · /)).toBeNull();
@@ -141,7 +141,7 @@ describe('RepresentantePagos', () => {
     await representanteConectado([hijo(), hijo({ id: 22, nombre: 'Mateo Suárez', grado: '1er año B' })]);
     useHijoActivoStore.setState({ hijoId: 22 });
     const server = await escuelaPagos({ 22: pagos({ total_pendiente: 120 }) });
-    renderCon(<RepresentantePagos />);
+    renderWith(<RepresentantePagos />);
     expect(screen.getByText('Mateo · 1er año B')).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     expect(await screen.findByLabelText('Saldo pendiente $120,00, equivalente a Bs 4.380,00')).toBeVisible();
@@ -151,7 +151,7 @@ describe('RepresentantePagos', () => {
 
   it('a failed first load shows the error panel; its retry loads the overview', async () => {
     const server = await escuelaPagos({});
-    renderCon(<RepresentantePagos />);
+    renderWith(<RepresentantePagos />);
     expect(await screen.findByText('No se pudo cargar')).toBeVisible();
     expect(screen.getByText('Estudiante no encontrado.')).toBeVisible();
     expect(screen.queryByText('SALDO PENDIENTE')).toBeNull();
@@ -163,7 +163,7 @@ describe('RepresentantePagos', () => {
 
   it('a pull reloads the overview; one that fails keeps the held answer on screen', async () => {
     const server = await escuelaPagos({ 21: pagos({ total_pendiente: 10 }) });
-    renderCon(<RepresentantePagos />, nuevoCliente(pagos()));
+    renderWith(<RepresentantePagos />, nuevoCliente(pagos()));
     const control = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => control().props.onRefresh());
     expect(control().props.refreshing).toBe(true);

@@ -8,6 +8,6 @@ export type BibliotecasImagen = { picker: typeof ImagePicker; manipulator: typeo
 const bibliotecas: Promise<BibliotecasImagen> = Promise.resolve({ picker: ImagePicker, manipulator: ImageManipulator });
 
 /** The two libraries; on the web, calling it early (the form on screen) fetches them ahead. */
-export function cargarBibliotecasImagen(): Promise<BibliotecasImagen> {
+export function loadImageLibraries(): Promise<BibliotecasImagen> {
   return bibliotecas;
 }

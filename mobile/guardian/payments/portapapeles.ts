@@ -3,9 +3,9 @@
 import { setStringAsync } from 'expo-clipboard';
 
 /** Puts the text on the clipboard; false or a throw when it could not. */
-export function copiarTexto(texto: string): Promise<boolean> {
+export function copyText(texto: string): Promise<boolean> {
   return setStringAsync(texto);
 }
 
 /** Readies the clipboard before the first press; nothing to do on phones. */
-export function prepararPortapapeles(): void {}
+export function prepareClipboard(): void {}

@@ -2,7 +2,7 @@
 // re-encoded as JPEG, so the body's "image/jpeg" is true and the size checked is the size sent.
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { cargarBibliotecasImagen, type BibliotecasImagen } from './bibliotecas-imagen';
+import { loadImageLibraries, type BibliotecasImagen } from './bibliotecas-imagen';
 import { COMPROBANTE_ILEGIBLE, nombreJpg, rechazoComprobante, type Adjunto } from './form-reporte';
 
 export type Eleccion = { tipo: 'nada' } | { tipo: 'rechazo'; mensaje: string } | { tipo: 'imagen'; adjunto: Adjunto };
@@ -21,7 +21,7 @@ export async function elegirComprobante(): Promise<Eleccion> {
   let asset: ImagePickerAsset | undefined;
   let bibliotecas: BibliotecasImagen;
   try {
-    bibliotecas = await cargarBibliotecasImagen();
+    bibliotecas = await loadImageLibraries();
     const r = await bibliotecas.picker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: CALIDAD,

@@ -1,17 +1,17 @@
 // A cache and a school server for the payments screen's tests. Not part of the app.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { clienteDePrueba } from '../../common/screen.testing';
+import { testQueryClient } from '../../common/screen.testing';
 import { setApiUrlForTests } from '../../server/config';
 import { json, sendFailure, startServer, type TestServer } from '../../server/testing';
 import { repKeys, type Pagos } from '../records';
 import { hijo } from '../test-utils';
 
-export { renderCon } from '../../common/screen.testing';
+export { renderWith } from '../../common/screen.testing';
 
-/** A cache for one test (`clienteDePrueba`) holding the overview `seed` of child `hijoId`. */
+/** A cache for one test (`testQueryClient`) holding the overview `seed` of child `hijoId`. */
 export function nuevoCliente(seed?: Pagos, hijoId = hijo().id): QueryClient {
-  const client = clienteDePrueba();
+  const client = testQueryClient();
   if (seed) client.setQueryData(repKeys.pagos(hijoId), seed);
   return client;
 }

@@ -3,7 +3,7 @@ import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Avatar, Badge, conEspacio, theme } from '../../design';
+import { AppText, Avatar, Badge, onSpaceKey, theme } from '../../design';
 import { sheetRowStyle } from '../../design/shared-styles';
 import type { EstadoAsistencia, EstudianteAsistencia } from '../records';
 import { detalleMarca, estadoInfo, ESTADOS, type Marca } from './model';
@@ -60,7 +60,7 @@ export const EstadoRow = memo(function EstadoRow({ estudiante, marca, abierto, o
               <Pressable
                 key={e.value}
                 onPress={() => onElegir(id, e.value)}
-                {...conEspacio(() => onElegir(id, e.value))}
+                {...onSpaceKey(() => onElegir(id, e.value))}
                 accessibilityRole="radio"
                 accessibilityLabel={e.label}
                 accessibilityState={{ checked: elegido }}

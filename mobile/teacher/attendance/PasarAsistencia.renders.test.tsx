@@ -4,8 +4,8 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { pruebasDePantalla } from '../../common/screen.testing';
-import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
+import { screenTestSetup } from '../../common/screen.testing';
+import { docenteConectado, nuevoCliente, renderWith } from '../home/test-utils';
 import { dibujosPorFila } from '../renders.testing';
 import { PasarAsistencia } from './PasarAsistencia';
 import { escuela, hoja, PARAMS } from './test-utils';
@@ -23,11 +23,11 @@ const contarPantalla: ProfilerOnRenderCallback = () => {
   pantalla += 1;
 };
 
-pruebasDePantalla(docenteConectado);
+screenTestSetup(docenteConectado);
 
 beforeEach(async () => {
   await escuela(hoja(Array.from({ length: N }, () => null)));
-  renderCon(
+  renderWith(
     <Profiler id="pantalla" onRender={contarPantalla}>
       <PasarAsistencia />
     </Profiler>,

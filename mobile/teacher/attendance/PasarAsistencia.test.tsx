@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler, type AlertButton } from 'react-native';
 
 import { haptic } from '../../design';
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { screenTestSetup } from '../../common/screen.testing';
 import { failureFrame } from '../../server/testing';
-import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/test-utils';
-import { useOutbox, vaciarOutbox } from '../outbox';
+import { docenteConectado, hoy, nuevoCliente, renderWith } from '../home/test-utils';
+import { useOutbox, flushOutbox } from '../outbox';
 import { docKeys, type EstadoAsistencia } from '../records';
 import { fechaClase } from './clase-ruta';
 import { hoyISO } from './model';
@@ -20,12 +20,12 @@ beforeEach(() => {
   jest.restoreAllMocks();
   mockParams = { ...PARAMS };
 });
-pruebasDePantalla(docenteConectado);
+screenTestSetup(docenteConectado);
 
 async function abrir(carga: Carga) {
   const e = await escuela(carga);
   const client = nuevoCliente(hoy());
-  renderCon(<PasarAsistencia />, client);
+  renderWith(<PasarAsistencia />, client);
   return { e, client };
 }
 
@@ -427,7 +427,7 @@ describe('what the phone keeps of a class', () => {
 
     // The sheet cannot be loaded from now on; the class opens with the acknowledged marks.
     e.servir({ status: 503, body: failureFrame('En mantenimiento.', 'unavailable') });
-    renderCon(<PasarAsistencia />, client);
+    renderWith(<PasarAsistencia />, client);
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     pulsar('Revisar');
     elegir('Carla Díaz, Presente. Presente', 'Ausente');
@@ -442,14 +442,14 @@ describe('what the phone keeps of a class', () => {
     // Sent again later, with no screen waiting, and refused.
     e.responderGuardado({ status: 422, body: failureFrame('La asistencia de ese día está cerrada.', 'invalid') });
     await act(async () => {
-      expect(await vaciarOutbox()).toBe(0);
+      expect(await flushOutbox()).toBe(0);
     });
     expect(useOutbox.getState().items).toEqual([]);
     expect(useOutbox.getState().fallos.map((f) => [f.label, f.mensaje, f.celdas])).toEqual([
       ['asistencia de Matemática · 1° A', 'La asistencia de ese día está cerrada.', ['Carla Díaz (Ausente)']],
     ]);
 
-    renderCon(<PasarAsistencia />, client);
+    renderWith(<PasarAsistencia />, client);
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     pulsar('Revisar');
     expect(boton('Luis Pérez, Ausente. Sin justificativo')).toBeVisible();

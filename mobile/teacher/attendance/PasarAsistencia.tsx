@@ -5,7 +5,7 @@ import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BottomActionBar, Button, Card, EmptyState, haptic, QueryError, ScreenHeader, Skeleton, theme, volver as salirDelStack } from '../../design';
 import { claseTitulo } from '../../common/labels';
-import { confirmarSalida } from '../confirmar-salida';
+import { confirmLeave } from '../confirm-leave';
 import { asistenciaEnTelefono, grupoAsistencia, useEnTelefono } from '../outbox';
 import { useAsistencia, type Asistencia, type EstadoAsistencia, type EstudianteAsistencia } from '../records';
 import { texto } from '../../common/route-params';
@@ -78,7 +78,7 @@ export function PasarAsistencia() {
 
   const volver = () => {
     if (!cambios) return salir();
-    confirmarSalida('¿Salir sin guardar?', 'Perderás la asistencia marcada en esta clase.', salir);
+    confirmLeave('¿Salir sin guardar?', 'Perderás la asistencia marcada en esta clase.', salir);
   };
   // Android's back button and back gesture ask as the header's button does.
   const volverActual = useRef(volver);

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { avisar } from '../../common/dialogs';
+import { showMessage } from '../../common/dialogs';
 import { haptic } from '../../design';
 import { enviarAsistencia, type Cambio } from '../outbox';
 import { docKeys, type ClaseFecha, type ItemAsistencia } from '../records';
@@ -59,7 +59,7 @@ export function useGuardarAsistencia(clase: ClaseFecha | null, salir: () => void
       // whatever screen is showing now.
       if (!montado.current) return;
       if (encolado) {
-        await avisar('Guardada en el teléfono', 'No hay conexión. La asistencia se enviará automáticamente cuando vuelva.', 'Entendido');
+        await showMessage('Guardada en el teléfono', 'No hay conexión. La asistencia se enviará automáticamente cuando vuelva.', 'Entendido');
       }
       if (montado.current) salir();
     },

@@ -4,10 +4,10 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { haptic, SheetHost } from '../../design';
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { screenTestSetup } from '../../common/screen.testing';
 import { failureFrame } from '../../server/testing';
-import { docenteConectado, hoy, nuevoCliente, renderCon } from '../home/test-utils';
-import { useOutbox, vaciarOutbox } from '../outbox';
+import { docenteConectado, hoy, nuevoCliente, renderWith } from '../home/test-utils';
+import { useOutbox, flushOutbox } from '../outbox';
 import { docKeys, type EstudianteNota, type Evaluacion, type Notas } from '../records';
 import { CargarNotas } from './CargarNotas';
 import { alertas, CLASE, escuela, estudianteNota, estudiantes, evaluacion, type Escuela } from './test-utils';
@@ -37,7 +37,7 @@ afterEach(async () => {
   await asentar();
   cliente = null;
 });
-pruebasDePantalla(docenteConectado);
+screenTestSetup(docenteConectado);
 
 const EV = evaluacion({ id: 11, numero: 1, nombre: 'Examen parcial' });
 
@@ -45,7 +45,7 @@ async function abrir(lista: EstudianteNota[], otras: Evaluacion[] = []) {
   const e = await escuela({ II: [{ ...EV, total: lista.length }, ...otras] }, { [EV.id]: lista });
   const client = nuevoCliente();
   cliente = client;
-  renderCon(
+  renderWith(
     <SheetHost>
       <CargarNotas />
     </SheetHost>,
@@ -405,13 +405,13 @@ describe('what the phone keeps of an evaluation', () => {
     expect(await screen.findByText(BORRADOR)).toBeVisible();
     screen.unmount();
     await act(async () => {
-      expect(await vaciarOutbox()).toBe(1);
+      expect(await flushOutbox()).toBe(1);
     });
 
     // No sheet can be read from now on.
     e.fallarLecturas('notas', { status: 503, body: failureFrame('Servicio no disponible.') });
     const otra = () =>
-      renderCon(
+      renderWith(
         <SheetHost>
           <CargarNotas />
         </SheetHost>,
@@ -427,7 +427,7 @@ describe('what the phone keeps of an evaluation', () => {
     screen.unmount();
     e.rechazar({ status: 422, body: failureFrame('El lapso ya cerró.', 'cerrado') });
     await act(async () => {
-      expect(await vaciarOutbox()).toBe(0);
+      expect(await flushOutbox()).toBe(0);
     });
     expect(useOutbox.getState().fallos.map((f) => [f.mensaje, f.celdas])).toEqual([['El lapso ya cerró.', ['Carla Díaz (4)']]]);
 

@@ -2,8 +2,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SheetHost } from '../../design';
-import { pruebasDePantalla } from '../../common/screen.testing';
-import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
+import { screenTestSetup } from '../../common/screen.testing';
+import { docenteConectado, nuevoCliente, renderWith } from '../home/test-utils';
 import { dibujosPorFila } from '../renders.testing';
 import { CargarNotas } from './CargarNotas';
 import { CLASE, escuela, estudiantes, evaluacion, type Escuela } from './test-utils';
@@ -20,11 +20,11 @@ jest.mock('./NotaRow', () => require('../renders.testing').conFilasContadas(jest
 const N = 35;
 let e: Escuela;
 
-pruebasDePantalla(docenteConectado);
+screenTestSetup(docenteConectado);
 
 beforeEach(async () => {
   e = await escuela({ II: [evaluacion({ id: 11, ...CLASE, total: N })] }, { 11: estudiantes(Array.from({ length: N }, () => null)) });
-  renderCon(
+  renderWith(
     <SheetHost>
       <CargarNotas />
     </SheetHost>,

@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { SheetHost } from '../../design';
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { screenTestSetup } from '../../common/screen.testing';
 import { failureFrame } from '../../server/testing';
-import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
+import { docenteConectado, nuevoCliente, renderWith } from '../home/test-utils';
 import type { Evaluacion, EstudianteNota, Lapso } from '../records';
 import { CargarNotas } from './CargarNotas';
 import { alertas, CLASE, escuela, type Escuela, estudianteNota, estudiantes, evaluacion, fijarFecha } from './test-utils';
@@ -21,7 +21,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   mockParams = { ...CLASE, lapso: 'II' };
 });
-pruebasDePantalla(docenteConectado);
+screenTestSetup(docenteConectado);
 
 const E1 = evaluacion({ id: 11, numero: 1, nombre: 'Examen parcial', publicadas: 2, total: 3 });
 const E2 = evaluacion({ id: 12, numero: 2, nombre: 'Taller de fracciones', tipo: 'Taller', ponderacion: null, fecha: null, publicadas: 0, total: 3 });
@@ -40,7 +40,7 @@ async function abrir(
   const e = await escuela(evaluaciones, conHojas);
   antes(e);
   const client = nuevoCliente();
-  renderCon(
+  renderWith(
     <SheetHost>
       <CargarNotas />
     </SheetHost>,

@@ -26,13 +26,13 @@ import {
   type Evaluacion,
   type Lapso,
 } from '../records';
-import { confirmarSalida } from '../confirmar-salida';
+import { confirmLeave } from '../confirm-leave';
 import { grupoNotas, notasEnTelefono, useEnTelefono } from '../outbox';
 import { EvaluacionCard } from './EvaluacionCard';
 import {
   claseDeParametros,
   evaluacionActual,
-  idDeParametro,
+  idFromParam,
   subtituloNotas,
   type ParametrosNotas,
 } from './evaluacion-actual';
@@ -61,7 +61,7 @@ export function CargarNotas() {
 
   const evaluacionesQuery = useEvaluaciones(clase);
   const evaluaciones = evaluacionesQuery.data?.evaluaciones ?? SIN_EVALUACIONES;
-  const [elegida, setElegida] = useState(() => idDeParametro(params.evaluacion));
+  const [elegida, setElegida] = useState(() => idFromParam(params.evaluacion));
   const [mostrada, setMostrada] = useState<number | null>(null);
   const actual = evaluacionActual(evaluaciones, elegida, mostrada);
   if (actual && actual.id !== mostrada) setMostrada(actual.id);
@@ -117,7 +117,7 @@ export function CargarNotas() {
 
   const volver = () => {
     if (guardado.sinGuardar() === 0) return salir();
-    confirmarSalida('Hay notas sin guardar', 'Algunas notas no se pudieron guardar como borrador. ¿Salir igual?', salir);
+    confirmLeave('Hay notas sin guardar', 'Algunas notas no se pudieron guardar como borrador. ¿Salir igual?', salir);
   };
 
   const encabezado = <ScreenHeader title="Cargar notas" subtitle={subtituloNotas(clase, lapso)} onBack={volver} />;

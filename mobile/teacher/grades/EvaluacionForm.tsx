@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Button, conEspacio, dateInputProps, decimalInputProps, haptic, SheetField, theme } from '../../design';
+import { AppText, Button, onSpaceKey, dateInputProps, decimalInputProps, haptic, SheetField, theme } from '../../design';
 import { outlinedBoxStyle } from '../../design/shared-styles';
 import type { DatosEvaluacion, Evaluacion } from '../records';
 import {
@@ -88,7 +88,7 @@ export function EvaluacionForm({ numero, evaluacion, evaluaciones, hoy, onGuarda
               <Pressable
                 key={tipo}
                 onPress={elegir}
-                {...conEspacio(elegir)}
+                {...onSpaceKey(elegir)}
                 disabled={busy}
                 accessibilityRole="radio"
                 accessibilityLabel={tipo}

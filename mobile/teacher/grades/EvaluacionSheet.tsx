@@ -3,7 +3,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppSheet, AppText, Card, conEspacio, haptic, SegmentedControl, theme, type AppSheetHandle } from '../../design';
+import { AppSheet, AppText, Card, onSpaceKey, haptic, SegmentedControl, theme, type AppSheetHandle } from '../../design';
 import { sheetRowStyle } from '../../design/shared-styles';
 import { LAPSOS } from '../../common/labels';
 import type { DatosEvaluacion, Evaluacion, Lapso } from '../records';
@@ -159,7 +159,7 @@ function FilaEvaluacion({ evaluacion, elegida, onElegir, onEditar }: FilaEvaluac
     <View style={[styles.filaEvaluacion, elegida ? styles.elegida : null]}>
       <Pressable
         onPress={elegir}
-        {...conEspacio(elegir)}
+        {...onSpaceKey(elegir)}
         accessibilityRole="radio"
         accessibilityLabel={nombre}
         accessibilityHint={detalle}

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, conEspacio, haptic, theme } from '../../design';
+import { AppText, onSpaceKey, haptic, theme } from '../../design';
 import { outlinedBoxStyle } from '../../design/shared-styles';
 
 const { colors, navy, parchment, radii, spacing, HIT, GRADE_PASS } = theme;
@@ -33,7 +33,7 @@ export const NotaGrid = memo(function NotaGrid({ nota, onElegir }: NotaGridProps
               <Pressable
                 key={n}
                 onPress={elegir}
-                {...conEspacio(elegir)}
+                {...onSpaceKey(elegir)}
                 accessibilityRole="radio"
                 accessibilityLabel={String(n)}
                 accessibilityState={{ checked: elegida }}

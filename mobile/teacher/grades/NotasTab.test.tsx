@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { screenTestSetup } from '../../common/screen.testing';
 import { json, sendFailure, startServer } from '../../server/testing';
-import { docenteConectado, nuevoCliente, renderCon } from '../home/test-utils';
+import { docenteConectado, nuevoCliente, renderWith } from '../home/test-utils';
 import { docKeys, type ClaseAsignada, type Lapso } from '../records';
 import { etiquetaClase, NotasTab } from './NotasTab';
 import { claseAsignada, escuela } from './test-utils';
@@ -13,11 +13,11 @@ import { claseAsignada, escuela } from './test-utils';
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
 // a day of the second term
-pruebasDePantalla(docenteConectado, new Date(2026, 1, 10, 9));
+screenTestSetup(docenteConectado, new Date(2026, 1, 10, 9));
 
 async function abrir(clases: Partial<Record<Lapso, ClaseAsignada[]>>) {
   const e = await escuela({}, {}, clases);
-  renderCon(<NotasTab />, nuevoCliente());
+  renderWith(<NotasTab />, nuevoCliente());
   return e;
 }
 
@@ -102,7 +102,7 @@ describe('NotasTab', () => {
         : json(res, 200, { lapso: new URL(req.url, 'http://x').searchParams.get('lapso'), clases: [claseAsignada()] }),
     );
     setApiUrlForTests(server.url);
-    renderCon(<NotasTab />, nuevoCliente());
+    renderWith(<NotasTab />, nuevoCliente());
     expect(await screen.findByText('No tienes clases en este lapso.')).toBeVisible();
     falla = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -124,7 +124,7 @@ describe('NotasTab', () => {
   it('shows a cached list at once when opened', () => {
     const client = nuevoCliente();
     for (const l of ['I', 'II', 'III'] as const) client.setQueryData(docKeys.clasesDe(l), { lapso: l, clases: [claseAsignada({ materia: 'Física' })] });
-    renderCon(<NotasTab />, client);
+    renderWith(<NotasTab />, client);
     expect(screen.getByText('Física · 3° A')).toBeVisible();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

@@ -4,7 +4,7 @@ import {
   detalleTarjeta,
   evaluacionActual,
   faltanTitulo,
-  idDeParametro,
+  idFromParam,
   nombreEvaluacion,
   sinConfirmar,
   sinGuardar,
@@ -23,7 +23,7 @@ describe('route parameters', () => {
     ['1.5', null],
     [undefined, null],
   ])('evaluacion %j → %j', (valor, id) => {
-    expect(idDeParametro(valor)).toBe(id);
+    expect(idFromParam(valor)).toBe(id);
   });
 
   it('a class needs a grade and a subject; a missing section is empty', () => {

@@ -15,7 +15,7 @@ export type ParametrosNotas = {
 };
 
 /** An evaluation id written in decimal digits; null for anything else. */
-export function idDeParametro(valor: string | string[] | undefined): number | null {
+export function idFromParam(valor: string | string[] | undefined): number | null {
   const t = texto(valor);
   return /^\d+$/.test(t) ? Number(t) : null;
 }

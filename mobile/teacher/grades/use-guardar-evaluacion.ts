@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { confirmar } from '../../common/dialogs';
+import { askToConfirm } from '../../common/dialogs';
 import { haptic } from '../../design';
 import { useSession } from '../../server/session';
 import { enviarNotas, estudiantesEnEspera, useOutbox } from '../outbox';
@@ -152,7 +152,7 @@ export function useGuardarEvaluacion(
       const { cargadas, total } = estadisticas(estudiantes, ediciones);
       const faltan = total - cargadas;
       if (faltan > 0) {
-        const seguir = await confirmar({
+        const seguir = await askToConfirm({
           titulo: faltanTitulo(faltan),
           mensaje: 'Se publicarán las notas cargadas. Las que faltan podrás publicarlas después.',
           cancelar: 'Cancelar',

@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { setApiUrlForTests } from '../../server/config';
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { screenTestSetup } from '../../common/screen.testing';
 import { sendFailure, startServer } from '../../server/testing';
 import type { EstadoClase } from '../records';
 import { AsistenciaTab, pistaAsistencia } from './AsistenciaTab';
-import { clase, docenteConectado, hoy, nuevoCliente, renderCon, servidorRetenido } from './test-utils';
+import { clase, docenteConectado, hoy, nuevoCliente, renderWith, servidorRetenido } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
 
-pruebasDePantalla(docenteConectado);
+screenTestSetup(docenteConectado);
 
 const dia = (...estados: EstadoClase[]) =>
   estados.map((estado, i) => clase({ hora_inicio: `${String(7 + i).padStart(2, '0')}:00`, hora_fin: `${String(7 + i).padStart(2, '0')}:45`, estado }));
@@ -26,7 +26,7 @@ describe('pistaAsistencia', () => {
 
 describe('AsistenciaTab', () => {
   it('lists the day under its date with the waiting count, and opens a class already taken for review', () => {
-    renderCon(<AsistenciaTab />, nuevoCliente(hoy({ clases: dia('asistencia_ok', 'en_curso', 'pendiente') })));
+    renderWith(<AsistenciaTab />, nuevoCliente(hoy({ clases: dia('asistencia_ok', 'en_curso', 'pendiente') })));
     expect(screen.getByRole('header', { name: 'Asistencia' })).toBeVisible();
     expect(screen.getByText('Martes, 10 de marzo')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
@@ -39,14 +39,14 @@ describe('AsistenciaTab', () => {
   });
 
   it('with no classes shows the empty state and no hint', () => {
-    renderCon(<AsistenciaTab />, nuevoCliente(hoy({ clases: [], en_curso: null, siguiente: null })));
+    renderWith(<AsistenciaTab />, nuevoCliente(hoy({ clases: [], en_curso: null, siguiente: null })));
     expect(screen.getByText('Sin clases hoy')).toBeVisible();
     expect(screen.queryByText(/Toca una/)).toBeNull();
   });
 
   it('shows placeholders while loading and no date yet', async () => {
     await servidorRetenido();
-    renderCon(<AsistenciaTab />, nuevoCliente());
+    renderWith(<AsistenciaTab />, nuevoCliente());
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     expect(screen.queryByText(/de marzo/)).toBeNull();
   });
@@ -54,7 +54,7 @@ describe('AsistenciaTab', () => {
   it('a failed first load shows the error panel with the server message', async () => {
     const server = await startServer((_req, res) => sendFailure(res, 404, 'Docente no encontrado.', 'not_found'));
     setApiUrlForTests(server.url);
-    renderCon(<AsistenciaTab />, nuevoCliente());
+    renderWith(<AsistenciaTab />, nuevoCliente());
     expect(await screen.findByText('No se pudo cargar')).toBeVisible();
     expect(screen.getByText('Docente no encontrado.')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeVisible();

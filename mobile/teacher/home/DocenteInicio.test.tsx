@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 import { setApiUrlForTests } from '../../server/config';
-import { pruebasDePantalla } from '../../common/screen.testing';
+import { screenTestSetup } from '../../common/screen.testing';
 import { deadOrigin, failureFrame, json, sendFailure, startServer } from '../../server/testing';
 import { useOutbox } from '../outbox';
 import { docKeys, type Hoy } from '../records';
 import { DocenteInicio } from './DocenteInicio';
-import { clase, docenteConectado, evaluacion, hoy, nuevoCliente, renderCon, servidorRetenido } from './test-utils';
+import { clase, docenteConectado, evaluacion, hoy, nuevoCliente, renderWith, servidorRetenido } from './test-utils';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn() },
@@ -16,12 +16,12 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
-pruebasDePantalla(docenteConectado);
+screenTestSetup(docenteConectado);
 afterEach(() => onlineManager.setOnline(true));
 
 function mostrar(dia?: Hoy) {
   const client = nuevoCliente(dia);
-  renderCon(<DocenteInicio />, client);
+  renderWith(<DocenteInicio />, client);
   return client;
 }
 
@@ -193,7 +193,7 @@ describe('DocenteInicio: without connection', () => {
     const llegada = new Date();
     llegada.setHours(7, 12, 0, 0);
     client.setQueryData(docKeys.hoy(), hoy(), { updatedAt: llegada.getTime() });
-    renderCon(<DocenteInicio />, client);
+    renderWith(<DocenteInicio />, client);
     return client;
   }
 

@@ -1,7 +1,7 @@
 // Day records and a cache for the home pieces' tests. Not part of the app.
 import type { QueryClient } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
-import { clienteDePrueba } from '../../common/screen.testing';
+import { testQueryClient } from '../../common/screen.testing';
 import { setApiUrlForTests } from '../../server/config';
 import { useSession } from '../../server/session';
 import { fakeMe, json, resetClientState, startServer, type TestServer } from '../../server/testing';
@@ -71,11 +71,11 @@ export function hoy(over: Partial<Hoy> = {}): Hoy {
   };
 }
 
-export { renderCon } from '../../common/screen.testing';
+export { renderWith } from '../../common/screen.testing';
 
-/** A cache for one test (`clienteDePrueba`) holding the day record `dia`. */
+/** A cache for one test (`testQueryClient`) holding the day record `dia`. */
 export function nuevoCliente(dia?: Hoy): QueryClient {
-  const client = clienteDePrueba();
+  const client = testQueryClient();
   if (dia) client.setQueryData(docKeys.hoy(), dia);
   return client;
 }

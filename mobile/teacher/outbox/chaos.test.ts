@@ -13,13 +13,13 @@ import { fakeMe, resetClientState } from '../../server/testing';
 import type { CuerpoAsistencia, CuerpoNotas, EstadoAsistencia } from '../records';
 import {
   celdasEnTelefono,
-  crearOutbox,
+  createOutbox,
   enviarAsistencia,
   enviarNotas,
   esFallido,
   grupoDe,
-  reintentarAhora,
-  vaciarOutbox,
+  retryNow,
+  flushOutbox,
   type Cambio,
   type OutboxStore,
   type Resultado,
@@ -164,7 +164,7 @@ async function correr(seed: number): Promise<Informe> {
       setItem: (_name, value) => new Promise<void>((resolve) => escrituras.push({ proceso, value, resolve })),
       removeItem: () => {},
     };
-    proceso.store = crearOutbox({
+    proceso.store = createOutbox({
       storage: () => storage,
       enviar: (path, { body }) => new Promise((resolve, reject) => pedidos.push({ proceso, path, body, resolve, reject })),
     });
@@ -317,9 +317,9 @@ async function correr(seed: number): Promise<Informe> {
     else if (r < 0.84) {
       enLinea = !enLinea;
       traza(enLinea ? 'EN LINEA' : 'SIN RED');
-    } else if (r < 0.93) void vaciarOutbox(actual.store);
+    } else if (r < 0.93) void flushOutbox(actual.store);
     // The banner's retry of a failing item.
-    else if (r < 0.95) void reintentarAhora(actual.store);
+    else if (r < 0.95) void retryNow(actual.store);
     else if (r < 0.975 && reinicios < 3) {
       traza(`MATAR p${actual.n}`);
       matar(actual);
@@ -352,7 +352,7 @@ async function correr(seed: number): Promise<Informe> {
       if (mios.length > 0) responder(mios[0], true);
       else if (suyas.length > 0) escribir(suyas[0]);
       else if (lectura) leer(lectura);
-      else if (!hasta() || actual.enCurso > 0) void vaciarOutbox(actual.store);
+      else if (!hasta() || actual.enCurso > 0) void flushOutbox(actual.store);
       else break;
       await drenar();
       verFallidos();

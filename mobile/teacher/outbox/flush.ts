@@ -5,7 +5,7 @@ import * as v from 'valibot';
 import { ApiError, MSG_BAD_RESPONSE, MSG_SESSION_EXPIRED } from '../../server/api';
 import { queryClient } from '../../server/query-client';
 import { docKeys, type CuerpoAsistencia } from '../records';
-import { anteriorDe, esErrorTransitorio, esFalloDeRed, esRechazo, grupoDe, type Envio, type EnvioSinUsuario, type OpcionesCola } from './queue';
+import { anteriorDe, isTransientError, isNetworkFailure, isRejection, grupoDe, type Envio, type EnvioSinUsuario, type OpcionesCola } from './queue';
 import { useOutbox, usuarioActual, type OutboxStore } from './store';
 
 /** What became of one queued version of an item. */
@@ -109,8 +109,8 @@ async function vaciar(store: OutboxStore): Promise<Vuelta> {
       store.getState().confirmar(id, rev, item);
       resolver(store, id, rev, { tipo: 'enviado', respuesta });
     } catch (error) {
-      const rechazo = esRechazo(error);
-      const sinRed = esFalloDeRed(error);
+      const rechazo = isRejection(error);
+      const sinRed = isNetworkFailure(error);
       if (!intacto()) {
         // Superseded while in flight: the newer content decides, in its own turn. A refused
         // version is none to go back to.
@@ -125,7 +125,7 @@ async function vaciar(store: OutboxStore): Promise<Vuelta> {
         detener(grupo, id);
         continue;
       }
-      if (espera && !esErrorTransitorio(error)) {
+      if (espera && !isTransientError(error)) {
         // The screen that is waiting shows this failure itself; what the submission replaced
         // on the phone (an earlier version the teacher was told is safe) waits again, and the
         // producer of that version, if still waiting, now waits for it.
@@ -183,7 +183,7 @@ function vuelta(store: OutboxStore): Promise<Vuelta> {
  * sent. Callers that arrive while a flush runs share it. Never fails: every send failure is
  * classified.
  */
-export function vaciarOutbox(store: OutboxStore = useOutbox): Promise<number> {
+export function flushOutbox(store: OutboxStore = useOutbox): Promise<number> {
   const v = vuelta(store);
   let cuenta = cuentas.get(v);
   if (!cuenta) cuentas.set(v, (cuenta = v.then((r) => r.enviados)));
@@ -194,9 +194,9 @@ export function vaciarOutbox(store: OutboxStore = useOutbox): Promise<number> {
  * A flush that starts now: one already running may have passed over a failed item, so it is
  * waited for first. The banner's retry of a failing item.
  */
-export async function reintentarAhora(store: OutboxStore = useOutbox): Promise<number> {
+export async function retryNow(store: OutboxStore = useOutbox): Promise<number> {
   await enCurso.get(store);
-  return vaciarOutbox(store);
+  return flushOutbox(store);
 }
 
 export const MSG_SIN_GUARDAR = 'No se pudo guardar en el teléfono. Inténtalo de nuevo.';
@@ -210,7 +210,7 @@ export type Resultado<T> = { encolado: false; respuesta: T } | { encolado: true 
  * a server fault. Any other failure reaches the caller, and the queue is left as it was before
  * this submission.
  */
-export async function enviarPorOutbox<T, B>(
+export async function sendThroughOutbox<T, B>(
   envio: EnvioSinUsuario<B>,
   schema: v.GenericSchema<unknown, T>,
   opciones: OpcionesCola<B> & { store?: OutboxStore } = {},

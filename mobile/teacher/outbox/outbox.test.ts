@@ -8,23 +8,23 @@ import { failureFrame, fakeMe, json, type Received, resetClientState, startServe
 import {
   MAX_FALLOS,
   OUTBOX_KEY,
-  crearOutbox,
-  encolar,
-  encolarEnvio,
+  createOutbox,
+  enqueue,
+  enqueueSend,
   envioAsistencia,
   envioNotas,
   celdasPerdidas,
   enviarAsistencia,
   enviarNotas,
-  esErrorTransitorio,
+  isTransientError,
   esFallido,
   fusionarNotas,
   grupoDe,
   INTENTOS_FALLIDOS,
-  reintentarAhora,
+  retryNow,
   sinVersiones,
   trasRechazo,
-  vaciarOutbox,
+  flushOutbox,
   type Cambio,
   type Envio,
   type NuevoEnvio,
@@ -46,32 +46,32 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('queuing', () => {
   it('appends a new submission with an id of base-36 time and counter, no attempts and revision 0', () => {
-    const [item] = encolar([], asistencia('Física'), { ahora: 1741600000000 });
+    const [item] = enqueue([], asistencia('Física'), { ahora: 1741600000000 });
     expect(item).toMatchObject({ key: 'asistencia:2025-03-10:3er año:A:Física', creado: 1741600000000, intentos: 0, rev: 0, userId: USER });
     expect(item.id).toMatch(new RegExp(`^${(1741600000000).toString(36)}-[0-9a-z]+$`));
-    const [, other] = encolar([item], asistencia('Química'), { ahora: 1741600000000 });
+    const [, other] = enqueue([item], asistencia('Química'), { ahora: 1741600000000 });
     expect(other.id).not.toBe(item.id);
   });
 
   it('replaces a queued submission in its place, keeping id and creation, resetting attempts and failures, and keeping the version it replaced', () => {
-    const first = encolar([], asistencia('Física'), { ahora: 1000 });
-    const queued = encolar(first, asistencia('Química'), { ahora: 2000 }).map((i, n) => (n === 0 ? { ...i, intentos: 3, fallidas: 3, ultimoError: 'x' } : i));
+    const first = enqueue([], asistencia('Física'), { ahora: 1000 });
+    const queued = enqueue(first, asistencia('Química'), { ahora: 2000 }).map((i, n) => (n === 0 ? { ...i, intentos: 3, fallidas: 3, ultimoError: 'x' } : i));
     const again = { ...asistencia('Física'), body: { segunda: true }, label: 'otra' };
-    const result = encolar(queued, again, { ahora: 3000 });
+    const result = enqueue(queued, again, { ahora: 3000 });
     expect(result.map((i) => i.key)).toEqual(queued.map((i) => i.key));
     const { fallidas: _f, ultimoError: _e, ...resto } = queued[0];
     expect(result[0]).toEqual({ ...resto, body: { segunda: true }, label: 'otra', intentos: 0, rev: 1, previo: { rev: 0, label: queued[0].label, body: queued[0].body } });
     // One version back only: the replaced one's own earlier version is not kept.
-    expect(encolar(result, asistencia('Física'))[0].previo).toEqual({ rev: 1, label: 'otra', body: { segunda: true } });
+    expect(enqueue(result, asistencia('Física'))[0].previo).toEqual({ rev: 1, label: 'otra', body: { segunda: true } });
   });
 
   it('keeps, behind the version replaced, the older ones that went out, and falls back to each in turn on refusals', () => {
     const v = (n: number) => ({ ...asistencia('Física'), body: { v: n } });
     const salio = (items: Envio[]): Envio[] => [{ ...items[0], salio: true }];
     // 1 and 3 went out with no answer heard, 2 and 4 did not, 5 waits.
-    let items = salio(encolar([], v(1)));
-    items = salio(encolar(encolar(items, v(2)), v(3)));
-    items = encolar(encolar(items, v(4)), v(5));
+    let items = salio(enqueue([], v(1)));
+    items = salio(enqueue(enqueue(items, v(2)), v(3)));
+    items = enqueue(enqueue(items, v(4)), v(5));
     const cadena = (i: Envio) => [i.body, i.previo?.body, ...(i.salidas ?? []).map((x) => x.body)];
     expect(cadena(items[0])).toEqual([{ v: 5 }, { v: 4 }, { v: 3 }, { v: 1 }]);
     const vueltas = [trasRechazo(items[0])!];
@@ -104,20 +104,20 @@ describe('queuing', () => {
     ['no cells given', undefined, undefined, []],
   ])('a refusal of %s names as lost', (_case, antes, ahora, perdidas) => {
     const base = { ...asistencia('Física'), ...(antes ? { cambios: antes } : {}) };
-    let items = encolar([], base);
-    if (antes) items = encolar(items, { ...asistencia('Física'), ...(ahora ? { cambios: ahora } : {}) });
+    let items = enqueue([], base);
+    if (antes) items = enqueue(items, { ...asistencia('Física'), ...(ahora ? { cambios: ahora } : {}) });
     else items = [{ ...items[0], ...(ahora ? { cambios: ahora } : {}) }];
     expect(celdasPerdidas(items[0]).map((c) => `${c.id} ${c.valor}`)).toEqual(perdidas);
   });
 
   it('keeps submissions of different users apart', () => {
-    const result = encolar(encolar([], asistencia('Física', 1)), asistencia('Física', 2));
+    const result = enqueue(enqueue([], asistencia('Física', 1)), asistencia('Física', 2));
     expect(result.map((i) => i.userId)).toEqual([1, 2]);
   });
 
   it('merges two offline drafts: earlier order, newest mark per student, then new students', () => {
-    const one = encolar([], borrador([nota(1, 11), nota(2, 12)]), { fusion: fusionarNotas });
-    const two = encolar(one, borrador([nota(3, 18), nota(2, 20)]), { fusion: fusionarNotas });
+    const one = enqueue([], borrador([nota(1, 11), nota(2, 12)]), { fusion: fusionarNotas });
+    const two = enqueue(one, borrador([nota(3, 18), nota(2, 20)]), { fusion: fusionarNotas });
     expect(two).toHaveLength(1);
     expect(two[0].body).toEqual({ estado: 'borrador', notas: [nota(1, 11), nota(2, 20), nota(3, 18)] });
   });
@@ -136,8 +136,8 @@ describe('queuing', () => {
     ['a 2xx with ok false', new ApiError('x', 200), false],
     ['a plain Error', new Error('x'), false],
     ['a string', 'x', false],
-  ])('esErrorTransitorio of %s is %s', (_case, error, transient) => {
-    expect(esErrorTransitorio(error)).toBe(transient);
+  ])('isTransientError of %s is %s', (_case, error, transient) => {
+    expect(isTransientError(error)).toBe(transient);
   });
 
   it('names the three submissions', () => {
@@ -155,7 +155,7 @@ describe('store', () => {
 
   beforeEach(async () => {
     await resetClientState();
-    store = crearOutbox();
+    store = createOutbox();
     await store.restaurado;
   });
 
@@ -180,9 +180,9 @@ describe('store', () => {
   });
 
   it('reads a document of an earlier build, and keeps a failing item and what was acknowledged across a restart', async () => {
-    const antiguo = { ...encolar([], asistencia('Física'), { ahora: 1000 })[0] };
+    const antiguo = { ...enqueue([], asistencia('Física'), { ahora: 1000 })[0] };
     await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify({ version: 1, state: { items: [antiguo], fallos: [{ id: 'a', label: 'l', mensaje: 'm', fecha: 1 }] } }));
-    const viejo = crearOutbox();
+    const viejo = createOutbox();
     await viejo.restaurado;
     // Taken as gone out: it may have been on its way when the app stopped.
     expect(viejo.getState().items).toEqual([{ ...antiguo, salio: true }]);
@@ -193,7 +193,7 @@ describe('store', () => {
     viejo.getState().agregar(borrador([nota(1, 12)]));
     viejo.getState().confirmar(viejo.getState().items[1].id, 0, viejo.getState().items[1]);
     await viejo.guardado();
-    const nuevo = crearOutbox();
+    const nuevo = createOutbox();
     await nuevo.restaurado;
     expect(nuevo.getState().items).toEqual([{ ...antiguo, salio: true, intentos: 1, fallidas: 1, ultimoError: 'Error del servidor.' }]);
     expect(nuevo.getState().confirmados).toEqual([
@@ -205,7 +205,7 @@ describe('store', () => {
     store.getState().agregar(asistencia('Física'));
     store.getState().agregar(borrador([nota(1, 11)]), { fusion: fusionarNotas });
     await tick();
-    const fresh = crearOutbox();
+    const fresh = createOutbox();
     fresh.getState().agregar(borrador([nota(2, 12)]), { fusion: fusionarNotas });
     fresh.getState().agregar(asistencia('Química'));
     const quimica = fresh.getState().items[1].id;
@@ -220,9 +220,9 @@ describe('store', () => {
   });
 
   it('queues only for a signed-in user, and reports it queued once it is on the phone', async () => {
-    expect(await encolarEnvio(envioAsistencia(clase('Física'), [], false), {}, store)).toBe(false);
+    expect(await enqueueSend(envioAsistencia(clase('Física'), [], false), {}, store)).toBe(false);
     useSession.setState({ status: 'signedIn', me: fakeMe(), accessToken: 't', refreshToken: 'r' });
-    expect(await encolarEnvio(envioAsistencia(clase('Física'), [], false), {}, store)).toBe(true);
+    expect(await enqueueSend(envioAsistencia(clase('Física'), [], false), {}, store)).toBe(true);
     expect(store.getState().items[0].userId).toBe(USER);
     // No tick: what the teacher was told is safe must already be stored.
     expect(JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? 'null').state.items).toEqual(store.getState().items);
@@ -232,8 +232,8 @@ describe('store', () => {
     useSession.setState({ status: 'signedIn', me: fakeMe(), accessToken: 't', refreshToken: 'r' });
     store.getState().agregar(asistencia('Física'));
     await store.guardado();
-    const fresh = crearOutbox();
-    const queued = encolarEnvio({ ...envioAsistencia(clase('Física'), [], true) }, {}, fresh);
+    const fresh = createOutbox();
+    const queued = enqueueSend({ ...envioAsistencia(clase('Física'), [], true) }, {}, fresh);
     expect(fresh.getState().items).toEqual([]);
     expect(await queued).toBe(true);
     expect(fresh.getState().items).toEqual([expect.objectContaining({ id: store.getState().items[0].id, rev: 1, body: expect.objectContaining({ notificar: true }) })]);
@@ -241,11 +241,11 @@ describe('store', () => {
 
   it('queues a draft edited after a waiting publication as a new item behind it, and merges later drafts into that one', () => {
     const opciones = { fusion: fusionarNotas, detras: ['notas:5:publicado'] };
-    let items = encolar([], borrador([nota(1, 17), nota(2, 12)]), opciones);
-    items = encolar(items, publicacion(), {});
-    items = encolar(items, asistencia('Física'), {});
-    items = encolar(items, borrador([nota(3, 13)]), opciones);
-    items = encolar(items, borrador([nota(3, 14)]), opciones);
+    let items = enqueue([], borrador([nota(1, 17), nota(2, 12)]), opciones);
+    items = enqueue(items, publicacion(), {});
+    items = enqueue(items, asistencia('Física'), {});
+    items = enqueue(items, borrador([nota(3, 13)]), opciones);
+    items = enqueue(items, borrador([nota(3, 14)]), opciones);
     expect(items.map((i) => [i.key, i.body])).toEqual([
       ['notas:5:borrador', { estado: 'borrador', notas: [nota(1, 17), nota(2, 12)] }],
       ['notas:5:publicado', expect.anything()],
@@ -254,7 +254,7 @@ describe('store', () => {
     ]);
     expect(new Set(items.map((i) => i.id)).size).toBe(4);
     // Another teacher's publication changes nothing.
-    expect(encolar([items[0], { ...items[1], userId: 99 }], borrador([nota(1, 12)]), opciones)).toHaveLength(2);
+    expect(enqueue([items[0], { ...items[1], userId: 99 }], borrador([nota(1, 12)]), opciones)).toHaveLength(2);
   });
 });
 
@@ -303,7 +303,7 @@ describe('flushing against the server', () => {
     server = await startServer();
     setApiUrlForTests(server.url);
     useSession.setState({ status: 'signedIn', accessToken: 'tok', refreshToken: 'ref', me: fakeMe() });
-    store = crearOutbox();
+    store = createOutbox();
     await store.restaurado;
     queryClient.clear();
   });
@@ -319,7 +319,7 @@ describe('flushing against the server', () => {
     const draft = store.getState().items[0];
     queryClient.setQueryData(['docente', 'hoy'], { x: 1 });
 
-    expect(await vaciarOutbox(store)).toBe(2);
+    expect(await flushOutbox(store)).toBe(2);
 
     expect(sent().map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
       'PUT /api/mobile/docente/evaluaciones/5/notas Bearer tok',
@@ -336,7 +336,7 @@ describe('flushing against the server', () => {
     fill(store, borrador([nota(1, 12)]), publicacion(), asistencia('Física'));
     queryClient.setQueryData(['docente', 'hoy'], { x: 1 });
 
-    expect(await vaciarOutbox(store)).toBe(0);
+    expect(await flushOutbox(store)).toBe(0);
 
     expect(sent()).toHaveLength(1);
     expect(store.getState().items.map((i) => [i.intentos, i.fallidas ?? 0])).toEqual([
@@ -358,7 +358,7 @@ describe('flushing against the server', () => {
     fill(store, borrador([nota(1, 12)]), asistencia('Química'), publicacion(), asistencia('Física'));
     queryClient.setQueryData(['docente', 'hoy'], { x: 1 });
 
-    expect(await vaciarOutbox(store)).toBe(2);
+    expect(await flushOutbox(store)).toBe(2);
 
     expect(sentBodies()).toEqual([
       { estado: 'borrador', notas: [nota(1, 12)] },
@@ -378,7 +378,7 @@ describe('flushing against the server', () => {
     const fisica: Answer[] = [{ status: 500 }, 'drop', { status: 500 }, { status: 500 }];
     porPedido((req) => (materiaDe(req) === 'Física' ? (fisica.shift() ?? { status: 200 }) : { status: 200 }));
     fill(store, asistencia('Física'), publicacion());
-    for (let n = 0; n < 4; n++) await vaciarOutbox(store);
+    for (let n = 0; n < 4; n++) await flushOutbox(store);
     const [item] = store.getState().items;
     expect([item.intentos, item.fallidas, esFallido(item)]).toEqual([4, 3, true]);
     // The first flush went on past it to the publication.
@@ -389,7 +389,7 @@ describe('flushing against the server', () => {
       '/api/mobile/docente/asistencia',
       '/api/mobile/docente/asistencia',
     ]);
-    expect(await vaciarOutbox(store)).toBe(1);
+    expect(await flushOutbox(store)).toBe(1);
     expect(store.getState().items).toEqual([]);
   });
 
@@ -398,7 +398,7 @@ describe('flushing against the server', () => {
     const guardada = { guardados: 0, resumen: { presentes: 0, ausentes: 0, retardos: 0, justificados: 0 }, notificados: 0 };
     porPedido((req) => ((req.body as { estado?: string }).estado === 'publicado' || materiaDe(req) === 'Física' ? { status: 500 } : { status: 200, body: guardada }));
     fill(store, publicacion(), asistencia('Física'));
-    expect(await vaciarOutbox(store)).toBe(0);
+    expect(await flushOutbox(store)).toBe(0);
     const [draft, again] = [enviarNotas(5, 'borrador', [nota(2, 14)], evaluacion, store), enviarAsistencia(clase('Física'), [], true, store)];
     expect(await draft).toEqual({ encolado: true });
     expect(await again).toEqual({ encolado: true });
@@ -411,9 +411,9 @@ describe('flushing against the server', () => {
   it('retrying now waits for a flush that already passed over the failing item, then sends it', async () => {
     const { arrival, release } = script([], true);
     fill(store, asistencia('Física'), asistencia('Química'));
-    const running = vaciarOutbox(store);
+    const running = flushOutbox(store);
     await arrival;
-    const again = reintentarAhora(store);
+    const again = retryNow(store);
     release({ status: 500 });
     expect(await running).toBe(1);
     expect(await again).toBe(1);
@@ -424,22 +424,22 @@ describe('flushing against the server', () => {
   it("sends only the signed-in user's items, and nothing after the session ended", async () => {
     script([]);
     fill(store, asistencia('Física', 99), asistencia('Química'));
-    expect(await vaciarOutbox(store)).toBe(1);
+    expect(await flushOutbox(store)).toBe(1);
     expect(sent().map((r) => (r.body as { materia: string }).materia)).toEqual(['Química']);
     expect(store.getState().items.map((i) => i.userId)).toEqual([99]);
 
     fill(store, asistencia('Biología'));
     useSession.setState({ status: 'signedOut', me: null, accessToken: null, refreshToken: null });
-    expect(await vaciarOutbox(store)).toBe(0);
+    expect(await flushOutbox(store)).toBe(0);
     expect(sent()).toHaveLength(1);
   });
 
   it('shares one flush between callers that arrive while it runs', async () => {
     const { arrival, release } = script([], true);
     fill(store, asistencia('Física'), asistencia('Química'));
-    const first = vaciarOutbox(store);
+    const first = flushOutbox(store);
     await arrival;
-    const second = vaciarOutbox(store);
+    const second = flushOutbox(store);
     expect(second).toBe(first);
     release({ status: 200 });
     expect(await Promise.all([first, second])).toEqual([2, 2]);
@@ -452,7 +452,7 @@ describe('flushing against the server', () => {
   ])('keeps content queued again while its earlier version was being sent and %s', async (_case, first, count) => {
     const { arrival, release } = script([], true);
     fill(store, { ...asistencia('Física'), body: { v: 1 } });
-    const flush = vaciarOutbox(store);
+    const flush = flushOutbox(store);
     await arrival;
     store.getState().agregar({ ...asistencia('Física'), body: { v: 2 } });
     release(first);
@@ -467,7 +467,7 @@ describe('flushing against the server', () => {
     const { arrival, release } = script([], true);
     fill(store, asistencia('Física'), borrador([nota(1, 12)]), asistencia('Química'));
     const ids = store.getState().items.map((i: Envio) => i.id);
-    const interrupted = vaciarOutbox(store);
+    const interrupted = flushOutbox(store);
     await arrival;
     // What the phone holds at the moment the app dies.
     const disk = await AsyncStorage.getItem(OUTBOX_KEY);
@@ -476,10 +476,10 @@ describe('flushing against the server', () => {
     await AsyncStorage.setItem(OUTBOX_KEY, disk as string);
     server.received.length = 0;
 
-    const restarted = crearOutbox();
+    const restarted = createOutbox();
     await restarted.restaurado;
     expect(restarted.getState().items.map((i: Envio) => i.id)).toEqual(ids);
-    expect(await vaciarOutbox(restarted)).toBe(3);
+    expect(await flushOutbox(restarted)).toBe(3);
 
     expect(sentBodies()).toEqual([
       expect.objectContaining({ materia: 'Física' }),

@@ -7,8 +7,8 @@ import type { CuerpoNotas, ItemNota } from '../records';
 import {
   OUTBOX_KEY,
   celdasEnTelefono,
-  crearOutbox,
-  encolar,
+  createOutbox,
+  enqueue,
   enviarAsistencia,
   enviarNotas,
   envioAsistencia,
@@ -18,7 +18,7 @@ import {
   grupoAsistencia,
   grupoNotas,
   perdidaDe,
-  vaciarOutbox,
+  flushOutbox,
   type Cambio,
   type OutboxStore,
 } from '.';
@@ -97,7 +97,7 @@ describe('submitting through the outbox', () => {
     });
     setApiUrlForTests(server.url);
     useSession.setState({ status: 'signedIn', accessToken: 'tok', refreshToken: 'ref', me: fakeMe() });
-    store = crearOutbox();
+    store = createOutbox();
     await store.restaurado;
   });
 
@@ -135,8 +135,8 @@ describe('submitting through the outbox', () => {
     // The teacher was told the first save is safe: it waits again, and goes when it can.
     expect(queued()).toEqual([[expect.any(String), v1]]);
     // The flush that met the refusal goes on with the queue (and meets a fault).
-    expect(await vaciarOutbox(store)).toBe(0);
-    expect(await vaciarOutbox(store)).toBe(1);
+    expect(await flushOutbox(store)).toBe(0);
+    expect(await flushOutbox(store)).toBe(1);
     expect(sent().map((r) => r.body)).toEqual([v1, { ...v1, items: [presente(1), presente(2)] }, v1, v1]);
     expect(store.getState().items).toEqual([]);
     expect(store.getState().fallos).toEqual([]);
@@ -158,7 +158,7 @@ describe('submitting through the outbox', () => {
     expect(await first).toEqual({ encolado: true });
     expect(await second).toEqual({ encolado: true });
     mode = 'answer';
-    expect(await vaciarOutbox(store)).toBe(1);
+    expect(await flushOutbox(store)).toBe(1);
     expect(marks()).toEqual(['borrador 1:20', 'borrador 1:6']);
   });
 
@@ -171,7 +171,7 @@ describe('submitting through the outbox', () => {
     expect(await draft).toEqual({ encolado: true });
     expect(await publication).toEqual({ encolado: true });
     mode = 'answer';
-    expect(await vaciarOutbox(store)).toBe(2);
+    expect(await flushOutbox(store)).toBe(2);
     expect(marks()).toEqual(['borrador 1:14', 'borrador 1:14', 'publicado 1:16']);
   });
 
@@ -181,7 +181,7 @@ describe('submitting through the outbox', () => {
     expect(await enviarNotas(5, 'publicado', [nota(1, 19)], evaluacion, store)).toEqual({ encolado: true });
     expect(await enviarNotas(5, 'borrador', [nota(1, 13)], evaluacion, store)).toEqual({ encolado: true });
     server.received.length = 0;
-    expect(await vaciarOutbox(store)).toBe(3);
+    expect(await flushOutbox(store)).toBe(3);
     expect(marks()).toEqual(['borrador 1:17', 'publicado 1:19', 'borrador 1:13']);
   });
 
@@ -191,9 +191,9 @@ describe('submitting through the outbox', () => {
     expect(await enviarAsistencia(clase, [presente(1), ausente(2)], false, store, [cambio(2, 'Ausente')])).toEqual({ encolado: true });
     expect(enTelefono(store)).toEqual({ 1: 'presente', 2: 'ausente' });
 
-    const restarted = crearOutbox();
+    const restarted = createOutbox();
     next = [{ status: 422 }];
-    expect(await vaciarOutbox(restarted)).toBe(0);
+    expect(await flushOutbox(restarted)).toBe(0);
 
     expect(restarted.getState().items).toEqual([]);
     expect(restarted.getState().fallos).toEqual([
@@ -219,8 +219,8 @@ describe('submitting through the outbox', () => {
     mode = 'answer';
     next = [{ status: 422 }];
 
-    const restarted = crearOutbox();
-    expect(await vaciarOutbox(restarted)).toBe(1);
+    const restarted = createOutbox();
+    expect(await flushOutbox(restarted)).toBe(1);
 
     // The refused edit goes; the save it replaced is sent again (the server's saves are
     // idempotent) and is what the phone shows.
@@ -239,7 +239,7 @@ describe('submitting through the outbox', () => {
     store.getState().agregar({ ...envioNotas(5, 'borrador', [nota(2, 25)], evaluacion, [cambio(2, '25')]), userId: USER }, opciones);
     next = [{ status: 422 }];
 
-    expect(await vaciarOutbox(store)).toBe(1);
+    expect(await flushOutbox(store)).toBe(1);
 
     expect(marks()).toEqual(['borrador 1:11 2:25', 'borrador 1:11']);
     expect(store.getState().fallos.map((f) => [f.mensaje, f.celdas])).toEqual([['Rechazo 422', ['Luis Pérez (25)']]]);
@@ -250,9 +250,9 @@ describe('submitting through the outbox', () => {
   it('a save made before the stored queue is read goes with the stored version, not before it', async () => {
     store.getState().agregar({ ...envioNotas(5, 'borrador', [nota(1, 12), nota(2, 15)], evaluacion), userId: USER });
     await store.guardado();
-    const restarted = crearOutbox();
+    const restarted = createOutbox();
     expect(await enviarNotas(5, 'borrador', [nota(1, 18)], evaluacion, restarted)).toMatchObject({ encolado: false });
-    await vaciarOutbox(restarted);
+    await flushOutbox(restarted);
     expect(marks()).toEqual(['borrador 1:18 2:15']);
     expect(restarted.getState().items).toEqual([]);
   });
@@ -261,11 +261,11 @@ describe('submitting through the outbox', () => {
 describe('students of an evaluation waiting as a draft', () => {
   it('gathers every waiting draft of that evaluation and user, and nothing else', () => {
     const opciones = { fusion: fusionarNotas, detras: ['notas:5:publicado'] };
-    let items = encolar([], { ...envioNotas(5, 'borrador', [nota(1, 12)], evaluacion), userId: USER }, opciones);
-    items = encolar(items, { ...envioNotas(5, 'publicado', [nota(1, 12), nota(4, 15)], evaluacion), userId: USER });
-    items = encolar(items, { ...envioNotas(5, 'borrador', [nota(2, 9)], evaluacion), userId: USER }, opciones);
-    items = encolar(items, { ...envioNotas(6, 'borrador', [nota(3, 9)], evaluacion), userId: USER }, opciones);
-    items = encolar(items, { ...envioNotas(5, 'borrador', [nota(7, 9)], evaluacion), userId: 99 }, opciones);
+    let items = enqueue([], { ...envioNotas(5, 'borrador', [nota(1, 12)], evaluacion), userId: USER }, opciones);
+    items = enqueue(items, { ...envioNotas(5, 'publicado', [nota(1, 12), nota(4, 15)], evaluacion), userId: USER });
+    items = enqueue(items, { ...envioNotas(5, 'borrador', [nota(2, 9)], evaluacion), userId: USER }, opciones);
+    items = enqueue(items, { ...envioNotas(6, 'borrador', [nota(3, 9)], evaluacion), userId: USER }, opciones);
+    items = enqueue(items, { ...envioNotas(5, 'borrador', [nota(7, 9)], evaluacion), userId: 99 }, opciones);
     expect([...estudiantesEnEspera(items, USER, 5)].sort()).toEqual([1, 2]);
     expect(estudiantesEnEspera(items, null, 5).size).toBe(0);
   });

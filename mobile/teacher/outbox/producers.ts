@@ -18,7 +18,7 @@ import {
   type ItemNota,
   type Notas,
 } from '../records';
-import { enviarPorOutbox, type Resultado } from './flush';
+import { sendThroughOutbox, type Resultado } from './flush';
 import { fusionarNotas, grupoDe, type Cambio, type Envio, type EnvioSinUsuario } from './queue';
 import type { OutboxStore } from './store';
 
@@ -124,7 +124,7 @@ export function enviarAsistencia(
   store?: OutboxStore,
   cambios?: Cambio[],
 ): Promise<Resultado<GuardarAsistencia>> {
-  return enviarPorOutbox(envioAsistencia(clase, items, notificar, cambios), GuardarAsistenciaSchema, { store });
+  return sendThroughOutbox(envioAsistencia(clase, items, notificar, cambios), GuardarAsistenciaSchema, { store });
 }
 
 /**
@@ -139,7 +139,7 @@ export function enviarNotas(
   store?: OutboxStore,
   cambios?: Cambio[],
 ): Promise<Resultado<Notas>> {
-  return enviarPorOutbox(envioNotas(id, estado, notas, evaluacion, cambios), NotasSchema, {
+  return sendThroughOutbox(envioNotas(id, estado, notas, evaluacion, cambios), NotasSchema, {
     store,
     fusion: estado === 'borrador' ? fusionarNotas : undefined,
     // Draft and publication of one evaluation write the same marks: a later edit goes last.

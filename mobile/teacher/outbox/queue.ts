@@ -109,7 +109,7 @@ function destino<B>(items: Envio[], envio: NuevoEnvio<B>, detras: readonly strin
  * members, the new (or merged) body and no attempts, in its place; or a new item at the end
  * when none waits, or when a related submission (`detras`) waits behind it.
  */
-export function encolar<B>(items: Envio[], envio: NuevoEnvio<B>, opciones: OpcionesCola<B> = {}): Envio[] {
+export function enqueue<B>(items: Envio[], envio: NuevoEnvio<B>, opciones: OpcionesCola<B> = {}): Envio[] {
   const { fusion, detras, ahora = Date.now() } = opciones;
   const { key, label, path, method, body, userId, cambios } = envio;
   const i = destino(items, envio, detras);
@@ -223,16 +223,16 @@ export function fusionarNotas(anterior: unknown, nuevo: CuerpoNotas): CuerpoNota
 }
 
 /** Whether a failed submission waits on the phone: no connection, or a server fault. */
-export function esErrorTransitorio(error: unknown): boolean {
+export function isTransientError(error: unknown): boolean {
   return error instanceof ApiError && (error.isNetwork || error.status >= 500);
 }
 
 /** No answer came: nothing else can go either. */
-export function esFalloDeRed(error: unknown): boolean {
+export function isNetworkFailure(error: unknown): boolean {
   return error instanceof ApiError && error.isNetwork;
 }
 
 /** A queued item is dropped only when the server refused its content; 401 and 429 say "later". */
-export function esRechazo(error: unknown): error is ApiError {
+export function isRejection(error: unknown): error is ApiError {
   return error instanceof ApiError && error.status >= 400 && error.status <= 499 && error.status !== 401 && error.status !== 429;
 }

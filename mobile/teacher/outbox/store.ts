@@ -9,7 +9,7 @@ import { useSession } from '../../server/session';
 import {
   anteriorDe,
   celdasPerdidas,
-  encolar,
+  enqueue,
   reponer,
   sinVersiones,
   trasRechazo,
@@ -120,7 +120,7 @@ export type OpcionesOutbox = {
 };
 
 /** A fresh store reading and writing "tizara.outbox" in `storage`. */
-export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) => api(path, o) }: OpcionesOutbox = {}): OutboxStore {
+export function createOutbox({ storage = () => AsyncStorage, enviar = (path, o) => api(path, o) }: OpcionesOutbox = {}): OutboxStore {
   // Submissions queued before the stored queue has been read; replayed over it once read.
   // Each keeps the id it was given then, so replaying it does not renumber it.
   let antes: { envio: NuevoEnvio<never>; opciones: OpcionesCola<never> }[] = [];
@@ -170,7 +170,7 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
         confirmados: [],
         agregar: (envio, opciones = {}) => {
           const ahora = opciones.ahora ?? Date.now();
-          const items = encolar(get().items, envio, { ...opciones, ahora });
+          const items = enqueue(get().items, envio, { ...opciones, ahora });
           if (!restaurada) {
             const id = anteriorDe(items, envio, opciones)?.id;
             antes.push({ envio: envio as NuevoEnvio<never>, opciones: { ...opciones, ahora, id } as OpcionesCola<never> });
@@ -228,7 +228,7 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
           const doc = guardado as Partial<OutboxData>;
           // A stored item may have gone out just before the app stopped, its mark unwritten.
           const guardados: Envio[] = leerLista(doc.items, EnvioSchema).map((i) => ({ ...i, salio: true }));
-          const items = pendientes.reduce((lista, p) => encolar(lista, p.envio, p.opciones), guardados);
+          const items = pendientes.reduce((lista, p) => enqueue(lista, p.envio, p.opciones), guardados);
           const fallos = [...leerLista(doc.fallos, FalloSchema), ...actual.fallos].slice(-MAX_FALLOS);
           // Documents of earlier builds have no `confirmados`.
           const confirmados = leerLista(doc.confirmados, ConfirmadoSchema);
@@ -249,7 +249,7 @@ export function crearOutbox({ storage = () => AsyncStorage, enviar = (path, o) =
   return Object.assign(store, { restaurado, leido: () => restaurada, guardado, enviar });
 }
 
-export const useOutbox = crearOutbox();
+export const useOutbox = createOutbox();
 
 /** The signed-in user's `usuario.id`, or null while nobody is signed in. */
 export function usuarioActual(): number | null {
@@ -262,7 +262,7 @@ export function usuarioActual(): number | null {
  * and nothing queued, without one. Waits for the stored queue first, so nothing is queued over
  * a queue that has not been read yet.
  */
-export async function encolarEnvio<B>(envio: EnvioSinUsuario<B>, opciones: OpcionesCola<B> = {}, store: OutboxStore = useOutbox): Promise<boolean> {
+export async function enqueueSend<B>(envio: EnvioSinUsuario<B>, opciones: OpcionesCola<B> = {}, store: OutboxStore = useOutbox): Promise<boolean> {
   await store.restaurado;
   const userId = usuarioActual();
   if (userId === null) return false;

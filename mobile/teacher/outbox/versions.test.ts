@@ -1,6 +1,6 @@
 import type { Asistencia, Notas } from '../records';
 import { envioAsistencia, envioNotas } from './producers';
-import { encolar, fusionarNotas, type Envio } from './queue';
+import { enqueue, fusionarNotas, type Envio } from './queue';
 import { asistenciaEnTelefono, celdasEnTelefono, MAX_CONFIRMADOS, notasEnTelefono, registrarConfirmado, type Celda, type Confirmado } from './versions';
 
 const USER = 7;
@@ -42,16 +42,16 @@ describe('what the phone shows over a sheet', () => {
   it.each([
     ['a sheet fetched before the acknowledgement: the acknowledged cells', 50, [] as Envio[], { 1: 'ausente', 2: 'ausente' }],
     ['a sheet fetched after it: nothing, the sheet holds them', 150, [], {}],
-    ['a waiting save: over the acknowledged cells', 50, encolar([], asistencia([marca(2, 'retardo', '07:30')])), { 1: 'ausente', 2: 'retardo' }],
-    ["another teacher's waiting save: nothing of it", 150, encolar([], asistencia([marca(2, 'retardo')], 99)), {}],
+    ['a waiting save: over the acknowledged cells', 50, enqueue([], asistencia([marca(2, 'retardo', '07:30')])), { 1: 'ausente', 2: 'retardo' }],
+    ["another teacher's waiting save: nothing of it", 150, enqueue([], asistencia([marca(2, 'retardo')], 99)), {}],
   ])('for %s', (_case, desde, items, esperado) => {
     expect(estados(celdasEnTelefono({ items, confirmados }, USER, GRUPO_CLASE, desde))).toEqual(esperado);
   });
 
   it('takes the waiting draft and publication of an evaluation in queue order, and nothing for no one signed in', () => {
-    let items = encolar([], notas('borrador', [nota(1, 11), nota(2, 12)]), { fusion: fusionarNotas });
-    items = encolar(items, notas('publicado', [nota(1, 15)]));
-    items = encolar(items, notas('borrador', [nota(1, 9)]), { fusion: fusionarNotas, detras: ['notas:5:publicado'] });
+    let items = enqueue([], notas('borrador', [nota(1, 11), nota(2, 12)]), { fusion: fusionarNotas });
+    items = enqueue(items, notas('publicado', [nota(1, 15)]));
+    items = enqueue(items, notas('borrador', [nota(1, 9)]), { fusion: fusionarNotas, detras: ['notas:5:publicado'] });
     expect(estados(celdasEnTelefono({ items, confirmados: [] }, USER, 'notas:5', 0))).toEqual({ 1: 9, 2: 12 });
     expect(celdasEnTelefono({ items, confirmados: [] }, null, 'notas:5', 0).size).toBe(0);
   });
