@@ -5,6 +5,7 @@ import type * as v from 'valibot';
 import { repKeys } from '../common/keys';
 import { api } from '../server/api';
 import type { Lapso } from '../common/schemas';
+import { lapsoActual } from '../common/labels';
 import { CalificacionesSchema, PagosSchema, ReporteRespuestaSchema, ResumenSchema, type NuevoReporte } from './schemas';
 
 export * from './schemas';
@@ -34,6 +35,13 @@ function useDelHijo<S extends v.GenericSchema>(
 
 export function useResumen(hijoId?: number | null) {
   return useDelHijo(hijoId, repKeys.resumen, '/resumen', ResumenSchema);
+}
+
+/** The term the child's grades open on: the school's, from the summary on the phone, else the month rule. */
+export function useLapsoDelHijo(hijoId: number | null | undefined): Lapso {
+  const qc = useQueryClient();
+  const resumen = hijoId == null ? undefined : qc.getQueryData<v.InferOutput<typeof ResumenSchema>>(repKeys.resumen(hijoId));
+  return resumen?.lapso ?? lapsoActual();
 }
 
 export function useCalificaciones(hijoId: number | null | undefined, lapso: Lapso) {

@@ -1,6 +1,8 @@
 // The teacher's records, the cache keys of their answers, the queries that read them and the
 // submissions that write them.
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import type * as v from 'valibot';
+import { lapsoActual } from '../common/labels';
 import { docKeys, type ClaseFecha, type ClaseLapso } from '../common/keys';
 import { api } from '../server/api';
 import {
@@ -127,6 +129,15 @@ export function notasOptions(id: number | null) {
 
 export function useHoy() {
   return useQuery(hoyOptions());
+}
+
+/**
+ * The term the grades open on: the school's own, as the day record on the phone gives it (the
+ * school sets its terms' dates), or the month rule before that record has been read.
+ */
+export function useLapsoDelDia(): Lapso {
+  const qc = useQueryClient();
+  return qc.getQueryData<v.InferOutput<typeof HoySchema>>(docKeys.hoy())?.lapso ?? lapsoActual();
 }
 
 export function useAsistencia(clase: ClaseFecha | null) {

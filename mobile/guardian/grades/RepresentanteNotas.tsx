@@ -6,9 +6,9 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card, EmptyState, LoadingCard, QueryError, ScreenHeader, SegmentedControl, theme } from '../../design';
 import { useRefrescar } from '../../common/use-refrescar';
-import { LAPSOS, lapsoActual, primerNombre } from '../../common/labels';
+import { LAPSOS, primerNombre } from '../../common/labels';
 import { useHijoActivo } from '../hijo-activo';
-import { useCalificaciones, type Lapso } from '../records';
+import { useCalificaciones, useLapsoDelHijo, type Lapso } from '../records';
 import { PromedioHero } from './PromedioHero';
 import { ordenarMaterias } from './orden';
 import { MateriaRow } from './MateriaRow';
@@ -19,8 +19,9 @@ const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: `Lapso ${l}` }));
 
 /** The guardian's grades tab: the active child's term average and subjects, best first. */
 export function RepresentanteNotas() {
-  const [lapso, setLapso] = useState<Lapso>(() => lapsoActual());
   const { hijo } = useHijoActivo();
+  const lapsoDelHijo = useLapsoDelHijo(hijo?.id);
+  const [lapso, setLapso] = useState<Lapso>(lapsoDelHijo);
   const query = useCalificaciones(hijo?.id, lapso);
   const { data, refetch } = query;
   const { refrescando, refrescar } = useRefrescar(refetch);

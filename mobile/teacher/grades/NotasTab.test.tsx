@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { setApiUrlForTests } from '../../server/config';
 import { screenTestSetup } from '../../common/screen.testing';
 import { json, sendFailure, startServer } from '../../server/testing';
-import { docenteConectado, nuevoCliente, renderWith } from '../home/test-utils';
+import { docenteConectado, hoy, nuevoCliente, renderWith } from '../home/test-utils';
 import { docKeys, type ClaseAsignada, type Lapso } from '../records';
 import { etiquetaClase, NotasTab } from './NotasTab';
 import { claseAsignada, escuela } from './test-utils';
@@ -66,6 +66,14 @@ describe('NotasTab', () => {
       pathname: '/docente/cargar-notas',
       params: { grado: '3er año', seccion: 'B', materia: 'Matemática', lapso: 'III' },
     });
+  });
+
+  it("opens on the school's term from the day record when the school's dates differ from the months", async () => {
+    await escuela({}, {}, todos([claseAsignada({ materia: 'Física' })]));
+    // 10 February is in the second term by the months; this school set it in the third
+    renderWith(<NotasTab />, nuevoCliente(hoy({ lapso: 'III' })));
+    expect(screen.getByRole('tab', { name: 'Lapso III', selected: true })).toBeVisible();
+    expect(await screen.findByText('Física · 3° A')).toBeVisible();
   });
 
   it('switching II → I → II → I shows each term again from the cache, with no placeholder and no new request', async () => {

@@ -19,9 +19,9 @@ import {
 import { listRowStyles } from '../../design/shared-styles';
 import { rutaCargarNotas } from '../home/navigation';
 import { useRefrescar } from '../../common/use-refrescar';
-import { abreviaturaMateria, claseTitulo, LAPSOS, lapsoActual } from '../../common/labels';
+import { abreviaturaMateria, claseTitulo, LAPSOS } from '../../common/labels';
 import { OutboxBanner } from '../OutboxBanner';
-import { useClases, type ClaseAsignada, type Lapso } from '../records';
+import { useClases, useLapsoDelDia, type ClaseAsignada, type Lapso } from '../records';
 import { NUMEROS_EVALUACION } from './rules';
 
 const { colors, ink, navy, parchment, spacing } = theme;
@@ -36,7 +36,8 @@ export function etiquetaClase(clase: ClaseAsignada): string {
 
 /** The teacher's grades tab: the classes of one term, each opening its mark loading. */
 export function NotasTab() {
-  const [lapso, setLapso] = useState<Lapso>(() => lapsoActual());
+  const lapsoDelDia = useLapsoDelDia();
+  const [lapso, setLapso] = useState<Lapso>(lapsoDelDia);
   const query = useClases(lapso);
   const { data, refetch } = query;
   const { refrescando, refrescar } = useRefrescar(refetch);
