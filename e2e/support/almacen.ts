@@ -2,10 +2,10 @@
 // running server), for checks that the screen cannot show.
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { E2E_DATA_DIR } from './env';
+import { E2E_DATOS } from './env';
 
 function abrir() {
-  return new Database(path.join(E2E_DATA_DIR, 'tizara.sqlite'), { readonly: true, fileMustExist: true });
+  return new Database(path.join(E2E_DATOS, 'tizara.sqlite'), { readonly: true, fileMustExist: true });
 }
 
 export type AvisoAsistencia = { usuario_id: number; estudiante_id: number; fecha: string };

@@ -1,9 +1,11 @@
-// Shared fixture of the browser tests: the page's clock starts at the school server's moment,
-// and `shot` saves a screenshot of the screen in view under e2e/screenshots/.
+// Shared fixture of the browser tests: each test file starts on a school server of its own, the
+// page's clock starts at the school server's moment, and `shot` saves a screenshot of the screen
+// in view under e2e/screenshots/.
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { E2E_NOW } from './env';
+import { escuelaDelArchivo } from './escuela-propia';
 
 const SHOTS = path.resolve(__dirname, '..', 'screenshots');
 
@@ -20,7 +22,7 @@ export const CUENTAS = {
   representante2: 'V-87654321',
 } as const;
 
-type Fixtures = { shot: (name: string) => Promise<void> };
+type Fixtures = { shot: (name: string) => Promise<void>; escuelaPropia: void };
 
 function slug(text: string): string {
   return text
@@ -32,6 +34,13 @@ function slug(text: string): string {
 }
 
 export const test = base.extend<Fixtures>({
+  escuelaPropia: [
+    async ({}, use, testInfo) => {
+      await escuelaDelArchivo(testInfo);
+      await use();
+    },
+    { auto: true },
+  ],
   page: async ({ page }, use) => {
     await page.clock.install({ time: new Date(E2E_NOW) });
     await use(page);

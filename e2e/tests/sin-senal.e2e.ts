@@ -1,7 +1,7 @@
 import { hojaAsistencia, notasDe, sesionDocente } from '../support/docente';
 import { CUENTAS, expect, test } from '../support/fixtures';
 import { figuras, leerHijo, sesionRepresentante, type Resumen } from '../support/representante';
-import { cacheGuardada, clavesDelDia, diaDe, entrarComo, esperarCache, ponerNota, shellGuardado } from '../support/sinSenal';
+import { cacheGuardada, clavesDelDia, diaDe, entrarComo, esperarCache, ponerNota, shellGuardado } from '../support/sin-senal';
 
 // The second demo teacher's Tuesday: 1er. año A belongs to the outbox's test; the others are
 // this file's. A room without signal: every request to the school server fails as a lost
