@@ -7,7 +7,7 @@ import path from 'node:path';
 import { manualClock } from '../clock.ts';
 import { migrate, openDatabase } from '../db/connection.ts';
 import { seedDemo } from '../demo/index.ts';
-import { servidorAparte } from '../testing.ts';
+import { arrancarServidores, detenerServidores } from '../testing.ts';
 
 const NOW = '2026-03-10T08:15:00-04:00';
 const PASSWORD = 'tizara-demo';
@@ -17,8 +17,6 @@ interface Respuesta {
   status: number;
   body: Record<string, unknown>;
 }
-
-const arrancar = (archivo: string) => servidorAparte(archivo, NOW);
 
 describe('several server processes on one SQLite file', () => {
   let dir: string;
@@ -31,21 +29,11 @@ describe('several server processes on one SQLite file', () => {
     await migrate(database);
     await seedDemo(database, manualClock('America/Caracas', new Date(NOW)), { password: PASSWORD });
     await database.close();
-    const arrancados = await Promise.allSettled(Array.from({ length: PROCESOS }, () => arrancar(archivo)));
-    for (const a of arrancados) if (a.status === 'fulfilled') servidores.push(a.value);
-    const fallo = arrancados.find((a) => a.status === 'rejected');
-    if (fallo) throw fallo.reason;
+    await arrancarServidores(archivo, NOW, PROCESOS, servidores);
   });
 
   after(async () => {
-    await Promise.all(
-      servidores.map(({ proceso }) => {
-        if (proceso.exitCode !== null) return;
-        const fin = new Promise((r) => proceso.once('exit', r));
-        proceso.kill('SIGTERM');
-        return fin;
-      }),
-    );
+    await detenerServidores(servidores);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
