@@ -14,6 +14,7 @@ import { sessionRoutes } from './api/session.ts';
 import { docenteRoutes } from './api/docente.ts';
 import { representanteRoutes } from './api/representante.ts';
 import { notificacionesRoutes } from './api/notificaciones.ts';
+import { oficinaRoutes } from './api/oficina/index.ts';
 import { ayudaRoutes } from './ayuda.ts';
 import { registrarWeb } from './web.ts';
 
@@ -237,7 +238,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.status(status).send({ ok: false, message, code: status === 429 ? 'rate_limited' : 'bad_request' });
   });
 
-  const paginaDeLaApp = await registrarWeb(app, deps.settings.webDir);
+  const paginaDeLaApp = await registrarWeb(app, deps.settings.webDir, deps.settings.oficinaDir);
   app.setNotFoundHandler((req, reply) => {
     const pagina = paginaDeLaApp(req, reply);
     if (pagina) return pagina;
@@ -251,5 +252,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(docenteRoutes, { prefix: '/api/mobile/docente' });
   await app.register(representanteRoutes, { prefix: '/api/mobile/representante' });
   await app.register(notificacionesRoutes, { prefix: '/api/mobile/notificaciones' });
+  await app.register(oficinaRoutes, { prefix: '/api/oficina' });
   return app;
 }

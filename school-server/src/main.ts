@@ -7,6 +7,7 @@ import { loadTokenSecret, tokenService } from './auth/tokens.ts';
 import { buildApp } from './app.ts';
 import { seedDemo, type ResultadoDemo } from './demo/index.ts';
 import { DEMO_ACCOUNTS } from './demo/accounts.ts';
+import { hayEscuela } from './data/importacion.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -23,6 +24,7 @@ async function main() {
     settings = readSettings(process.env, {
       dataDir: path.resolve(here, '../data'),
       webDir: path.resolve(here, '../../mobile/dist'),
+      oficinaDir: path.resolve(here, '../../office/dist'),
     });
   } catch (e) {
     if (e instanceof SettingsError) {
@@ -37,6 +39,8 @@ async function main() {
   if (settings.demo) {
     const demo = await seedDemo(database, clock, { password: settings.demoPassword });
     console.log(MENSAJE_DEMO[demo]);
+  } else if (!(await hayEscuela(database.db))) {
+    console.log('La base de datos está vacía: escribe la plantilla con «npm run escuela -- plantilla», llénala y cárgala con «npm run escuela -- importar <archivo> --aplicar».');
   }
   const secret = loadTokenSecret(settings.tokenSecret, settings.dataDir);
   const tokens = tokenService({ secret, clock, accessTtlS: settings.accessTtlS, refreshTtlS: settings.refreshTtlS });

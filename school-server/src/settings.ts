@@ -25,12 +25,16 @@ export interface Settings {
   comprobantesDiaMb: number;
   /** Folder of the exported web app served at the server's own origin; null serves nothing. */
   webDir: string | null;
+  /** Folder of the office's built web app, served at /oficina/; null serves nothing. */
+  oficinaDir: string | null;
   /**
    * The proxies in front of the server whose X-Forwarded-For gives the client's address, as
    * Fastify's `trustProxy` takes them: false trusts none (the connecting address is the client's),
    * true every hop, or the addresses and networks of the proxies.
    */
   trustProxy: boolean | string[];
+  /** Where people open the app: printed, with its QR code, on the office's sign-in cards. */
+  urlApp: string;
 }
 
 export class SettingsError extends Error {}
@@ -92,11 +96,23 @@ const confianzaProxy = z.string().transform((s, ctx): boolean | string[] => {
   return partes;
 });
 
+/** An http:// or https:// address, as written. */
+export const direccionWeb = z
+  .string()
+  .transform((s) => s.trim())
+  .refine((s) => {
+    try {
+      return ['http:', 'https:'].includes(new URL(s).protocol);
+    } catch {
+      return false;
+    }
+  }, 'debe ser una dirección http:// o https://, p. ej. https://tizara.micolegio.edu.ve');
+
 /**
  * Reads the settings from an environment. Any bad value throws a SettingsError whose
  * message names the setting, so the start stops with a clear reason.
  */
-export function readSettings(env: NodeJS.ProcessEnv, defaults: { dataDir: string; webDir?: string | null }): Settings {
+export function readSettings(env: NodeJS.ProcessEnv, defaults: { dataDir: string; webDir?: string | null; oficinaDir?: string | null }): Settings {
   const problems: string[] = [];
   const get = <T>(name: string, schema: z.ZodType<T>, fallback: string): T => {
     const raw = env[name];
@@ -140,8 +156,11 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { dataDir: string
   const reportesDiaMax = get('TIZARA_REPORTES_DIA_MAX', positiveInt('TIZARA_REPORTES_DIA_MAX'), '20');
   const comprobantesDiaMb = get('TIZARA_COMPROBANTES_DIA_MB', positiveInt('TIZARA_COMPROBANTES_DIA_MB'), '40');
   const trustProxy = get('TRUST_PROXY', confianzaProxy, '');
+  // by default the web app this server serves on this machine; a school sets its own address
+  const urlApp = get('TIZARA_URL_APP', direccionWeb, `http://localhost:${port ?? 3000}/`);
   const dataDir = env.TIZARA_DATA_DIR && env.TIZARA_DATA_DIR !== '' ? env.TIZARA_DATA_DIR : defaults.dataDir;
   const webDir = env.TIZARA_WEB_DIR !== undefined ? env.TIZARA_WEB_DIR || null : defaults.webDir ?? null;
+  const oficinaDir = env.TIZARA_OFICINA_DIR !== undefined ? env.TIZARA_OFICINA_DIR || null : defaults.oficinaDir ?? null;
 
   if (problems.length > 0) {
     throw new SettingsError(`Configuración no válida:\n  ${problems.join('\n  ')}`);
@@ -162,6 +181,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { dataDir: string
     reportesDiaMax,
     comprobantesDiaMb,
     webDir,
+    oficinaDir,
     trustProxy,
+    urlApp,
   };
 }

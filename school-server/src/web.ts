@@ -29,16 +29,35 @@ export function cachePara(rel: string): string {
   return CACHE_REVALIDAR;
 }
 
-/** The answer for a GET no route has: the web app's page, or null to answer 404. */
+// Vite names what it builds by its content: `assets/index-CV0MLID1.js`.
+const NOMBRE_CON_HUELLA_VITE = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** The same for the office's build: its hashed assets kept for a year, its page and the rest revalidated. */
+export function cacheOficina(rel: string): string {
+  const p = rel.replace(/\\/g, '/');
+  return p.startsWith('assets/') && NOMBRE_CON_HUELLA_VITE.test(p) ? CACHE_INMUTABLE : CACHE_REVALIDAR;
+}
+
+/** The answer for a GET no route has: a web app's page, or null to answer 404. */
 export type PaginaDeLaApp = (req: FastifyRequest, reply: FastifyReply) => FastifyReply | null;
+
+export const PREFIJO_OFICINA = '/oficina/';
+
+const esDeLaOficina = (url: string) => url === '/oficina' || url.startsWith(PREFIJO_OFICINA) || url.startsWith('/oficina?');
+
+/** The folder, resolved, when it holds a built page; null otherwise (not built yet, or not wanted). */
+function carpetaConPagina(dir: string | null): string | null {
+  return dir && fs.existsSync(path.join(dir, 'index.html')) ? path.resolve(dir) : null;
+}
 
 /**
  * Compression for every answer above COMPRESS_MIN_BYTES (the JSON of the interface, brotli or
- * gzip as the client accepts), and the exported web app in `webDir`, when it holds one, from this
- * same origin: each file sent as the compressed copy the export wrote beside it. Registered
- * before any route: the compression attaches itself to the routes declared after it.
+ * gzip as the client accepts), the exported phone web app in `webDir` at the root and the office's
+ * in `oficinaDir` under /oficina/, each when its folder holds one, from this same origin: every
+ * file sent as the compressed copy written beside it, when there is one. Registered before any
+ * route: the compression attaches itself to the routes declared after it.
  */
-export async function registrarWeb(app: FastifyInstance, webDir: string | null): Promise<PaginaDeLaApp> {
+export async function registrarWeb(app: FastifyInstance, webDir: string | null, oficinaDir: string | null = null): Promise<PaginaDeLaApp> {
   await app.register(fastifyCompress, {
     threshold: COMPRESS_MIN_BYTES,
     encodings: ['br', 'gzip'],
@@ -46,23 +65,32 @@ export async function registrarWeb(app: FastifyInstance, webDir: string | null):
     globalDecompression: false,
   });
 
-  if (!webDir || !fs.existsSync(path.join(webDir, 'index.html'))) return () => null;
-  const root = path.resolve(webDir);
-  await app.register(fastifyStatic, {
-    root,
+  const telefono = carpetaConPagina(webDir);
+  const oficina = carpetaConPagina(oficinaDir);
+  // one for both: a page sent by `sendFile` goes with the headers of whichever folder it is in
+  const setHeaders = (res: { setHeader(k: string, v: string): unknown }, file: string) => {
+    const enOficina = oficina !== null && !path.relative(oficina, file).startsWith('..');
+    const rel = path.relative(enOficina ? oficina : (telefono ?? ''), file).replace(/\.(br|gz)$/, '');
+    res.setHeader('cache-control', enOficina ? cacheOficina(rel) : cachePara(rel));
+    if (COMPRIMIBLES.has(path.extname(rel).toLowerCase())) res.setHeader('vary', 'accept-encoding');
+  };
+  const comunes = {
     wildcard: false,
     index: ['index.html'],
     preCompressed: true,
     // reached through their file only
     globIgnore: ['**/*.br', '**/*.gz'],
     cacheControl: false,
-    setHeaders(res, file) {
-      const rel = path.relative(root, file).replace(/\.(br|gz)$/, '');
-      res.setHeader('cache-control', cachePara(rel));
-      if (COMPRIMIBLES.has(path.extname(rel).toLowerCase())) res.setHeader('vary', 'accept-encoding');
-    },
-  });
-  // the web app routes on the client: every page path gets its page
-  return (req, reply) =>
-    req.method === 'GET' && !req.url.startsWith('/api/') ? reply.type('text/html; charset=utf-8').sendFile('index.html') : null;
+    setHeaders,
+  };
+  if (telefono) await app.register(fastifyStatic, { ...comunes, root: telefono });
+  // `sendFile` is the first registration's; the second one names its folder
+  if (oficina) await app.register(fastifyStatic, { ...comunes, root: oficina, prefix: PREFIJO_OFICINA, decorateReply: telefono === null });
+
+  // each web app routes on the client: every page path gets its page
+  return (req, reply) => {
+    if (req.method !== 'GET' || req.url.startsWith('/api/')) return null;
+    const carpeta = esDeLaOficina(req.url) ? oficina : telefono;
+    return carpeta ? reply.type('text/html; charset=utf-8').sendFile('index.html', carpeta) : null;
+  };
 }

@@ -251,7 +251,8 @@ describe('access matrix: every endpoint refuses whoever has no right to it', () 
   }
 
   it('has a row for every endpoint that needs a token, and only for those', () => {
-    const conToken = rutasDe(t.app).map(clave).filter((k) => !PUBLICAS.has(k)).sort();
+    // the office's routes take a cookie, not a token: api/oficina/permisos.test.ts has their matrix
+    const conToken = rutasDe(t.app).map(clave).filter((k) => !PUBLICAS.has(k) && !k.includes(' /api/oficina/')).sort();
     assert.deepEqual(Object.keys(FILAS).sort(), conToken);
   });
 

@@ -35,7 +35,7 @@ function filasDelReadme(): Fila[] {
   return filas;
 }
 
-const QUIEN = new Set(['cualquiera', 'con sesión', 'docente', 'representante']);
+const QUIEN = new Set(['cualquiera', 'con sesión', 'docente', 'representante', 'oficina', 'oficina: pagos', 'oficina: academico', 'oficina: avisos', 'oficina: cuentas']);
 
 describe('the README endpoint table', () => {
   let t: TestApp;

@@ -4,6 +4,7 @@ import { localParts } from '../clock.ts';
 import { isoConZona } from '../domain/calendario.ts';
 import { publicarAviso, type Aviso } from '../domain/avisos.ts';
 import { assertRefused, call, DOCENTE, REPRESENTANTE, testApp, type Answer, type TestApp } from '../testing.ts';
+import { CONSOLA } from '../data/auditoria.ts';
 
 const BASE = '/api/mobile/notificaciones';
 
@@ -179,7 +180,7 @@ describe('marking notices read', () => {
     await db.insertInto('representante_estudiante').values({ representante_id: r.id, estudiante_id: vecino.id }).execute();
 
     t.clock.advance(60_000);
-    assert.equal(await publicarAviso(db, t.clock, { titulo: 'Reunión de la sección', mensaje: 'El jueves a las 2:00 p. m.', audiencia: { grado: '1er. año', seccion: 'A' } }), 2);
+    assert.equal((await publicarAviso(db, t.clock, CONSOLA, { titulo: 'Reunión de la sección', mensaje: 'El jueves a las 2:00 p. m.', audiencia: { grado: '1er. año', seccion: 'A' } })).alcance, 2);
     const primero = async (email: string): Promise<Answer['body']> => (await call(t, email, 'GET', `${BASE}?limit=1`)).body;
     const suyo = (await primero(REPRESENTANTE)).notificaciones[0];
     const delOtro = (await primero('otra@x.test')).notificaciones[0];

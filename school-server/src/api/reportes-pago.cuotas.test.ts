@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { call, testApp, type Answer } from '../testing.ts';
 import { REPRESENTANTE, REPRESENTANTE2, HOY, prueba, reporte } from './reportes-pago.testing.ts';
 import { rechazarReporte } from '../domain/pagos/rechazar.ts';
+import { CONSOLA } from '../data/auditoria.ts';
 
 describe('quotas of a guardian’s reports', () => {
   const url = (hijo: number) => `/api/mobile/representante/hijos/${hijo}/pagos/reportes`;
@@ -15,7 +16,7 @@ describe('quotas of a guardian’s reports', () => {
     const me = await call(t, REPRESENTANTE, 'GET', '/api/mobile/me');
     const hijos = (me.body.me.representante.hijos as Array<{ id: number }>).map((h) => h.id);
     const demo = await t.database.db.selectFrom('reporte_pago').select('id').where('estado', '=', 'pendiente').execute();
-    for (const r of demo) await rechazarReporte(t.database.db, t.clock, r.id, 'Prueba.');
+    for (const r of demo) await rechazarReporte(t.database.db, t.clock, CONSOLA, r.id, 'Prueba.');
     const contar = async () => Number((await t.database.db.selectFrom('reporte_pago').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const enviar = (body: object, hijo = hijos[0]) => call(t, REPRESENTANTE, 'POST', url(hijo), body);
     return { t, hijos, contar, enviar };
@@ -47,7 +48,7 @@ describe('quotas of a guardian’s reports', () => {
       const ajeno = (await call(t, REPRESENTANTE2, 'GET', '/api/mobile/me')).body.me.representante.hijos[0].id;
       assert.equal((await call(t, REPRESENTANTE2, 'POST', url(ajeno), reporte())).status, 201);
 
-      await rechazarReporte(t.database.db, t.clock, enviados[0].id, 'La referencia no coincide.');
+      await rechazarReporte(t.database.db, t.clock, CONSOLA, enviados[0].id, 'La referencia no coincide.');
       assert.equal((await enviar(reporte())).status, 201);
     } finally {
       await t.close();
@@ -61,7 +62,7 @@ describe('quotas of a guardian’s reports', () => {
         const r = await enviar(reporte());
         assert.equal(r.status, 201, JSON.stringify(r.body));
         // reviewed at once, so that only the day's count stands in the way
-        await rechazarReporte(t.database.db, t.clock, r.body.reporte.id, 'Prueba.');
+        await rechazarReporte(t.database.db, t.clock, CONSOLA, r.body.reporte.id, 'Prueba.');
       }
       const antes = await contar();
       const r = await enviar(reporte());

@@ -1,12 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { assertRefused, testApp, type TestApp } from '../testing.ts';
+import { assertRefused, DOCENTE, DOCENTE2, PASSWORD, REPRESENTANTE, testApp, type TestApp } from '../testing.ts';
 import { hashRefreshToken, tokenService } from '../auth/tokens.ts';
 import { barrerSucesores, GRACIA_RENOVACION_MS as GRACIA_MS } from '../auth/sesiones.ts';
 
-const PASSWORD = 'tizara-demo';
-const DOCENTE = 'docente@demo.tizara.test';
-const REPRESENTANTE = 'representante@demo.tizara.test';
 const CREDENCIALES = 'Usuario o contraseña incorrectos.';
 
 type Rol = 'docente' | 'representante';
@@ -31,6 +28,9 @@ const refresh = (t: TestApp, refresh_token: unknown) =>
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+const logout = (t: TestApp, access: string, payload?: object) =>
+  t.app.inject({ method: 'POST', url: '/api/mobile/auth/logout', headers: bearer(access), ...(payload ? { payload } : {}) });
+
 /** A failure in the wire frame: non-2xx, ok false, a Spanish message and a code. */
 function assertFallo(r: { statusCode: number; json(): unknown }, status: number, code?: string, message?: string) {
   assertRefused({ status: r.statusCode, body: r.json() }, status, code || undefined, message || undefined);
@@ -43,7 +43,8 @@ describe('POST /auth/login', () => {
 
   it('answers the token pair and the teacher identity record with exactly its members', async () => {
     const b = await entrar(t, 'docente', DOCENTE);
-    assert.deepEqual(Object.keys(b).sort(), ['access_token', 'expires_in', 'me', 'refresh_token']);
+    assert.deepEqual(Object.keys(b).sort(), ['access_token', 'debe_cambiar_clave', 'expires_in', 'me', 'refresh_token']);
+    assert.equal((b as { debe_cambiar_clave?: unknown }).debe_cambiar_clave, false);
     assert.equal(b.expires_in, 900);
     assert.deepEqual(b.me, {
       usuario: { id: 1, nombre: 'María Fernanda Pérez Rojas', email: DOCENTE, telefono: '0414 555 1020', foto: '' },
@@ -51,6 +52,7 @@ describe('POST /auth/login', () => {
       institucion: { id: 1, nombre: 'U.E. Colegio Andrés Bello', logo_url: '' },
       docente: { id: 1, nombre: 'María Fernanda Pérez Rojas', materia: 'Matemática', grados: ['1er. año', '3er año'], secciones: ['A', 'B'] },
       representante: null,
+      debe_cambiar_clave: false,
     });
   });
 
@@ -70,6 +72,7 @@ describe('POST /auth/login', () => {
           { id: 125, nombre: 'Diego Andrés Gutiérrez Briceño', grado: '5to año A', foto: '' },
         ],
       },
+      debe_cambiar_clave: false,
     });
   });
 
@@ -118,7 +121,7 @@ describe('POST /auth/login', () => {
   });
 
   it('keeps only the hash of the refresh token', async () => {
-    const b = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    const b = await entrar(t, 'docente', DOCENTE2);
     const rows = await t.database.db.selectFrom('refresh_token').selectAll().execute();
     const row = rows.find((x) => x.token_hash === hashRefreshToken(b.refresh_token));
     assert.ok(row);
@@ -237,7 +240,7 @@ describe('POST /auth/refresh', () => {
   it('refuses unknown, empty and expired tokens with 401', async () => {
     assertFallo(await refresh(t, 'no-es-un-token'), 401, undefined, 'Tu sesión terminó. Inicia sesión nuevamente.');
     assertFallo(await refresh(t, ''), 401);
-    const a = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    const a = await entrar(t, 'docente', DOCENTE2);
     t.clock.advance(t.settings.refreshTtlS * 1000);
     assertFallo(await refresh(t, a.refresh_token), 401, 'refresh_expired');
   });
@@ -300,13 +303,11 @@ describe('POST /auth/logout', () => {
   let t: TestApp;
   before(async () => (t = await testApp()));
   after(() => t.close());
-  const logout = (access: string, payload?: object) =>
-    t.app.inject({ method: 'POST', url: '/api/mobile/auth/logout', headers: bearer(access), ...(payload ? { payload } : {}) });
 
   it('ends the family of the refresh token', async () => {
     const a = await entrar(t, 'docente', DOCENTE);
     const b = (await refresh(t, a.refresh_token)).json();
-    const r = await logout(b.access_token, { refresh_token: b.refresh_token });
+    const r = await logout(t, b.access_token, { refresh_token: b.refresh_token });
     assert.equal(r.statusCode, 200);
     assert.deepEqual(r.json(), { ok: true });
     assertFallo(await refresh(t, b.refresh_token), 401);
@@ -314,18 +315,18 @@ describe('POST /auth/logout', () => {
 
   it('takes a missing or already revoked token as done', async () => {
     const a = await entrar(t, 'docente', DOCENTE);
-    assert.deepEqual((await logout(a.access_token, { refresh_token: a.refresh_token })).json(), { ok: true });
-    assert.deepEqual((await logout(a.access_token, { refresh_token: a.refresh_token })).json(), { ok: true });
+    assert.deepEqual((await logout(t, a.access_token, { refresh_token: a.refresh_token })).json(), { ok: true });
+    assert.deepEqual((await logout(t, a.access_token, { refresh_token: a.refresh_token })).json(), { ok: true });
     const c = await entrar(t, 'docente', DOCENTE);
-    assert.deepEqual((await logout(c.access_token)).json(), { ok: true });
+    assert.deepEqual((await logout(t, c.access_token)).json(), { ok: true });
     // without a token in the body, the session of the access token ends
     assertFallo(await refresh(t, c.refresh_token), 401);
   });
 
   it("never ends another user's session", async () => {
     const ajena = await entrar(t, 'representante', 'V-87654321');
-    const propia = await entrar(t, 'docente', 'docente2@demo.tizara.test');
-    assert.equal((await logout(propia.access_token, { refresh_token: ajena.refresh_token })).statusCode, 200);
+    const propia = await entrar(t, 'docente', DOCENTE2);
+    assert.equal((await logout(t, propia.access_token, { refresh_token: ajena.refresh_token })).statusCode, 200);
     assert.equal((await refresh(t, ajena.refresh_token)).statusCode, 200);
   });
 });
@@ -389,7 +390,7 @@ describe('POST /me/password', () => {
     t.app.inject({ method: 'POST', url: '/api/mobile/me/password', headers: bearer(access), payload: { actual, nueva } });
 
   it('refuses a wrong current password with wrong_password, without a 401 that would end the session', async () => {
-    const a = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    const a = await entrar(t, 'docente', DOCENTE2);
     const r = await cambiar(a.access_token, 'no-es-esta-1', 'nueva-clave-1');
     assertFallo(r, 403, 'wrong_password');
     assert.equal((await refresh(t, a.refresh_token)).statusCode, 200);
@@ -431,7 +432,7 @@ describe('POST /me/password', () => {
     const actual = await entrar(t, 'docente', DOCENTE);
     const web = await entrar(t, 'docente', DOCENTE);
     const otroTelefono = await entrar(t, 'docente', DOCENTE);
-    const ajena = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    const ajena = await entrar(t, 'docente', DOCENTE2);
     // the current session has renewed once: its family is what stays
     const renovada = (await refresh(t, actual.refresh_token)).json();
 
@@ -539,19 +540,17 @@ describe('an access token ends with its session', () => {
   before(async () => (t = await testApp()));
   after(() => t.close());
   const get = (url: string, access: string) => t.app.inject({ url, headers: bearer(access) });
-  const logout = (access: string, payload?: object) =>
-    t.app.inject({ method: 'POST', url: '/api/mobile/auth/logout', headers: bearer(access), ...(payload ? { payload } : {}) });
 
   it('is refused everywhere once its session signed out, while another session of the user goes on', async () => {
     const a = await entrar(t, 'docente', DOCENTE);
     const b = await entrar(t, 'docente', DOCENTE);
-    assert.deepEqual((await logout(a.access_token, { refresh_token: a.refresh_token })).json(), { ok: true });
+    assert.deepEqual((await logout(t, a.access_token, { refresh_token: a.refresh_token })).json(), { ok: true });
     for (const url of ['/api/mobile/me', '/api/mobile/docente/hoy']) {
       assertFallo(await get(url, a.access_token), 401);
       assert.equal((await get(url, b.access_token)).statusCode, 200);
     }
     // signing out again stays done
-    assert.deepEqual((await logout(a.access_token)).json(), { ok: true });
+    assert.deepEqual((await logout(t, a.access_token)).json(), { ok: true });
   });
 
   it('is refused for the other sessions after a password change, not for the one that changed it', async () => {
@@ -628,7 +627,7 @@ describe('renewing one refresh token twice', () => {
   }
 
   it('keeps the new refresh token only encrypted, and only for the grace', async () => {
-    const a = await entrar(t, 'docente', 'docente2@demo.tizara.test');
+    const a = await entrar(t, 'docente', DOCENTE2);
     const b = (await refresh(t, a.refresh_token)).json();
     const fila = () =>
       t.database.db.selectFrom('refresh_token').selectAll().where('token_hash', '=', hashRefreshToken(a.refresh_token)).executeTakeFirstOrThrow();

@@ -6,7 +6,7 @@ import { contadorIntentos, mensajeEspera } from '../auth/intentos.ts';
 import { hashPassword, verifyDummy, verifyPassword } from '../auth/passwords.ts';
 import { cuentaParaEntrar, guardarHashPassword, guardarTelefono, hashDePassword } from '../data/sesiones.ts';
 import { barrerSucesores, familiaDe, GRACIA_RENOVACION_MS, iniciarSesion, renovarSesion, revocarFamilia, revocarOtras } from '../auth/sesiones.ts';
-import type { Rol } from '../db/types.ts';
+import type { RolMovil } from '../db/types.ts';
 import { HttpError, invalid, unauthorized } from '../errors.ts';
 import { validar } from '../validation.ts';
 import { mensajeFalta, texto } from '../texto.ts';
@@ -41,7 +41,7 @@ const LogoutBody = z.object({ refresh_token: textoDe(SESION_NO_VALIDA).max(512, 
 const TelefonoBody = z.object({
   telefono: texto({ nombre: 'El teléfono', max: 100, mensajes: { tipo: TELEFONO_NO_VALIDO, largo: TELEFONO_NO_VALIDO } }),
 });
-const PasswordBody = z.object({
+export const PasswordBody = z.object({
   actual: passwordDe('Escribe tu contraseña actual.', 'La contraseña actual es demasiado larga.'),
   // a new password is hashed as UTF-8: a lone surrogate would be hashed as U+FFFD, and NUL is
   // what no keyboard types
@@ -53,7 +53,7 @@ const PasswordBody = z.object({
 
 const CREDENCIALES = 'Usuario o contraseña incorrectos.';
 const SESION_TERMINADA = 'Tu sesión terminó. Inicia sesión nuevamente.';
-const OTRO_ROL: Record<Rol, string> = {
+const OTRO_ROL: Record<RolMovil, string> = {
   docente: 'Esta cuenta es de docente. Elige "Docente" e ingresa con tu correo institucional.',
   representante: 'Esta cuenta es de representante. Elige "Representante" e ingresa con tu cédula o tu correo.',
 };
@@ -65,9 +65,9 @@ const OTRO_ROL: Record<Rol, string> = {
 // gets no more than 100 guesses a window, spread over 20 accounts at least, since each account
 // stops at 5. Successes are not counted, and a success resets only its own account: an address
 // guessing between the users' sign-ins is not forgiven by them.
-const VENTANA_MS = 15 * 60_000;
-const MAX_POR_CUENTA = 5;
-const MAX_POR_DIRECCION = 100;
+export const VENTANA_MS = 15 * 60_000;
+export const MAX_POR_CUENTA = 5;
+export const MAX_POR_DIRECCION = 100;
 /** How often the attempts that left the window and the successors past their grace are swept. */
 const BARRIDO_MS = GRACIA_RENOVACION_MS;
 
@@ -76,7 +76,7 @@ function claveIdentificador(identificador: string): string {
   return identificador.includes('@') ? identificador.toLowerCase() : (normalizarCedula(identificador) ?? identificador.toLowerCase());
 }
 
-function demasiados(reply: FastifyReply, ms: number): HttpError {
+export function demasiados(reply: FastifyReply, ms: number): HttpError {
   reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
   return new HttpError(429, 'rate_limited', mensajeEspera(ms));
 }
@@ -121,13 +121,15 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
     // an unknown account costs the same time as a wrong password
     const correcta = user ? await verifyPassword(user.password_hash, body.password) : (await verifyDummy(body.password), false);
-    // a failure keeps the place it took
-    if (!user || !correcta || user.activo !== 1) throw new HttpError(401, 'invalid_credentials', CREDENCIALES);
+    // a failure keeps the place it took; the office signs in at its own door, never here
+    if (!user || !correcta || user.activo !== 1 || user.rol === 'oficina') throw new HttpError(401, 'invalid_credentials', CREDENCIALES);
     await intentos.liberar(reserva, [claveCuenta]);
     if (user.rol !== body.rol) throw new HttpError(403, 'wrong_role', OTRO_ROL[user.rol]);
 
     const par = await iniciarSesion(db, clock, tokens, user, body.dispositivo);
-    return { ...par, me: await meDe(user.id) };
+    const me = await meDe(user.id);
+    // the identity says it too, so that a phone that starts again on its stored one knows
+    return { ...par, debe_cambiar_clave: me.debe_cambiar_clave, me };
   });
 
   app.post('/auth/refresh', async (req) => {

@@ -25,13 +25,25 @@ declare module 'fastify' {
 const BEARER = /^Bearer ([A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+\.[A-Za-z0-9_\-]+)$/;
 
 /**
+ * All that a user whose password is temporary may do until they choose their own: read who they
+ * are, change it, and sign out. (Renewing the tokens takes no access token, so it stays open too.)
+ */
+export const CON_CLAVE_TEMPORAL: ReadonlySet<string> = new Set(['GET /api/mobile/me', 'POST /api/mobile/me/password', 'POST /api/mobile/auth/logout']);
+
+export const CAMBIAR_CLAVE = 'Debes cambiar tu contraseña temporal antes de continuar.';
+
+/** The route a request was matched to, as `CON_CLAVE_TEMPORAL` names it; HEAD is its GET. */
+const rutaDe = (req: FastifyRequest) => `${req.method === 'HEAD' ? 'GET' : req.method} ${req.routeOptions.url}`;
+
+/**
  * A preHandler that lets a request through only with a valid access token of an active
  * user (of the given role, when one is named) whose session has not ended: a token of a
  * sign-in names its refresh family, and a family ended by sign-out, password change or reuse
  * takes its access tokens along at once, also on every other process of the database. Anything
  * else answers 401; the other role 403. A token without a family (made by hand, as tests do)
  * is checked by its user alone. `sesionTerminada` lets an ended session through (for signing
- * out again, which is then simply done).
+ * out again, which is then simply done). A user whose password is temporary is refused with 403
+ * `cambiar_clave` everywhere but `CON_CLAVE_TEMPORAL`.
  */
 export function requireAuth(tokens: TokenService, db: Kysely<Database>, rol?: Rol, opts: { sesionTerminada?: boolean } = {}) {
   return async function authHook(req: FastifyRequest, _reply: FastifyReply) {
@@ -45,6 +57,7 @@ export function requireAuth(tokens: TokenService, db: Kysely<Database>, rol?: Ro
     if (!user || user.activo !== 1 || user.rol !== claims.rol) throw unauthorized();
     if (user.viva !== 1) throw unauthorized();
     if (rol && user.rol !== rol) throw forbidden('Esta sección no corresponde a tu tipo de cuenta.', 'wrong_role');
+    if (user.debe_cambiar_clave === 1 && !CON_CLAVE_TEMPORAL.has(rutaDe(req))) throw forbidden(CAMBIAR_CLAVE, 'cambiar_clave');
     req.caller = { usuarioId: user.id, rol: user.rol, familia: claims.fam ?? null, vista };
   };
 }

@@ -1,10 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, Rol } from '../db/types.ts';
+import type { Database, RolMovil } from '../db/types.ts';
 
 /** The identity record the phone keeps: who is signed in, their school and their profile. */
 export interface Me {
   usuario: { id: number; nombre: string; email: string; telefono: string; foto: string };
-  rol: Rol;
+  rol: RolMovil;
   institucion: { id: number; nombre: string; logo_url: string };
   docente: { id: number; nombre: string; materia: string; grados: string[]; secciones: string[] } | null;
   representante: {
@@ -13,20 +13,22 @@ export interface Me {
     cedula: string;
     hijos: Array<{ id: number; nombre: string; grado: string; foto: string }>;
   } | null;
+  /** The password is a temporary one: nothing but changing it (and signing out) until it is. */
+  debe_cambiar_clave: boolean;
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 const unicos = (xs: string[]) => [...new Set(xs)];
 
-/** The identity record of a user, read fresh from the database; null when the user is gone. */
+/** The identity record of a user of the phone, read fresh from the database; null when the user is gone or is the office's. */
 export async function leerMe(db: Db, usuarioId: number): Promise<Me | null> {
   const u = await db
     .selectFrom('usuario')
-    .select(['id', 'nombre', 'email', 'telefono', 'foto', 'rol'])
+    .select(['id', 'nombre', 'email', 'telefono', 'foto', 'rol', 'debe_cambiar_clave'])
     .where('id', '=', usuarioId)
     .executeTakeFirst();
-  if (!u) return null;
+  if (!u || u.rol === 'oficina') return null;
 
   // one school per server: its first (and only) institution
   const inst = await db.selectFrom('institucion').select(['id', 'nombre', 'logo_url']).orderBy('id').limit(1).executeTakeFirst();
@@ -37,6 +39,7 @@ export async function leerMe(db: Db, usuarioId: number): Promise<Me | null> {
     institucion: inst ?? { id: 0, nombre: '', logo_url: '' },
     docente: null,
     representante: null,
+    debe_cambiar_clave: u.debe_cambiar_clave === 1,
   };
 
   if (u.rol === 'docente') {
@@ -47,6 +50,8 @@ export async function leerMe(db: Db, usuarioId: number): Promise<Me | null> {
         .innerJoin('seccion', 'seccion.id', 'asignacion.seccion_id')
         .select(['seccion.grado', 'seccion.seccion', 'asignacion.materia'])
         .where('asignacion.docente_id', '=', d.id)
+        .where('asignacion.activo', '=', 1)
+        .where('seccion.activo', '=', 1)
         .orderBy('seccion.orden')
         .orderBy('seccion.grado')
         .orderBy('seccion.seccion')
@@ -70,6 +75,7 @@ export async function leerMe(db: Db, usuarioId: number): Promise<Me | null> {
         .select(['estudiante.id', 'estudiante.nombre', 'estudiante.foto', 'seccion.grado', 'seccion.seccion'])
         .where('representante_estudiante.representante_id', '=', r.id)
         .where('estudiante.activo', '=', 1)
+        .where('seccion.activo', '=', 1)
         .orderBy('seccion.orden')
         .orderBy('estudiante.nombre')
         .orderBy('estudiante.id')

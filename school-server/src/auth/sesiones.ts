@@ -218,3 +218,18 @@ export async function revocarOtras(db: Db, clock: Clock, usuarioId: number, cons
   if (conservar) q = q.where('familia', '!=', conservar);
   await q.execute();
 }
+
+/** Users per statement: far below the bound parameters either database allows. */
+const LOTE_USUARIOS = 500;
+
+/** Ends every family of each of these users, on every device. */
+export async function revocarTodasDe(db: Db, clock: Clock, usuarioIds: readonly number[]): Promise<void> {
+  for (let i = 0; i < usuarioIds.length; i += LOTE_USUARIOS) {
+    await db
+      .updateTable('refresh_token')
+      .set({ revocado_ms: clock.now(), sucesor_cifrado: null })
+      .where('usuario_id', 'in', usuarioIds.slice(i, i + LOTE_USUARIOS))
+      .where('revocado_ms', 'is', null)
+      .execute();
+  }
+}

@@ -108,8 +108,8 @@ export function escribirAsistencia<T>(db: Db, fn: (s: Escritura, dialect: Dialec
 
 const CLASE = `select d.id as docente_id, g.id as asignacion_id, g.seccion_id, s.grado, s.seccion, g.materia
   from docente d
-  left join asignacion g on g.docente_id = d.id and g.materia = ?
-    and g.seccion_id = (select x.id from seccion x where x.grado = ? and x.seccion = ?)
+  left join asignacion g on g.docente_id = d.id and g.materia = ? and g.activo = 1
+    and g.seccion_id = (select x.id from seccion x where x.grado = ? and x.seccion = ? and x.activo = 1)
   left join seccion s on s.id = g.seccion_id
   where d.usuario_id = ?`;
 // saves of one class wait for each other on PostgreSQL (SQLite's write lock is the whole file)

@@ -46,17 +46,19 @@ export async function docenteDeUsuario(db: Db, usuarioId: number): Promise<Docen
     .executeTakeFirst();
 }
 
-/** The teacher's assignments with their sections (unordered). */
+/** The teacher's active assignments with their sections (unordered). */
 export async function asignacionesDe(db: Db, docenteId: number): Promise<Array<ClaseRef & { orden: number }>> {
   return db
     .selectFrom('asignacion')
     .innerJoin('seccion', 'seccion.id', 'asignacion.seccion_id')
     .select(['asignacion.id as asignacionId', 'seccion.id as seccionId', 'seccion.grado', 'seccion.seccion', 'asignacion.materia', 'seccion.orden'])
     .where('asignacion.docente_id', '=', docenteId)
+    .where('asignacion.activo', '=', 1)
+    .where('seccion.activo', '=', 1)
     .execute();
 }
 
-/** The teacher's class named by grade, section and subject; another teacher's class is none. */
+/** The teacher's active class named by grade, section and subject; another teacher's class is none. */
 export async function claseDelDocente(db: Db, docenteId: number, q: ClaseQuery): Promise<ClaseRef | undefined> {
   return db
     .selectFrom('asignacion')
@@ -66,6 +68,8 @@ export async function claseDelDocente(db: Db, docenteId: number, q: ClaseQuery):
     .where('seccion.grado', '=', q.grado)
     .where('seccion.seccion', '=', q.seccion)
     .where('asignacion.materia', '=', q.materia)
+    .where('asignacion.activo', '=', 1)
+    .where('seccion.activo', '=', 1)
     .executeTakeFirst();
 }
 

@@ -46,7 +46,8 @@ const DIA = `select d.id as docente_id, u.nombre, d.materia as docente_materia,
     (select count(*) from estudiante e where e.seccion_id = s.id and e.activo = 1) end as estudiantes
   from docente d
   join usuario u on u.id = d.usuario_id
-  left join asignacion g on g.docente_id = d.id
+  left join asignacion g on g.docente_id = d.id and g.activo = 1
+    and exists (select 1 from seccion x where x.id = g.seccion_id and x.activo = 1)
   left join seccion s on s.id = g.seccion_id
   left join horario h on h.asignacion_id = g.id and h.dia_semana = ?
   where d.usuario_id = ?`;
@@ -56,7 +57,7 @@ const REGISTRADAS_DIA = `select g.id as asignacion_id,
   (select count(*) from asistencia a join estudiante e on e.id = a.estudiante_id
     where a.asignacion_id = g.id and a.fecha = ? and e.activo = 1) as n
   from docente d
-  join asignacion g on g.docente_id = d.id
+  join asignacion g on g.docente_id = d.id and g.activo = 1
   where d.usuario_id = ? and exists (select 1 from horario h where h.asignacion_id = g.id and h.dia_semana = ?)`;
 
 /** The evaluations of all the teacher's classes in one term, with the counts of the students now in each class. */
@@ -67,8 +68,8 @@ const EVALUACIONES = `select ev.id, g.materia, s.grado, s.seccion, ev.lapso, ev.
     where n.evaluacion_id = ev.id and e.activo = 1 and e.seccion_id = g.seccion_id) as borradores,
   (select count(*) from estudiante e where e.seccion_id = g.seccion_id and e.activo = 1) as total
   from docente d
-  join asignacion g on g.docente_id = d.id
-  join seccion s on s.id = g.seccion_id
+  join asignacion g on g.docente_id = d.id and g.activo = 1
+  join seccion s on s.id = g.seccion_id and s.activo = 1
   join evaluacion ev on ev.asignacion_id = g.id and ev.anio_escolar = ? and ev.lapso = ?
   where d.usuario_id = ?`;
 

@@ -60,9 +60,14 @@ export interface EvaluacionConConteo {
   total: number;
 }
 
-/** The teacher's evaluation by id; another teacher's evaluation is none. */
+/** The teacher's evaluation by id, in one of the teacher's active classes; another teacher's evaluation is none. */
 export async function evaluacionDelDocente(db: Db, docenteId: number, id: number): Promise<EvaluacionFila | undefined> {
-  return evaluacionesBase(db).where('evaluacion.id', '=', id).where('asignacion.docente_id', '=', docenteId).executeTakeFirst();
+  return evaluacionesBase(db)
+    .where('evaluacion.id', '=', id)
+    .where('asignacion.docente_id', '=', docenteId)
+    .where('asignacion.activo', '=', 1)
+    .where('seccion.activo', '=', 1)
+    .executeTakeFirst();
 }
 
 /** Evaluations of some classes in one term of one school year (unordered). */

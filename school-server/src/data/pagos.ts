@@ -69,16 +69,13 @@ export async function comprobanteDe(db: Db, reporteId: number) {
   return db.selectFrom('comprobante_pago').select(['nombre', 'mime', 'datos']).where('reporte_id', '=', reporteId).executeTakeFirst();
 }
 
-export type Revision = { estado: 'aprobado'; abono_cent: number; revisado_ms: number } | { estado: 'rechazado'; motivo_rechazo: string; revisado_ms: number };
+/** A review as stored: `revisado_por` is the office user who made it, null from the command line. */
+export type Revision = { revisado_ms: number; revisado_por: number | null } & ({ estado: 'aprobado'; abono_cent: number } | { estado: 'rechazado'; motivo_rechazo: string });
 
 /** Writes the review of a report that is still pending; false when it no longer was. */
 export async function revisarSiPendiente(db: Db, id: number, cambios: Revision): Promise<boolean> {
   const u = await db.updateTable('reporte_pago').set(cambios).where('id', '=', id).where('estado', '=', 'pendiente').executeTakeFirst();
   return Number(u.numUpdatedRows) > 0;
-}
-
-export async function estadoDelReporte(db: Db, id: number): Promise<EstadoReporte | undefined> {
-  return (await db.selectFrom('reporte_pago').select('estado').where('id', '=', id).executeTakeFirst())?.estado;
 }
 
 /** Stores a notice unless the user already has one under its `clave`; false when it was there. */

@@ -25,6 +25,7 @@ export async function hijoDelRepresentante(db: Db, representanteId: number, hijo
     .where('representante_estudiante.representante_id', '=', representanteId)
     .where('estudiante.id', '=', hijoId)
     .where('estudiante.activo', '=', 1)
+    .where('seccion.activo', '=', 1)
     .executeTakeFirst();
 }
 

@@ -14,13 +14,15 @@ export interface UsuarioSesion {
   activo: number;
   /** 1 while the session lives (always, for a token without a family). */
   viva: number;
+  /** 1 while the password is a temporary one: read here so that its rule costs no query of its own. */
+  debe_cambiar_clave: number;
 }
 
 // one indexed read for the user and the session together
-const CON_SESION = `select u.id, u.rol, u.activo,
+const CON_SESION = `select u.id, u.rol, u.activo, u.debe_cambiar_clave,
   case when exists (select 1 from refresh_token t where t.familia = ? and t.usuario_id = u.id and t.revocado_ms is null) then 1 else 0 end as viva
   from usuario u where u.id = ?`;
-const SIN_SESION = 'select u.id, u.rol, u.activo, 1 as viva from usuario u where u.id = ?';
+const SIN_SESION = 'select u.id, u.rol, u.activo, u.debe_cambiar_clave, 1 as viva from usuario u where u.id = ?';
 
 const SESION: Espacio = { nombre: 'sesion', lee: ['usuario', 'refresh_token'] };
 
@@ -62,6 +64,7 @@ export async function hashDePassword(db: Kysely<Database>, usuarioId: number): P
   return (await db.selectFrom('usuario').select('password_hash').where('id', '=', usuarioId).executeTakeFirst())?.password_hash;
 }
 
+/** A password the user chose: a temporary one is thereby changed. */
 export async function guardarHashPassword(db: Kysely<Database>, usuarioId: number, hash: string): Promise<void> {
-  await db.updateTable('usuario').set({ password_hash: hash }).where('id', '=', usuarioId).execute();
+  await db.updateTable('usuario').set({ password_hash: hash, debe_cambiar_clave: 0 }).where('id', '=', usuarioId).execute();
 }

@@ -7,6 +7,9 @@ import { m004 } from './migrations/004-comprobantes.ts';
 import { m005 } from './migrations/005-sesiones-seguras.ts';
 import { m006 } from './migrations/006-centimos-64-bits.ts';
 import { m007 } from './migrations/007-escuela-real.ts';
+import { m008 } from './migrations/008-clase-por-docente.ts';
+import { m009 } from './migrations/009-oficina.ts';
+import { m010 } from './migrations/010-revision-oficina.ts';
 
 /**
  * The schema's migrations, one file each under `migrations/`. A migration's name is its key in
@@ -27,6 +30,9 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '005_sesiones_seguras': m005(dialect),
         '006_centimos_64_bits': m006(dialect),
         '007_escuela_real': m007(dialect),
+        '008_clase_por_docente': m008(dialect),
+        '009_oficina': m009(dialect),
+        '010_revision_oficina': m010(dialect),
       };
     },
   };

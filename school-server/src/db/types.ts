@@ -31,6 +31,9 @@ export interface Database {
   lapso_escolar: LapsoEscolarTable;
   cuota: CuotaTable;
   auditoria: AuditoriaTable;
+  aviso_envio: AvisoEnvioTable;
+  oficina: OficinaTable;
+  sesion_oficina: SesionOficinaTable;
 }
 
 export interface InstitucionTable {
@@ -41,7 +44,11 @@ export interface InstitucionTable {
   instrucciones_pago: Generated<string>;
 }
 
-export type Rol = 'docente' | 'representante';
+/** Teachers and guardians use the phone app; the school's office (`oficina`) works in the browser. */
+export type Rol = 'docente' | 'representante' | 'oficina';
+
+/** The roles that sign in on the phone. */
+export type RolMovil = Exclude<Rol, 'oficina'>;
 
 export interface UsuarioTable {
   id: Generated<number>;
@@ -258,6 +265,8 @@ export interface TasaCambioTable {
   tasa: number;
   vigente_ms: number;
   creado_ms: number;
+  /** The office user who set it; null from the command line (and for rates set before the office). */
+  fijada_por: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export type EstadoReporte = 'pendiente' | 'aprobado' | 'rechazado';
@@ -285,6 +294,8 @@ export interface ReportePagoTable {
   abono_cent: number | null;
   creado_ms: number;
   revisado_ms: number | null;
+  /** The office user who reviewed it; null from the command line (and for reviews made before the office). */
+  revisado_por: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** One row: the school day the demo school was seeded on and how many users it had then. */
@@ -336,4 +347,35 @@ export interface AuditoriaTable {
   accion: string;
   /** JSON: counts, ids, amounts; never a password or a proof. */
   detalle: Generated<string>;
+}
+
+/** An office user: the parts of the office they may work on. */
+export interface OficinaTable {
+  usuario_id: number;
+  /** Comma-separated subset of pagos, academico, avisos, cuentas. */
+  permisos: Generated<string>;
+}
+
+/** A sign-in to the office in a browser, named by the SHA-256 (hex) of its cookie's random value. */
+export interface SesionOficinaTable {
+  id_hash: string;
+  usuario_id: number;
+  creado_ms: number;
+  /** The last request made with it: it ends after a while without one. */
+  usado_ms: number;
+  /** Set when it was ended (sign-out, a password given, the account switched off). */
+  cerrada_ms: number | null;
+}
+
+export type Destino = 'todos' | 'docentes' | 'representantes' | 'seccion';
+
+/** Whom a school announcement went to; its notices, one per user reached, share its `clave`. */
+export interface AvisoEnvioTable {
+  clave: string;
+  destino: Destino;
+  /** The section, when `destino` is 'seccion'. */
+  seccion_id: number | null;
+  /** The office user who sent it; null from the command line. */
+  usuario_id: number | null;
+  enviado_ms: number;
 }

@@ -5,4 +5,5 @@ export const DEMO_ACCOUNTS = [
   { rol: 'docente', identificador: 'docente3@ … docente6@demo.tizara.test (otras materias, sin horario)' },
   { rol: 'representante', identificador: 'V-12345678 (representante@demo.tizara.test)' },
   { rol: 'representante', identificador: 'V-87654321' },
+  { rol: 'oficina', identificador: 'oficina@demo.tizara.test (en /oficina/, todos los permisos)' },
 ] as const;

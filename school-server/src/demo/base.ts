@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/types.ts';
+import type { Database, Rol } from '../db/types.ts';
+import { escribirPermisos, PERMISOS } from '../auth/oficina.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { nombreCompleto, rng } from './names.ts';
 
@@ -16,6 +17,8 @@ export interface EscuelaDemo {
   asignaciones: { docente1: number[]; docente2: number[] };
   /** The teachers of the other subjects of the guardians' children's sections; they keep no timetable. */
   otrasMaterias: Array<{ materia: string; asignaciones: number[] }>;
+  /** The school's office, with every permission. */
+  oficina: { usuarioId: number };
 }
 
 const SECCIONES: Array<{ grado: string; seccion: string; orden: number; alumnos: number }> = [
@@ -70,7 +73,7 @@ export async function seedEscuela(trx: Kysely<Database> | Transaction<Database>,
     alumnos[key] = ids.map((x) => x.id);
   }
 
-  const usuario = async (nombre: string, email: string, telefono: string, rol: 'docente' | 'representante') =>
+  const usuario = async (nombre: string, email: string, telefono: string, rol: Rol) =>
     (
       await trx
         .insertInto('usuario')
@@ -135,6 +138,10 @@ export async function seedEscuela(trx: Kysely<Database> | Transaction<Database>,
     otrasMaterias.push({ materia: d.materia, asignaciones });
   }
 
+  // the office comes last of all, so every id seeded before it stays as it was
+  const oficina = await usuario('Gladys Coromoto Rivas Lugo', 'oficina@demo.tizara.test', '0212 555 0101', 'oficina');
+  await trx.insertInto('oficina').values({ usuario_id: oficina, permisos: escribirPermisos(PERMISOS) }).execute();
+
   return {
     institucionId,
     docente1: { usuarioId: d1.usuarioId, docenteId: d1.docenteId },
@@ -144,6 +151,7 @@ export async function seedEscuela(trx: Kysely<Database> | Transaction<Database>,
     secciones,
     asignaciones: { docente1: d1.asignaciones, docente2: d2.asignaciones },
     otrasMaterias,
+    oficina: { usuarioId: oficina },
   };
 }
 

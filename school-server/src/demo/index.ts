@@ -31,6 +31,9 @@ const ORDEN_BORRADO = [
   'cuota',
   'tasa_cambio',
   'auditoria',
+  'aviso_envio',
+  'sesion_oficina',
+  'oficina',
   'refresh_token',
   'notificacion',
   'nota',
@@ -54,7 +57,7 @@ const todasLasTablas: Exclude<keyof Database, (typeof ORDEN_BORRADO)[number]> ex
 void todasLasTablas;
 
 /** Tables whose ids come from a counter, which a wipe restarts so a fresh demo has the ids of the first. */
-const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla', 'comprobante_pago', 'intento_acceso', 'lapso_escolar'].includes(t));
+const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla', 'comprobante_pago', 'intento_acceso', 'lapso_escolar', 'oficina', 'sesion_oficina', 'aviso_envio'].includes(t));
 
 /**
  * Seeds the demo school, in one transaction, and keeps it current: a database that holds only
@@ -72,7 +75,8 @@ export async function seedDemo(
   return db.transaction().execute(async (trx) => {
     const hallado = await queHay(trx, clock);
     if (hallado.tipo === 'ajena') return 'ajena';
-    if (hallado.tipo === 'demo' && hallado.fecha === hoy) return 'al_dia';
+    // seeded today, but by a version without the office's account: seeded again, so it has one
+    if (hallado.tipo === 'demo' && hallado.fecha === hoy && (await conOficinaDemo(trx))) return 'al_dia';
     if (hallado.tipo === 'demo') await vaciar(trx, dialect);
     const escuela = await seedEscuela(trx, { password: opts.password, nowMs: clock.now() });
     await seedJornada(trx, escuela, clock);
@@ -105,6 +109,12 @@ async function queHay(trx: Kysely<Database>, clock: Clock): Promise<Hallado> {
   // seeded before the marker existed: only demo accounts, all made at the seed's moment
   if (Number(usuarios.ajenos) > 0) return { tipo: 'ajena' };
   return { tipo: 'demo', fecha: localParts(Number(usuarios.primero), clock.tz).fecha };
+}
+
+const OFICINA_DEMO = `oficina${DOMINIO_DEMO}`;
+
+async function conOficinaDemo(trx: Kysely<Database>): Promise<boolean> {
+  return (await trx.selectFrom('usuario').select('id').where('email', '=', OFICINA_DEMO).executeTakeFirst()) !== undefined;
 }
 
 async function vaciar(trx: Kysely<Database>, dialect: Dialect): Promise<void> {

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { testApp, type TestApp } from '../testing.ts';
 import { publicarAviso, type Audiencia } from './avisos.ts';
+import { CONSOLA } from '../data/auditoria.ts';
 
 type Db = Kysely<Database>;
 
@@ -76,7 +77,7 @@ describe('announcements reach their audience', () => {
   for (const [nombre, audiencia, esperado] of casos) {
     it(`to ${nombre}: one notice per user reached, under one cause`, async () => {
       const titulo = `Reunión: ${nombre}`;
-      const n = await publicarAviso(db, t.clock, { titulo: `  ${titulo}  `, mensaje: '\nLos esperamos a las 2:00 p. m. ', audiencia });
+      const { alcance: n } = await publicarAviso(db, t.clock, CONSOLA, { titulo: `  ${titulo}  `, mensaje: '\nLos esperamos a las 2:00 p. m. ', audiencia });
       const emails = await alcanzados(titulo);
       assert.equal(n, emails.length);
       esperado(emails);
@@ -96,10 +97,10 @@ describe('announcements reach their audience', () => {
       [{ mensaje: 'Hoy \ud800' }, /El mensaje del aviso tiene caracteres que no son texto válido/],
       [{ audiencia: { grado: '1er. año', seccion: 'C' } }, /No existe la sección «1er\. año C»\. Las secciones son: 1er\. año A, 1er\. año B, 3er año A/],
     ];
-    for (const [cambio, mensaje] of malos) await assert.rejects(publicarAviso(db, t.clock, { ...bien, ...cambio }), mensaje, JSON.stringify(cambio));
+    for (const [cambio, mensaje] of malos) await assert.rejects(publicarAviso(db, t.clock, CONSOLA, { ...bien, ...cambio }), mensaje, JSON.stringify(cambio));
     assert.equal(await cuentaAvisos(db), antes);
-    assert.equal(await publicarAviso(db, t.clock, { ...bien, titulo: 'ñ'.repeat(120), mensaje: 'ñ'.repeat(2000), audiencia: 'representantes' }), 4);
-    assert.equal(await publicarAviso(db, t.clock, { ...bien, mensaje: 'Primera línea\r\n\tSegunda', audiencia: 'representantes' }), 4);
+    assert.equal((await publicarAviso(db, t.clock, CONSOLA, { ...bien, titulo: 'ñ'.repeat(120), mensaje: 'ñ'.repeat(2000), audiencia: 'representantes' })).alcance, 4);
+    assert.equal((await publicarAviso(db, t.clock, CONSOLA, { ...bien, mensaje: 'Primera línea\r\n\tSegunda', audiencia: 'representantes' })).alcance, 4);
   });
 });
 
@@ -125,7 +126,7 @@ describe('an announcement to a large audience', () => {
       }));
       await db.insertInto('usuario').values(lote).execute();
     }
-    assert.equal(await publicarAviso(db, t.clock, { titulo: 'Consejo de docentes', mensaje: 'A las 12:30 p. m.', audiencia: 'docentes' }), N);
+    assert.equal((await publicarAviso(db, t.clock, CONSOLA, { titulo: 'Consejo de docentes', mensaje: 'A las 12:30 p. m.', audiencia: 'docentes' })).alcance, N);
     const r = await db.selectFrom('notificacion').select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('usuario_id').distinct().as('u')]).executeTakeFirstOrThrow();
     assert.deepEqual([Number(r.n), Number(r.u)], [N, N]);
   });

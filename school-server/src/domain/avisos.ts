@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { localParts, type Clock } from '../clock.ts';
-import type { Database } from '../db/types.ts';
+import type { Database, Destino } from '../db/types.ts';
+import { registrarAuditoria, type Actor } from '../data/auditoria.ts';
 import { invalid, notFound } from '../errors.ts';
 import { isoConZona } from './calendario.ts';
 import { faltaTexto, mensajeFalta } from '../texto.ts';
@@ -93,10 +94,16 @@ export function audienciaTexto(a: Audiencia): string {
 
 /** The active users an announcement reaches, by id. An unknown section is refused. */
 export async function destinatarios(db: Db, a: Audiencia): Promise<number[]> {
+  return (await alcanceDe(db, a)).ids;
+}
+
+/** The users an announcement reaches, and its section's id when it is for one. */
+async function alcanceDe(db: Db, a: Audiencia): Promise<{ ids: number[]; seccionId: number | null }> {
   if (typeof a === 'string') {
-    let q = db.selectFrom('usuario').select('id').where('activo', '=', 1);
+    // the office reads no notices: they are for the phones of teachers and guardians
+    let q = db.selectFrom('usuario').select('id').where('activo', '=', 1).where('rol', '!=', 'oficina');
     if (a !== 'todos') q = q.where('rol', '=', a === 'docentes' ? 'docente' : 'representante');
-    return (await q.orderBy('id').execute()).map((u) => u.id);
+    return { ids: (await q.orderBy('id').execute()).map((u) => u.id), seccionId: null };
   }
   const grado = a.grado.trim();
   const seccion = a.seccion.trim();
@@ -118,7 +125,7 @@ export async function destinatarios(db: Db, a: Audiencia): Promise<number[]> {
     .where('usuario.activo', '=', 1)
     .orderBy('usuario.id')
     .execute();
-  return filas.map((f) => f.id);
+  return { ids: filas.map((f) => f.id), seccionId: s.id };
 }
 
 function textoDe(valor: string, nombre: string, max: number, variasLineas: boolean): string {
@@ -130,11 +137,20 @@ function textoDe(valor: string, nombre: string, max: number, variasLineas: boole
   return t;
 }
 
+export const destinoDe = (a: Audiencia): Destino => (typeof a === 'string' ? a : 'seccion');
+
 /**
- * A school announcement: one notice per user reached, all under one cause (`clave`), so each
- * user's read flag is a row of its own. All or none are stored. Gives how many users it reached.
+ * A school announcement for `actor`: one notice per user reached, all under one cause
+ * (`clave`), so each user's read flag is a row of its own, with whom it went to and its audit
+ * row. All or none are stored. Gives its `clave` and how many users it reached; reaching nobody
+ * stores nothing (`clave` null).
  */
-export async function publicarAviso(db: Db, clock: Clock, a: { titulo: string; mensaje: string; audiencia: Audiencia }): Promise<number> {
+export async function publicarAviso(
+  db: Db,
+  clock: Clock,
+  actor: Actor,
+  a: { titulo: string; mensaje: string; audiencia: Audiencia },
+): Promise<{ clave: string | null; alcance: number }> {
   const titulo = textoDe(a.titulo, 'el título', TITULO_MAX, false);
   const mensaje = textoDe(a.mensaje, 'el mensaje', MENSAJE_MAX, true);
   const ahora = clock.now();
@@ -142,13 +158,21 @@ export async function publicarAviso(db: Db, clock: Clock, a: { titulo: string; m
   const fecha = isoConZona(ahora, p.fecha, p.hora);
   const clave = `aviso:${crypto.randomUUID()}`;
   return db.transaction().execute(async (trx) => {
-    const ids = await destinatarios(trx, a.audiencia);
+    const { ids, seccionId } = await alcanceDe(trx, a.audiencia);
+    if (ids.length === 0) return { clave: null, alcance: 0 };
     for (let i = 0; i < ids.length; i += LOTE) {
       await trx
         .insertInto('notificacion')
         .values(ids.slice(i, i + LOTE).map((usuario_id) => ({ usuario_id, tipo: 'aviso', titulo, mensaje, fecha, clave, estudiante_id: null, creado_ms: ahora })))
         .execute();
     }
-    return ids.length;
+    const destino = destinoDe(a.audiencia);
+    await trx
+      .insertInto('aviso_envio')
+      .values({ clave, destino, seccion_id: seccionId, usuario_id: actor.origen === 'oficina' ? actor.usuarioId : null, enviado_ms: ahora })
+      .execute();
+    const seccion = typeof a.audiencia === 'string' ? {} : { grado: a.audiencia.grado.trim(), seccion: a.audiencia.seccion.trim() };
+    await registrarAuditoria(trx, actor, ahora, 'aviso', { clave, titulo, destino, ...seccion, alcance: ids.length });
+    return { clave, alcance: ids.length };
   });
 }

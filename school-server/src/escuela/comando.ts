@@ -38,6 +38,7 @@ export interface Comando {
   uso: string;
   descripcion: string;
   ejemplo: string;
+  /** The arguments by position; a name ending in "?" may be left out (those go last). */
   posicionales: string[];
   /** `bandera`: an option that takes no value (`--si`). */
   opciones: Record<string, { obligatoria?: boolean; bandera?: boolean }>;

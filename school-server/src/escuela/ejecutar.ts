@@ -19,7 +19,7 @@ export function ayuda(solo?: string): string {
   const nombres = solo ? [solo] : Object.keys(COMANDOS);
   const l: string[] = [];
   if (!solo) {
-    l.push('Oficina de la escuela: reportes de pago de los representantes, tasa del día, avisos del colegio y contraseñas temporales.', '', `Uso: ${PROGRAMA} <comando> [opciones]`, '', 'Comandos:');
+    l.push('Oficina de la escuela: reportes de pago de los representantes, tasa del día, avisos del colegio, contraseñas temporales y la carga de la escuela desde su libro (plantilla, importar).', '', `Uso: ${PROGRAMA} <comando> [opciones]`, '', 'Comandos:');
   }
   for (const n of nombres) {
     const cmd = COMANDOS[n];
@@ -59,7 +59,9 @@ function leerArgumentos(nombre: string, cmd: Comando, tokens: string[]): Argumen
     if (valor === undefined) throw new UsoIncorrecto(`Falta el valor de --${op}.`);
     a.op[op] = valor;
   }
-  if (a.pos.length < cmd.posicionales.length) throw new UsoIncorrecto(`Falta <${cmd.posicionales[a.pos.length]}>.`);
+  // a name ending in "?" may be left out (they come after the others)
+  const obligatorios = cmd.posicionales.filter((p) => !p.endsWith('?')).length;
+  if (a.pos.length < obligatorios) throw new UsoIncorrecto(`Falta <${cmd.posicionales[a.pos.length]}>.`);
   if (a.pos.length > cmd.posicionales.length) throw new UsoIncorrecto(`Sobra «${a.pos[cmd.posicionales.length]}».`);
   for (const [op, o] of Object.entries(cmd.opciones)) {
     if (o.obligatoria && a.op[op] === undefined) throw new UsoIncorrecto(`Falta --${op}.`);

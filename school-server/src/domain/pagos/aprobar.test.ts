@@ -6,6 +6,7 @@ import { dolaresCent } from './montos.ts';
 import { rechazarReporte } from './rechazar.ts';
 import { fijarTasa } from './tasa.ts';
 import { type Familia, familia, cargo, reporte, leerCargo, leerReporte, avisos } from './revision.testing.ts';
+import { CONSOLA } from '../../data/auditoria.ts';
 
 describe('bolívares to dollars', () => {
   it('divides by the rate to the cent, halves up, exactly where floating point falls short', () => {
@@ -41,7 +42,7 @@ describe('approving a report', () => {
     let id = 0;
     for (const [monto, abonado, estado] of pasos) {
       id = await reporte(t, f, { cargo_id: c, concepto: 'Mensualidad marzo', monto_cent: monto });
-      const a = await aprobarReporte(t.database.db, t.clock, id);
+      const a = await aprobarReporte(t.database.db, t.clock, CONSOLA, id);
       assert.deepEqual(
         a.cargos.map((g) => [g.id, g.abonado_cent, g.estado]),
         [[c, monto, estado]],
@@ -66,7 +67,7 @@ describe('approving a report', () => {
     const c = await cargo(t, f, { vence: '2026-03-05' });
     // the demo's rate of today is 36,74; the report was made at 40
     const id = await reporte(t, f, { cargo_id: c, concepto: 'Mensualidad marzo', metodo: 'Pago móvil', moneda: 'VES', monto_cent: 312250, tasa: 40 });
-    const a = await aprobarReporte(t.database.db, t.clock, id);
+    const a = await aprobarReporte(t.database.db, t.clock, CONSOLA, id);
     assert.equal(a.abono_cent, 7806);
     assert.equal((await leerCargo(t, c)).abonado_cent, 7806);
     const [n] = await avisos(t, f);
@@ -78,13 +79,13 @@ describe('approving a report', () => {
     const hecho = Date.parse('2025-11-20T10:00:00-04:00');
     const c = await cargo(t, f, { vence: '2026-03-05' });
     const sinTasa = await reporte(t, f, { cargo_id: c, moneda: 'VES', metodo: 'Pago móvil', monto_cent: 100000, creado_ms: hecho });
-    await assert.rejects(aprobarReporte(db, t.clock, sinTasa), /no hay tasa de cambio.*Fija la tasa/);
+    await assert.rejects(aprobarReporte(db, t.clock, CONSOLA, sinTasa), /no hay tasa de cambio.*Fija la tasa/);
     assert.equal((await leerReporte(t, sinTasa)).estado, 'pendiente');
     assert.equal((await leerCargo(t, c)).abonado_cent, 0);
 
-    await fijarTasa(db, t.clock, 50, '2025-11-20T09:00:00-04:00');
-    await fijarTasa(db, t.clock, 60, '2025-11-20T11:00:00-04:00');
-    const a = await aprobarReporte(db, t.clock, sinTasa);
+    await fijarTasa(db, t.clock, CONSOLA, 50, '2025-11-20T09:00:00-04:00');
+    await fijarTasa(db, t.clock, CONSOLA, 60, '2025-11-20T11:00:00-04:00');
+    const a = await aprobarReporte(db, t.clock, CONSOLA, sinTasa);
     assert.equal(a.abono_cent, 2000);
     assert.equal((await leerCargo(t, c)).abonado_cent, 2000);
   });
@@ -102,7 +103,7 @@ describe('approving a report', () => {
       const enero = await cargo(t, f, { vence: '2026-01-05', abonado_cent: 8500 });
       const abril = await cargo(t, f, { vence: '2026-04-05', emision: '2026-04-01' });
       const id = await reporte(t, f, { monto_cent: caso.monto });
-      const a = await aprobarReporte(t.database.db, t.clock, id);
+      const a = await aprobarReporte(t.database.db, t.clock, CONSOLA, id);
       assert.deepEqual(
         a.cargos.map((g) => g.id),
         [febrero, marzo],
@@ -121,10 +122,10 @@ describe('approving a report', () => {
   it('refuses a second review, whether approval or rejection, and credits once', async () => {
     const c = await cargo(t, f, { vence: '2026-03-05' });
     const id = await reporte(t, f, { cargo_id: c, monto_cent: 4000 });
-    await aprobarReporte(t.database.db, t.clock, id);
+    await aprobarReporte(t.database.db, t.clock, CONSOLA, id);
     t.clock.advance(60_000);
-    await assert.rejects(aprobarReporte(t.database.db, t.clock, id), /ya fue aprobado/);
-    await assert.rejects(rechazarReporte(t.database.db, t.clock, id, 'No llegó'), /ya fue aprobado/);
+    await assert.rejects(aprobarReporte(t.database.db, t.clock, CONSOLA, id), /ya fue aprobado/);
+    await assert.rejects(rechazarReporte(t.database.db, t.clock, CONSOLA, id, 'No llegó'), /ya fue aprobado/);
     assert.equal((await leerCargo(t, c)).abonado_cent, 4000);
     assert.equal((await leerReporte(t, id)).estado, 'aprobado');
     assert.equal((await avisos(t, f)).length, 1);
@@ -133,14 +134,14 @@ describe('approving a report', () => {
   it('lets only one of two approvals at the same moment through', async () => {
     const c = await cargo(t, f, { vence: '2026-03-05' });
     const id = await reporte(t, f, { cargo_id: c, monto_cent: 4000 });
-    const r = await Promise.allSettled([aprobarReporte(t.database.db, t.clock, id), aprobarReporte(t.database.db, t.clock, id)]);
+    const r = await Promise.allSettled([aprobarReporte(t.database.db, t.clock, CONSOLA, id), aprobarReporte(t.database.db, t.clock, CONSOLA, id)]);
     assert.deepEqual(r.map((x) => x.status).sort(), ['fulfilled', 'rejected']);
     assert.equal((await leerCargo(t, c)).abonado_cent, 4000);
     assert.equal((await avisos(t, f)).length, 1);
   });
 
   it('refuses a report that does not exist', async () => {
-    await assert.rejects(aprobarReporte(t.database.db, t.clock, 999_999), /No existe el reporte #999999/);
+    await assert.rejects(aprobarReporte(t.database.db, t.clock, CONSOLA, 999_999), /No existe el reporte #999999/);
   });
 
   it('refuses a report that would credit nothing, and changes nothing', async () => {
@@ -150,7 +151,7 @@ describe('approving a report', () => {
       [18, 36.74],
     ] as const) {
       const id = await reporte(t, f, { cargo_id: c, metodo: 'Pago móvil', moneda: 'VES', monto_cent, tasa });
-      await assert.rejects(aprobarReporte(t.database.db, t.clock, id), (e: Error & { code?: string }) => {
+      await assert.rejects(aprobarReporte(t.database.db, t.clock, CONSOLA, id), (e: Error & { code?: string }) => {
         assert.equal(e.code, 'abono_nulo');
         assert.match(e.message, new RegExp(`El reporte #${id} no abona nada: Bs 0,${String(monto_cent).padStart(2, '0')} a 36,74 Bs por dólar`));
         return true;
@@ -161,7 +162,7 @@ describe('approving a report', () => {
     assert.equal((await avisos(t, f)).length, 0);
     // half a dollar cent is a cent, halves up
     const medio = await reporte(t, f, { cargo_id: c, metodo: 'Pago móvil', moneda: 'VES', monto_cent: 19, tasa: 38 });
-    assert.equal((await aprobarReporte(t.database.db, t.clock, medio)).abono_cent, 1);
+    assert.equal((await aprobarReporte(t.database.db, t.clock, CONSOLA, medio)).abono_cent, 1);
   });
 
   it('credits amounts past 2^31 cents, to a charge and on account, as whole cents', async () => {
@@ -175,7 +176,7 @@ describe('approving a report', () => {
       f = await familia(t);
       const c = await cargo(t, f, { vence: '2026-03-05', monto_cent: caso.cargo });
       const id = await reporte(t, f, { cargo_id: caso.sobrante === 0 ? c : null, monto_cent: caso.monto });
-      const a = await aprobarReporte(t.database.db, t.clock, id);
+      const a = await aprobarReporte(t.database.db, t.clock, CONSOLA, id);
       assert.deepEqual([a.abono_cent, a.sobrante_cent], [caso.monto, caso.sobrante]);
       assert.equal((await leerCargo(t, c)).abonado_cent, caso.abonado);
       assert.equal((await leerReporte(t, id)).abono_cent, caso.monto);
@@ -187,7 +188,7 @@ describe('approving a report', () => {
   it('refuses a credit past what floating point counts in whole cents, changing nothing', async () => {
     // a report kept before amounts had a ceiling, at a rate confirmed against the band
     const id = await reporte(t, f, { metodo: 'Pago móvil', moneda: 'VES', monto_cent: 100_000_000_000_000, tasa: 0.0001 });
-    await assert.rejects(aprobarReporte(t.database.db, t.clock, id), (e: Error & { code?: string }) => e.code === 'abono_excesivo');
+    await assert.rejects(aprobarReporte(t.database.db, t.clock, CONSOLA, id), (e: Error & { code?: string }) => e.code === 'abono_excesivo');
     assert.equal((await leerReporte(t, id)).estado, 'pendiente');
     assert.equal((await avisos(t, f)).length, 0);
   });

@@ -2,10 +2,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.ts';
 import { localParts, type Clock } from '../../clock.ts';
 import { HttpError, invalid } from '../../errors.ts';
+import { registrarAuditoria, type Actor } from '../../data/auditoria.ts';
 import { fechaDMY } from '../calendario.ts';
 import { abonoDe, repartirACuenta, sumarAlCargo, type CargoAbonado } from './abono.ts';
 import { montoTexto, tasaTexto } from './montos.ts';
-import { conceptoDe, marcarRevisado, notificar, reporteDeLaOficina, revisado } from './revision.ts';
+import { conceptoDe, marcarRevisado, notificar, reporteDeLaOficina, revisorDe, yaDecidido } from './revision.ts';
 
 /** The office confirming a pending report: the dollars go to the child's balance and the guardian is told. */
 
@@ -24,10 +25,14 @@ export interface Aprobacion {
   notificado: boolean;
 }
 
-export async function aprobarReporte(db: Db, clock: Clock, id: number): Promise<Aprobacion> {
+/**
+ * Approves a pending report for `actor`, with its audit row in the same transaction. A report
+ * already reviewed, also by a review that met this one, is refused with `YaDecidido`.
+ */
+export async function aprobarReporte(db: Db, clock: Clock, actor: Actor, id: number): Promise<Aprobacion> {
   return db.transaction().execute(async (trx) => {
     const r = await reporteDeLaOficina(trx, id);
-    if (r.estado !== 'pendiente') throw revisado(id, r.estado);
+    if (r.estado !== 'pendiente') throw await yaDecidido(trx, clock, id);
     const abono = await abonoDe(trx, r);
     if (!abono) {
       const hecho = localParts(Number(r.creado_ms), clock.tz);
@@ -48,7 +53,7 @@ export async function aprobarReporte(db: Db, clock: Clock, id: number): Promise<
     if (!Number.isSafeInteger(abono.abono_cent)) {
       throw invalid(`El reporte #${id} abonaría más dólares de los que se pueden llevar en cuenta: revisa su monto y la tasa.`, 'abono_excesivo');
     }
-    await marcarRevisado(trx, id, { estado: 'aprobado', abono_cent: abono.abono_cent, revisado_ms: clock.now() });
+    await marcarRevisado(trx, clock, id, { estado: 'aprobado', abono_cent: abono.abono_cent, revisado_ms: clock.now(), revisado_por: revisorDe(actor) });
 
     let cargos: CargoAbonado[];
     let sobrante_cent = 0;
@@ -68,6 +73,15 @@ export async function aprobarReporte(db: Db, clock: Clock, id: number): Promise<
       'Pago confirmado',
       `Confirmamos tu pago de ${pagado}${enDolares} por ${conceptoDe(r)} de ${r.estudiante_nombre}.`,
     );
+    await registrarAuditoria(trx, actor, clock.now(), 'aprobar', {
+      reporte_id: id,
+      moneda: r.moneda,
+      monto_cent: r.monto_cent,
+      tasa: abono.tasa?.tasa ?? null,
+      abono_cent: abono.abono_cent,
+      cargos: cargos.map((c) => ({ id: c.id, abonado_cent: c.abonado_cent })),
+      sobrante_cent,
+    });
     return {
       id,
       moneda: r.moneda,

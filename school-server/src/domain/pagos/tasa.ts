@@ -2,7 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.ts';
 import { localParts, msLocal, type Clock } from '../../clock.ts';
 import { invalid } from '../../errors.ts';
-import { insertarTasa, tasaEnVigor, tasaSiguiente } from '../../data/tasas.ts';
+import { registrarAuditoria, type Actor } from '../../data/auditoria.ts';
+import { insertarTasa, tasaEnVigor, tasaEnVigorFijada, tasaSiguiente, tasasDesde, type TasaFijadaPor } from '../../data/tasas.ts';
+import { CONSOLA_NOMBRE } from '../../data/auditoria-listado.ts';
 import { esDiaCalendario, esHora, fechaDMY } from '../calendario.ts';
 import { tasaTexto } from './montos.ts';
 import { momento } from './momento.ts';
@@ -49,6 +51,7 @@ export interface TasaFijada {
   id: number;
   tasa: number;
   vigente_ms: number;
+  creado_ms: number;
   desde: string;
 }
 
@@ -80,10 +83,11 @@ async function tasaInusual(db: Db, clock: Clock, valor: number, vigente: number)
 }
 
 /**
- * Sets the official rate from now or from the moment `desde`. A rate far from the one it
- * follows is refused with the code `TASA_INUSUAL` unless `confirmada`.
+ * Sets the official rate from now or from the moment `desde`, for `actor`, with its audit row
+ * in the same transaction. A rate far from the one it follows is refused with the code
+ * `TASA_INUSUAL` unless `confirmada`.
  */
-export async function fijarTasa(db: Db, clock: Clock, tasa: number, desde?: string, opciones: { confirmada?: boolean } = {}): Promise<TasaFijada> {
+export async function fijarTasa(db: Db, clock: Clock, actor: Actor, tasa: number, desde?: string, opciones: { confirmada?: boolean } = {}): Promise<TasaFijada> {
   const diezmil = tasa * 10000;
   if (!Number.isFinite(tasa) || tasa <= 0 || tasa > TASA_MAX || Math.abs(diezmil - Math.round(diezmil)) > 1e-6) {
     throw invalid('La tasa debe ser un número mayor que 0 y hasta 1.000.000.000, en bolívares por dólar, con hasta 4 decimales.', 'tasa_invalida');
@@ -104,7 +108,39 @@ export async function fijarTasa(db: Db, clock: Clock, tasa: number, desde?: stri
       const motivo = await tasaInusual(trx, clock, valor, vigente);
       if (motivo) throw invalid(`${motivo} Si es correcta, confírmala.`, TASA_INUSUAL);
     }
-    const id = await insertarTasa(trx, { tasa: valor, vigente_ms: vigente, creado_ms: clock.now() });
-    return { id, tasa: valor, vigente_ms: vigente, desde: momento(clock, vigente) };
+    const id = await insertarTasa(trx, { tasa: valor, vigente_ms: vigente, creado_ms: clock.now(), fijada_por: actor.origen === 'oficina' ? actor.usuarioId : null });
+    await registrarAuditoria(trx, actor, clock.now(), 'tasa', { tasa_id: id, tasa: valor, vigente_ms: vigente, confirmada: opciones.confirmada === true });
+    return { id, tasa: valor, vigente_ms: vigente, creado_ms: clock.now(), desde: momento(clock, vigente) };
   });
+}
+
+/** A rate as the office's page shows it: `por` is who set it, `CONSOLA_NOMBRE` for the command line. */
+export interface TasaDeLaOficina {
+  id: number;
+  tasa: number;
+  vigente_ms: number;
+  creado_ms: number;
+  por: string;
+}
+
+const deLaOficina = (t: TasaFijadaPor): TasaDeLaOficina => ({ id: t.id, tasa: t.tasa, vigente_ms: t.vigente_ms, creado_ms: t.creado_ms, por: t.por ?? CONSOLA_NOMBRE });
+
+/** The rate in effect now, with when and by whom it was set. */
+export async function tasaActual(db: Db, clock: Clock): Promise<TasaDeLaOficina | null> {
+  const t = await tasaEnVigorFijada(db, clock.now());
+  return t ? deLaOficina(t) : null;
+}
+
+/** The most days the history reaches back. */
+export const DIAS_HISTORIAL_MAX = 3660;
+
+/**
+ * The rates of the last `dias` days, the latest to take effect first: every one taking effect
+ * since then (those set for later too) and the one already in effect when the window opens.
+ */
+export async function historialTasas(db: Db, clock: Clock, dias: number): Promise<{ actual: TasaDeLaOficina | null; historial: TasaDeLaOficina[] }> {
+  const desde = clock.now() - dias * 86_400_000;
+  const recientes = await tasasDesde(db, desde);
+  const antes = await tasaEnVigorFijada(db, desde - 1);
+  return { actual: await tasaActual(db, clock), historial: [...recientes, ...(antes ? [antes] : [])].map(deLaOficina) };
 }

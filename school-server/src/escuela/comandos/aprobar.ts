@@ -1,4 +1,5 @@
 import { aprobarReporte } from '../../domain/pagos/aprobar.ts';
+import { CONSOLA } from '../../data/auditoria.ts';
 import { montoTexto, tasaTexto } from '../../domain/pagos/montos.ts';
 import { idDe, type Comando } from '../comando.ts';
 import { una } from '../impresion.ts';
@@ -13,7 +14,7 @@ export const aprobar: Comando = {
   opciones: {},
   comprobar: (a) => void idDe(a.pos[0]),
   async correr(c, a) {
-    const r = await aprobarReporte(c.db, c.clock, idDe(a.pos[0]));
+    const r = await aprobarReporte(c.db, c.clock, CONSOLA, idDe(a.pos[0]));
     const conversion = r.tasa !== null ? ` a ${tasaTexto(r.tasa)} Bs por dólar` : '';
     c.out(`Reporte #${r.id} aprobado: ${montoTexto(r.monto_cent, r.moneda)}${conversion} = ${montoTexto(r.abono_cent, 'USD')} abonados.`);
     for (const g of r.cargos) {

@@ -1,5 +1,6 @@
 import { audienciaTexto, publicarAviso, type Audiencia } from '../../domain/avisos.ts';
 import { faltaTexto, mensajeFalta } from '../../texto.ts';
+import { CONSOLA } from '../../data/auditoria.ts';
 import { Negativa, UsoIncorrecto, type Comando } from '../comando.ts';
 
 /** `aviso`: publishes a notice of the school to everyone, one role, or a section's guardians. */
@@ -29,7 +30,7 @@ export const aviso: Comando = {
   async correr(c, a) {
     const para = a.op.para as (typeof PARA)[number];
     const audiencia: Audiencia = para === 'seccion' ? { grado: a.op.grado ?? '', seccion: a.op.seccion ?? '' } : para;
-    const n = await publicarAviso(c.db, c.clock, { titulo: a.op.titulo ?? '', mensaje: a.op.mensaje ?? '', audiencia });
+    const { alcance: n } = await publicarAviso(c.db, c.clock, CONSOLA, { titulo: a.op.titulo ?? '', mensaje: a.op.mensaje ?? '', audiencia });
     c.out(
       n === 0
         ? `El aviso no llegó a nadie (${audienciaTexto(audiencia)}): no hay usuarios activos a quienes enviarlo.`

@@ -1,21 +1,14 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import os from 'node:os';
-import { testApp, type TestApp } from '../../testing.ts';
-import { oficina } from '../ejecutar.testing.ts';
+import { oficinaConApp } from '../ejecutar.testing.ts';
 
 describe('the clave command', () => {
-  let t: TestApp;
-  const o = oficina(() => t, os.tmpdir);
+  const o = oficinaConApp();
   const correr = o.correr;
-  before(async () => {
-    t = await testApp();
-  });
-  after(() => t.close());
 
   const ingresar = (rol: string, identificador: string, password: string) =>
-    t.app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { rol, identificador, password } });
-  const renovar = (refresh_token: string) => t.app.inject({ method: 'POST', url: '/api/mobile/auth/refresh', payload: { refresh_token } });
+    o.app().app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { rol, identificador, password } });
+  const renovar = (refresh_token: string) => o.app().app.inject({ method: 'POST', url: '/api/mobile/auth/refresh', payload: { refresh_token } });
 
   for (const [rol, cuenta, escrito] of [
     ['representante', 'V-12345678', 'v 12.345.678'],
@@ -31,7 +24,7 @@ describe('the clave command', () => {
       assert.ok(clave, r.out);
       assert.match(r.out, /solo esta vez/);
 
-      const { password_hash } = await t.database.db
+      const { password_hash } = await o.app().database.db
         .selectFrom('usuario')
         .select('password_hash')
         .where('email', '=', rol === 'docente' ? cuenta : 'representante@demo.tizara.test')
@@ -40,7 +33,10 @@ describe('the clave command', () => {
 
       for (const refresh of refrescos) assert.equal((await renovar(refresh)).statusCode, 401);
       assert.equal((await ingresar(rol, cuenta, 'tizara-demo')).statusCode, 401);
-      assert.equal((await ingresar(rol, cuenta, clave)).statusCode, 200);
+      const entrada = await ingresar(rol, cuenta, clave);
+      assert.equal(entrada.statusCode, 200);
+      // a temporary password: the next thing to do is to change it
+      assert.equal(entrada.json().debe_cambiar_clave, true);
       // a second run gives another password
       const otra = await correr('clave', cuenta);
       assert.ok(!otra.out.includes(clave));

@@ -1,4 +1,5 @@
 import { rechazarReporte } from '../../domain/pagos/rechazar.ts';
+import { CONSOLA } from '../../data/auditoria.ts';
 import { idDe, type Comando } from '../comando.ts';
 import { una, varias } from '../impresion.ts';
 
@@ -12,7 +13,7 @@ export const rechazar: Comando = {
   opciones: { motivo: { obligatoria: true } },
   comprobar: (a) => void idDe(a.pos[0]),
   async correr(c, a) {
-    const r = await rechazarReporte(c.db, c.clock, idDe(a.pos[0]), a.op.motivo ?? '');
+    const r = await rechazarReporte(c.db, c.clock, CONSOLA, idDe(a.pos[0]), a.op.motivo ?? '');
     c.out(`Reporte #${r.id} rechazado. Motivo: ${varias(r.motivo)}`);
     if (r.notificado) c.out(una(`Se avisó a ${r.representante}.`));
   },
