@@ -1,7 +1,8 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /**
- * Table types. Times of the clock are milliseconds since the epoch (`*_ms`), calendar days
+ * Table types, one per table, kept in one file: it is the schema's one map (one concern, long
+ * because the schema is). Times of the clock are milliseconds since the epoch (`*_ms`), calendar days
  * are ISO text (YYYY-MM-DD), times of day HH:MM, flags 0/1, so that the same rows read alike
  * on SQLite and PostgreSQL.
  */
