@@ -108,8 +108,10 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  // The server's answers are personal and change: never kept here, always the network's.
+  // The server's answers are personal and change: never kept here, always the network's. The
+  // office's web app shares the origin but is not this app: its pages are left to the network.
   if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
+  if (url.pathname === '/oficina' || url.pathname.startsWith('/oficina/')) return;
   if (request.mode === 'navigate') {
     event.respondWith(
       withTimeout(fetch(request), NAV_TIMEOUT_MS).catch(async () => (await shellFor(url)) || Response.error()),

@@ -59,6 +59,8 @@ describe('the office’s announcements', () => {
       [{ destino: 'seccion', grado: '1er. año' }, 'validation_error', /necesita el grado y la sección/],
       [{ destino: 'todos', seccion: 'A' }, 'validation_error', /van solo con el destino "seccion"/],
       [{ destino: 'todos', grado: 7 }, 'validation_error', /grado/],
+      // refused alike on both databases (PostgreSQL could not even compare it)
+      [{ destino: 'seccion', grado: '1er. año\u0000', seccion: 'A' }, 'validation_error', /grado: el grado tiene caracteres de control/],
     ];
     for (const [body, code, mensaje] of casos) {
       assertRefused(await pedir(t, n, 'POST', '/api/oficina/avisos/alcance', body), 422, code, mensaje);

@@ -4,6 +4,7 @@ import { oficinaDe, requireOficina } from '../../auth/oficina.ts';
 import { audienciaTexto, destinatarios, publicarAviso, type Audiencia } from '../../domain/avisos.ts';
 import { listarAvisosEnviados } from '../../domain/avisos-enviados.ts';
 import { invalid } from '../../errors.ts';
+import { texto } from '../../texto.ts';
 import { validar } from '../../validation.ts';
 import { pagina } from './pagina.ts';
 
@@ -20,13 +21,14 @@ const AvisosQuery = z.object({
     .optional(),
 });
 
-// the section's name is looked up as written (the domain trims it and names the sections there are)
-const nombre = z.string('debe ser un texto.').max(100, 'es demasiado largo.');
+// looked up by name: one that names no section is told with the sections there are
+const grado = texto({ nombre: 'el grado', max: 100 });
+const seccion = texto({ nombre: 'la sección', max: 100 });
 
 const Destino = z.object({
   destino: z.enum(['todos', 'docentes', 'representantes', 'seccion'], 'debe ser "todos", "docentes", "representantes" o "seccion".'),
-  grado: nombre.optional(),
-  seccion: nombre.optional(),
+  grado: grado.optional(),
+  seccion: seccion.optional(),
 });
 
 // the title's and the message's own rules are the announcement's, shared with the command line

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Insertable } from 'kysely';
 import type { ReportePagoTable } from '../../db/types.ts';
-import { assertFrame, assertRefused, testApp, type TestApp } from '../../testing.ts';
+import { assertRefused, testApp, type TestApp } from '../../testing.ts';
 import { JPEG } from '../reportes-pago.testing.ts';
 import { entrarOficina, idDe, OFICINA, pedir, type Navegador } from './oficina.testing.ts';
 
@@ -225,7 +225,8 @@ describe('the office’s payment reports', () => {
     });
 
     it('answers 404 for a report that does not exist', async () => {
-      for (const id of ['999999', '0', 'abc', '1.5']) assertRefused(await pedir(t, n, 'GET', `/api/oficina/pagos/${id}`), 404, 'reporte_no_encontrado');
+      // past the 32-bit ids of PostgreSQL, too
+      for (const id of ['999999', '0', 'abc', '1.5', '2147483648', '999999999999999']) assertRefused(await pedir(t, n, 'GET', `/api/oficina/pagos/${id}`), 404, 'reporte_no_encontrado');
     });
   });
 
@@ -245,6 +246,7 @@ describe('the office’s payment reports', () => {
     it('answers 404 for a report without a proof and for one that does not exist', async () => {
       assertRefused(await pedir(t, n, 'GET', `/api/oficina/pagos/${R.r4}/comprobante`), 404, 'comprobante_no_encontrado');
       assertRefused(await pedir(t, n, 'GET', '/api/oficina/pagos/999999/comprobante'), 404, 'reporte_no_encontrado');
+      assertRefused(await pedir(t, n, 'GET', '/api/oficina/pagos/99999999999/comprobante'), 404, 'reporte_no_encontrado');
     });
   });
 
@@ -324,7 +326,10 @@ describe('the office’s payment reports', () => {
       assertRefused(r, 422, 'abono_nulo');
       assert.equal((await pedir(t, n, 'GET', `/api/oficina/pagos/${id}`)).body.reporte.estado, 'pendiente');
       assert.equal((await auditoria('aprobar')).length, antes);
-      assertFrame((await pedir(t, n, 'POST', '/api/oficina/pagos/999999/aprobar', {})).body);
+      for (const otro of ['999999', '4294967296']) {
+        assertRefused(await pedir(t, n, 'POST', `/api/oficina/pagos/${otro}/aprobar`, {}), 404, 'reporte_no_encontrado');
+        assertRefused(await pedir(t, n, 'POST', `/api/oficina/pagos/${otro}/rechazar`, { motivo: 'No llegó.' }), 404, 'reporte_no_encontrado');
+      }
     });
   });
 });
