@@ -27,3 +27,13 @@ export function validar<S extends z.ZodType>(schema: S, data: unknown, code = 'v
   const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
   throw new HttpError(422, code, `Datos no válidos. ${where}${issue?.message ?? ''}`.trim());
 }
+
+/** Past this no id can be: ids are 32-bit on PostgreSQL, and comparing one with a larger number fails there. */
+export const ID_MAX = 2 ** 31 - 1;
+
+/** The id a path segment names, or null when it names none (not a whole number from 1 to `ID_MAX`). */
+export function idDeRuta(raw: string): number | null {
+  if (!/^\d{1,10}$/.test(raw)) return null;
+  const id = Number(raw);
+  return id >= 1 && id <= ID_MAX ? id : null;
+}

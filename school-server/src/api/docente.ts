@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireAuth, callerOf } from '../auth/hook.ts';
 import { localParts } from '../clock.ts';
 import { notFound } from '../errors.ts';
-import { validar } from '../validation.ts';
+import { idDeRuta, validar } from '../validation.ts';
 import { caracteres, esTextoLimpio, texto, textoOpcional } from '../texto.ts';
 import { esDiaCalendario, esHora } from '../domain/calendario.ts';
 import { calendarioEscolar } from '../data/lapsos.ts';
@@ -140,8 +140,8 @@ const GuardarNotasBody = z.object({
 
 /** An id in the path; anything that is not one names no evaluation. */
 function idEvaluacion(raw: string): number {
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw notFound(EVALUACION_NO_ENCONTRADA);
+  const id = idDeRuta(raw);
+  if (id === null) throw notFound(EVALUACION_NO_ENCONTRADA);
   return id;
 }
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireAuth, callerOf } from '../auth/hook.ts';
 import { notFound } from '../errors.ts';
-import { validar } from '../validation.ts';
+import { idDeRuta, validar } from '../validation.ts';
 import { AVISO_NO_ENCONTRADO, avisosDe, marcarLeido, marcarTodos } from '../domain/avisos.ts';
 
 const PAGINA = 30;
@@ -27,8 +27,8 @@ const AvisosQuery = z.object({
 
 /** A notice id in the path; anything that is not one names no notice. */
 function idAviso(raw: string): number {
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw notFound(AVISO_NO_ENCONTRADO);
+  const id = idDeRuta(raw);
+  if (id === null) throw notFound(AVISO_NO_ENCONTRADO);
   return id;
 }
 

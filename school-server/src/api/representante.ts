@@ -3,7 +3,7 @@ import { errorCodes, type FastifyPluginAsync, type FastifyRequest } from 'fastif
 import { z } from 'zod';
 import { requireAuth, callerOf } from '../auth/hook.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { validar } from '../validation.ts';
+import { idDeRuta, validar } from '../validation.ts';
 import { texto as textoLimpio } from '../texto.ts';
 import { esDiaCalendario } from '../domain/calendario.ts';
 import { HIJO_NO_ENCONTRADO } from '../domain/representante/hijo.ts';
@@ -76,8 +76,8 @@ const LIMITE_REPORTE = MAX_COMPROBANTE_B64 + 64 * 1024;
 
 /** A child id in the path; anything that is not a positive whole number names no child. */
 function idHijo(raw: string): number {
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw notFound(HIJO_NO_ENCONTRADO, 'estudiante_no_encontrado');
+  const id = idDeRuta(raw);
+  if (id === null) throw notFound(HIJO_NO_ENCONTRADO, 'estudiante_no_encontrado');
   return id;
 }
 

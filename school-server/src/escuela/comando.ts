@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import type { Clock } from '../clock.ts';
+import { idDeRuta } from '../validation.ts';
 
 /**
  * What one of the office's commands is: its entry in the table (usage, what it does, an
@@ -56,7 +57,7 @@ export const PROGRAMA = 'npm run escuela --';
 
 /** A report's number as the office types it. */
 export function idDe(texto: string): number {
-  const id = /^\d{1,12}$/.test(texto) ? Number(texto) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw new UsoIncorrecto(`«${texto}» no es el número de un reporte.`);
+  const id = idDeRuta(texto);
+  if (id === null) throw new UsoIncorrecto(`«${texto}» no es el número de un reporte.`);
   return id;
 }

@@ -6,7 +6,7 @@ import { claveTemporalPorId } from '../../domain/claves.ts';
 import { buscarCuentas, cerrarSesionesCuenta, cuentaAlAlcance, desactivarCuenta, NO_EXISTE_CUENTA, reactivarCuenta } from '../../domain/cuentas-oficina.ts';
 import { notFound } from '../../errors.ts';
 import { texto } from '../../texto.ts';
-import { validar } from '../../validation.ts';
+import { idDeRuta, validar } from '../../validation.ts';
 import { pagina } from './pagina.ts';
 
 const CuentasQuery = z.object({
@@ -17,8 +17,8 @@ const CuentasQuery = z.object({
 
 /** An account id in the path; anything that is not one names no account. */
 function idCuenta(raw: string): number {
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw notFound(NO_EXISTE_CUENTA, 'cuenta_no_encontrada');
+  const id = idDeRuta(raw);
+  if (id === null) throw notFound(NO_EXISTE_CUENTA, 'cuenta_no_encontrada');
   return id;
 }
 

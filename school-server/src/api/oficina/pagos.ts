@@ -14,7 +14,7 @@ import { METODOS } from '../../domain/pagos/reportar.ts';
 import { YaDecidido } from '../../domain/pagos/revision.ts';
 import { invalid, notFound } from '../../errors.ts';
 import { texto } from '../../texto.ts';
-import { validar } from '../../validation.ts';
+import { idDeRuta, validar } from '../../validation.ts';
 import { pagina } from './pagina.ts';
 
 export const POR_PAGINA = 25;
@@ -51,13 +51,10 @@ const AprobarBody = z.object({}, 'La solicitud no tiene el formato esperado.').o
 // the reason's own rules (1 to 300 characters, line breaks allowed) are the rejection's, shared with the command line
 const RechazarBody = z.object({ motivo: z.string('debe ser un texto.') });
 
-/** Past this no id can be: PostgreSQL's ids are 32-bit, and comparing one with a larger number fails there. */
-const ID_MAX = 2 ** 31 - 1;
-
 /** A report's id in the path; anything that is not one names no report. */
 function idReporte(raw: string): number {
-  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1 || id > ID_MAX) throw notFound('No existe ese reporte.', 'reporte_no_encontrado');
+  const id = idDeRuta(raw);
+  if (id === null) throw notFound('No existe ese reporte.', 'reporte_no_encontrado');
   return id;
 }
 
