@@ -1,0 +1,149 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { createRootRouteWithContext, createRoute, createRouter, Outlet, redirect, stripSearchParams, type SearchSchemaInput } from '@tanstack/react-router';
+import { sesionQuery, type Permiso, type Sesion } from './api/sesion';
+import { AppFrame } from './components/AppFrame';
+import { Loading, QueryError } from './components/EstadoBadge';
+import { FILTROS_INICIALES, leerFiltros, type FiltrosPagos } from './rules/filtros-pagos';
+import { leerFiltroCuentas, leerFiltroAuditoria } from './rules/busquedas';
+import { volverSeguro } from './rules/paginas';
+import type { FiltroCuentas } from './api/cuentas';
+import type { FiltroAuditoria } from './api/auditoria';
+import { NotFoundPage } from './components/NotFoundPage';
+
+export interface Contexto {
+  queryClient: QueryClient;
+}
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: ReturnType<typeof crearRouter>;
+  }
+  interface StaticDataRouteOption {
+    /** The permission a page needs; none: any office user. */
+    permiso?: Permiso;
+    titulo?: string;
+  }
+}
+
+const raiz = createRootRouteWithContext<Contexto>()({
+  component: Outlet,
+  notFoundComponent: NotFoundPage,
+});
+
+const sesion = (c: Contexto) => c.queryClient.ensureQueryData(sesionQuery);
+
+/**
+ * A search read from the address: every member optional for links and navigation (the
+ * router takes the input type only when it is marked so), the full filters for the page.
+ */
+type Entrada<T> = { [K in keyof T]?: unknown } & SearchSchemaInput;
+
+const ingreso = createRoute({
+  getParentRoute: () => raiz,
+  path: 'ingreso',
+  validateSearch: (s: Record<string, unknown>): { volver?: string; vencida?: boolean } => ({
+    ...(typeof s.volver === 'string' ? { volver: volverSeguro(s.volver) } : {}),
+    ...(s.vencida === true || s.vencida === '1' || s.vencida === 1 ? { vencida: true } : {}),
+  }),
+  beforeLoad: async ({ context }) => {
+    const s = await sesion(context);
+    if (s?.debe_cambiar_clave) throw redirect({ to: '/cambiar-clave' });
+    if (s) throw redirect({ to: '/' });
+  },
+  staticData: { titulo: 'Ingreso' },
+}).lazy(() => import('./routes/ingreso').then((m) => m.Route));
+
+const cambiarClave = createRoute({
+  getParentRoute: () => raiz,
+  path: 'cambiar-clave',
+  beforeLoad: async ({ context, location }) => {
+    const s = await sesion(context);
+    if (!s) throw redirect({ to: '/ingreso', search: { volver: location.href } });
+    return { sesion: s };
+  },
+  staticData: { titulo: 'Cambiar contraseña' },
+}).lazy(() => import('./routes/cambiar-clave').then((m) => m.Route));
+
+/** Everything past the sign-in: a session, and the password already changed. */
+const app = createRoute({
+  getParentRoute: () => raiz,
+  id: '_app',
+  beforeLoad: async ({ context, location }): Promise<{ sesion: Sesion }> => {
+    const s = await sesion(context);
+    if (!s) throw redirect({ to: '/ingreso', search: { volver: location.href } });
+    if (s.debe_cambiar_clave) throw redirect({ to: '/cambiar-clave' });
+    return { sesion: s };
+  },
+  component: AppFrame,
+});
+
+const inicio = createRoute({ getParentRoute: () => app, path: '/', staticData: { titulo: 'Inicio' } }).lazy(() =>
+  import('./routes/inicio').then((m) => m.Route),
+);
+
+const pagos = createRoute({
+  getParentRoute: () => app,
+  path: 'pagos',
+  validateSearch: (s: Entrada<FiltrosPagos>) => leerFiltros(s),
+  search: { middlewares: [stripSearchParams<FiltrosPagos>(FILTROS_INICIALES)] },
+  staticData: { titulo: 'Pagos', permiso: 'pagos' },
+}).lazy(() => import('./routes/pagos').then((m) => m.Route));
+
+const reporte = createRoute({
+  getParentRoute: () => app,
+  path: 'pagos/$id',
+  params: {
+    parse: (p: { id: string }) => ({ id: /^\d{1,12}$/.test(p.id) ? Number(p.id) : 0 }),
+    stringify: (p: { id: number }) => ({ id: String(p.id) }),
+  },
+  // The list's filters travel along, so next and previous walk the same list.
+  validateSearch: (s: Entrada<FiltrosPagos>) => leerFiltros(s),
+  search: { middlewares: [stripSearchParams<FiltrosPagos>(FILTROS_INICIALES)] },
+  staticData: { titulo: 'Reporte de pago', permiso: 'pagos' },
+}).lazy(() => import('./routes/pagos.$id').then((m) => m.Route));
+
+const tasa = createRoute({ getParentRoute: () => app, path: 'tasa', staticData: { titulo: 'Tasa', permiso: 'pagos' } }).lazy(() =>
+  import('./routes/tasa').then((m) => m.Route),
+);
+
+const avisos = createRoute({ getParentRoute: () => app, path: 'avisos', staticData: { titulo: 'Avisos', permiso: 'avisos' } }).lazy(() =>
+  import('./routes/avisos').then((m) => m.Route),
+);
+
+const cuentas = createRoute({
+  getParentRoute: () => app,
+  path: 'cuentas',
+  validateSearch: (s: Entrada<FiltroCuentas>) => leerFiltroCuentas(s),
+  staticData: { titulo: 'Cuentas', permiso: 'cuentas' },
+}).lazy(() => import('./routes/cuentas').then((m) => m.Route));
+
+const importar = createRoute({ getParentRoute: () => app, path: 'importar', staticData: { titulo: 'Importar', permiso: 'cuentas' } }).lazy(() =>
+  import('./routes/importar').then((m) => m.Route),
+);
+
+const auditoria = createRoute({
+  getParentRoute: () => app,
+  path: 'auditoria',
+  validateSearch: (s: Entrada<FiltroAuditoria>) => leerFiltroAuditoria(s),
+  staticData: { titulo: 'Auditoría', permiso: 'cuentas' },
+}).lazy(() => import('./routes/auditoria').then((m) => m.Route));
+
+export const arbol = raiz.addChildren([
+  ingreso,
+  cambiarClave,
+  app.addChildren([inicio, pagos, reporte, tasa, avisos, cuentas, importar, auditoria]),
+]);
+
+export function crearRouter(queryClient: QueryClient) {
+  return createRouter({
+    routeTree: arbol,
+    basepath: '/oficina',
+    context: { queryClient },
+    defaultPreload: 'intent',
+    // The query cache holds the data; the router need not keep its own copy.
+    defaultPreloadStaleTime: 0,
+    defaultPendingComponent: () => <Loading />,
+    defaultErrorComponent: ({ error, reset }) => <QueryError error={error} reintentar={reset} />,
+    scrollRestoration: true,
+  });
+}
