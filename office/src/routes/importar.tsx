@@ -1,7 +1,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { createColumnHelper, useTable, type SortingState } from '@tanstack/react-table';
 import { createLazyRoute } from '@tanstack/react-router';
-import { ARCHIVO_MAX_BYTES, bajarTarjetas, PARTES, useImportar, type ErrorImportacion, type ParaTarjetas, type Previa } from '../api/importar';
+import { bajarTarjetas, problemaDeArchivos, PARTES, useImportar, type ErrorImportacion, type ParaTarjetas, type Previa } from '../api/importar';
 import { useAnunciar } from '../components/Announcer';
 import { Field } from '../components/Field';
 import { Dialog } from '../components/Dialog';
@@ -21,7 +21,7 @@ const columnasError = ayudante.columns([
 const ACEPTA = '.xlsx,.csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet,text/csv';
 
 function PaginaImportar() {
-  const [archivo, setArchivo] = useState<File | null>(null);
+  const [archivos, setArchivos] = useState<File[]>([]);
   const [problema, setProblema] = useState<string | null>(null);
   const [previa, setPrevia] = useState<Previa | null>(null);
   const [confirmar, setConfirmar] = useState(false);
@@ -30,12 +30,12 @@ function PaginaImportar() {
 
   function revisar(e: FormEvent) {
     e.preventDefault();
-    if (!archivo) return setProblema('Elige el libro (.xlsx) o el archivo CSV.');
-    if (archivo.size > ARCHIVO_MAX_BYTES) return setProblema('El archivo pasa de 20 MB: revisa que sea el libro de la escuela.');
+    const mal = problemaDeArchivos(archivos);
+    if (mal) return setProblema(mal);
     setProblema(null);
     setPrevia(null);
     importar.mutate(
-      { archivo, aplicar: false },
+      { archivos, aplicar: false },
       {
         onSuccess: (p) => {
           setPrevia(p);
@@ -46,9 +46,9 @@ function PaginaImportar() {
   }
 
   function aplicar() {
-    if (!archivo || importar.isPending) return;
+    if (archivos.length === 0 || importar.isPending) return;
     importar.mutate(
-      { archivo, aplicar: true },
+      { archivos, aplicar: true },
       {
         onSuccess: (p) => {
           setConfirmar(false);
@@ -68,14 +68,15 @@ function PaginaImportar() {
         <h2 id="imp-libro">El libro de la escuela</h2>
         <p>Sube el libro con las hojas de secciones, docentes, estudiantes, representantes y cuotas. Primero verás qué cambiaría; nada se guarda hasta que lo apliques.</p>
         <form className="formulario formulario-fila" onSubmit={revisar} noValidate>
-          <Field etiqueta="Archivo (.xlsx o .csv)" error={problema}>
+          <Field etiqueta="Libro (.xlsx) o archivos .csv de las hojas" error={problema}>
             {(p) => (
               <input
                 {...p}
                 type="file"
+                multiple
                 accept={ACEPTA}
                 onChange={(e) => {
-                  setArchivo(e.target.files?.[0] ?? null);
+                  setArchivos([...(e.target.files ?? [])]);
                   setPrevia(null);
                   setProblema(null);
                   importar.reset();

@@ -131,7 +131,7 @@ export async function prepararClaves(db: Kysely<Database>, pedido: PedidoClaves)
  * writes the audit row, all at once. Should any account have changed since they were prepared
  * (a password given meanwhile, an account switched off), nothing is stored.
  */
-export async function guardarClaves(db: Kysely<Database>, clock: Clock, p: ClavesPreparadas): Promise<void> {
+export async function guardarClaves(db: Kysely<Database>, clock: Clock, p: ClavesPreparadas, actor: Actor = CONSOLA): Promise<void> {
   if (p.hashes.length === 0) return;
   const ids = p.hashes.map((h) => h.id);
   await db.transaction().execute(async (trx) => {
@@ -144,7 +144,7 @@ export async function guardarClaves(db: Kysely<Database>, clock: Clock, p: Clave
       );
     }
     await revocarTodasDe(trx, clock, ids);
-    await registrarAuditoria(trx, CONSOLA, clock.now(), 'claves', {
+    await registrarAuditoria(trx, actor, clock.now(), 'claves', {
       para: p.pedido.para,
       seccion: p.pedido.seccion,
       todos: p.pedido.todos,

@@ -3,6 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import { auditoriaRoutes } from './auditoria.ts';
 import { avisosRoutes } from './avisos.ts';
 import { cuentasRoutes } from './cuentas.ts';
+import { importarRoutes } from './importar.ts';
 import { inicioRoutes } from './inicio.ts';
 import { pagosRoutes } from './pagos.ts';
 import { sesionRoutes } from './sesion.ts';
@@ -22,4 +23,5 @@ export const oficinaRoutes: FastifyPluginAsync = async (app) => {
   await app.register(pagosRoutes);
   await app.register(tasaRoutes);
   await app.register(avisosRoutes);
+  await app.register(importarRoutes);
 };

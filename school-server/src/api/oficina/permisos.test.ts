@@ -52,6 +52,9 @@ const FILAS: Fila[] = [
   { method: 'GET', ruta: '/api/oficina/avisos', permiso: 'avisos' },
   { method: 'POST', ruta: '/api/oficina/avisos/alcance', permiso: 'avisos', body: { destino: 'docentes' } },
   { method: 'POST', ruta: '/api/oficina/avisos', permiso: 'avisos', body: { titulo: 'Consejo de docentes', mensaje: 'El viernes a las 2:00 p. m.', destino: 'docentes' } },
+  // refused by their own rules once past the guard (no files; every demo teacher has a password)
+  { method: 'POST', ruta: '/api/oficina/importar', permiso: 'cuentas', body: { archivos: [] } },
+  { method: 'POST', ruta: '/api/oficina/importar/tarjetas', permiso: 'cuentas', body: { para: 'docentes' } },
 ];
 
 const CAMBIA = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -4,7 +4,7 @@ import type { Clock } from '../../clock.ts';
 import { CONSOLA, type Actor } from '../../data/auditoria.ts';
 import { leerEstado } from '../../data/importacion.ts';
 import { aplicarPlan } from './aplicar.ts';
-import { leerFuente, leerXlsx } from './leer.ts';
+import { leerCsv, leerFuente, leerXlsx, type ArchivoCsv } from './leer.ts';
 import { ImportacionRechazada, type ErrorLibro } from './libro.ts';
 import { planear, sinCambios, type Plan } from './plan.ts';
 import { ordenarErrores, revisarLibro } from './revisar.ts';
@@ -35,12 +35,18 @@ export interface OpcionesImportacion {
 }
 
 /**
- * The workbook at `fuente` (an .xlsx file or a folder of .csv files; or the bytes of an .xlsx)
+ * The workbook at `fuente` (an .xlsx file or a folder of .csv files; or the bytes of an .xlsx, or
+ * of its .csv files)
  * checked and compared with the database; applied too with `aplicar`. A file that cannot be read
  * as a workbook, and a database holding the demo school, are refused (`ImportacionRechazada`).
  */
-export async function importarEscuela(db: Kysely<Database>, clock: Clock, fuente: string | Buffer, opciones: OpcionesImportacion): Promise<Importacion> {
-  const libro = typeof fuente === 'string' ? await leerFuente(fuente) : await leerXlsx(fuente);
+export async function importarEscuela(
+  db: Kysely<Database>,
+  clock: Clock,
+  fuente: string | Buffer | readonly ArchivoCsv[],
+  opciones: OpcionesImportacion,
+): Promise<Importacion> {
+  const libro = typeof fuente === 'string' ? await leerFuente(fuente) : Buffer.isBuffer(fuente) ? await leerXlsx(fuente) : leerCsv(fuente);
   const revisado = revisarLibro(libro);
   if (opciones.escuela) revisado.escuela.escuela = opciones.escuela;
   const estado = await leerEstado(db);

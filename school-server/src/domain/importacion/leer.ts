@@ -111,23 +111,42 @@ function texto(v: ExcelJS.CellValue | undefined): string {
   return '';
 }
 
+/** One .csv file of the workbook: its name (which names its sheet) and its bytes. */
+export interface ArchivoCsv {
+  nombre: string;
+  datos: Buffer;
+}
+
 /** A folder of .csv files, one per sheet, named like the sheets (anio.csv, secciones.csv, …). */
 export async function leerCarpeta(carpeta: string): Promise<Libro> {
   const archivos = (await fs.readdir(carpeta, { withFileTypes: true })).filter((f) => f.isFile() && path.extname(f.name).toLowerCase() === '.csv');
-  const porHoja = new Map<DefinicionHoja, string>();
+  const nombres = new Map<DefinicionHoja, string>();
   for (const a of archivos) {
     const def = hojaDeNombre(path.basename(a.name, path.extname(a.name)));
-    if (def && !porHoja.has(def)) porHoja.set(def, path.join(carpeta, a.name));
+    if (def && !nombres.has(def)) nombres.set(def, a.name);
   }
-  if (porHoja.size === 0) {
-    throw new ImportacionRechazada(`La carpeta «${carpeta}» no tiene los archivos .csv de las hojas (${HOJAS.map((h) => `${h.nombre}.csv`).join(', ')}).`);
-  }
+  if (nombres.size === 0) throw new ImportacionRechazada(`La carpeta «${carpeta}» no tiene ${SIN_CSV}`);
   let total = 0;
-  for (const archivo of porHoja.values()) total += (await fs.stat(archivo)).size;
+  for (const nombre of nombres.values()) total += (await fs.stat(path.join(carpeta, nombre))).size;
   if (total > TAMANO_MAX_BYTES) throw new ImportacionRechazada(DEMASIADO_GRANDE(total));
+  return leerCsv(await Promise.all([...nombres.values()].map(async (nombre) => ({ nombre, datos: await fs.readFile(path.join(carpeta, nombre)) }))));
+}
 
+const SIN_CSV = `los archivos .csv de las hojas (${HOJAS.map((h) => `${h.nombre}.csv`).join(', ')}).`;
+
+/** The .csv files of a workbook, as a folder holds them or as the office uploads them. */
+export function leerCsv(archivos: readonly ArchivoCsv[]): Libro {
+  const porHoja = new Map<DefinicionHoja, ArchivoCsv>();
+  for (const a of archivos) {
+    if (path.extname(a.nombre).toLowerCase() !== '.csv') continue;
+    const def = hojaDeNombre(path.basename(a.nombre, path.extname(a.nombre)));
+    if (def && !porHoja.has(def)) porHoja.set(def, a);
+  }
+  if (porHoja.size === 0) throw new ImportacionRechazada(`Faltan ${SIN_CSV}`);
+  const total = [...porHoja.values()].reduce((n, a) => n + a.datos.length, 0);
+  if (total > TAMANO_MAX_BYTES) throw new ImportacionRechazada(DEMASIADO_GRANDE(total));
   const hojas: Libro = new Map();
-  for (const [def, archivo] of porHoja) hojas.set(def.nombre, hojaCsv(def, path.basename(archivo), await fs.readFile(archivo)));
+  for (const [def, a] of porHoja) hojas.set(def.nombre, hojaCsv(def, path.basename(a.nombre), a.datos));
   return hojas;
 }
 
