@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { call, testApp, type TestApp } from '../../testing.ts';
+import { guardarClaves, prepararClaves } from '../claves.ts';
+import { tarjetasCsv } from '../tarjetas-acceso.ts';
 import { normalizarCedula } from '../../auth/identidad.ts';
 import { escribirEscuelaCsv, escuelaXlsx, generarEscuela } from './escuela-generada.ts';
 import { importarEscuela } from './importar.ts';
@@ -75,5 +77,26 @@ describe('a generated school of real size', () => {
     const hoy = await call(t, docente.correo, 'GET', '/api/mobile/docente/hoy');
     assert.equal(hoy.status, 200, JSON.stringify(hoy.body));
     assert.deepEqual(hoy.body.clases.map((c: Record<string, string>) => `${c.hora_inicio} ${c.grado} ${c.seccion} ${c.materia}`).sort(), suyos);
+  });
+
+  it("gives a section's guardians their cards: each signs in with the card's password and must change it first", async () => {
+    const { grado, seccion } = escuela.secciones[0];
+    const p = await prepararClaves(t.database.db, { para: 'representantes', seccion: { grado, seccion }, todos: false });
+    assert.ok(p.tarjetas.length > 0);
+    await guardarClaves(t.database.db, t.clock, p);
+    const [cabeza, primera] = tarjetasCsv(p).replace(/^\ufeff/, '').split(/\r?\n/);
+    assert.equal(cabeza, 'nombre;usuario;clave');
+    const [, usuario, clave] = primera.split(';');
+    const login = await t.app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { rol: 'representante', identificador: usuario, password: clave } });
+    assert.equal(login.statusCode, 200, login.body);
+    assert.equal(login.json().debe_cambiar_clave, true);
+    const authorization = `Bearer ${login.json().access_token}`;
+    const hijos = login.json().me.representante.hijos as Array<{ id: number }>;
+    const resumen = await t.app.inject({ method: 'GET', url: `/api/mobile/representante/hijos/${hijos[0].id}/resumen`, headers: { authorization } });
+    assert.deepEqual([resumen.statusCode, resumen.json().code], [403, 'cambiar_clave']);
+    const cambio = await t.app.inject({ method: 'POST', url: '/api/mobile/me/password', headers: { authorization }, payload: { actual: clave, nueva: 'mi-clave-2027' } });
+    assert.equal(cambio.statusCode, 200, cambio.body);
+    const otra = await t.app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { rol: 'representante', identificador: usuario, password: 'mi-clave-2027' } });
+    assert.equal(otra.json().debe_cambiar_clave, false);
   });
 });
