@@ -1,8 +1,12 @@
 // Web bundle size: exports the app and, in the same run, a bare expo-router page built from
 // the same installed packages under the same Metro settings (mobile/metro-settings.js), and prints
 // the JavaScript of each, raw, gzipped and brotli-compressed, with the ratio app/bare: first what
-// index.html loads at start, then all of it (files loaded later by `import()` included).
-// Build output goes to bench/out/ (git-ignored).
+// index.html loads at start, then all of it (files loaded later by `import()` included). Then
+// the office's web app, built by its own `npm run build -w office`: what its index.html loads at
+// start (its module script and the modules it preloads) beside the phone web app's, with the
+// ratio office/phone.
+// Build output goes to bench/out/ (git-ignored), the office's too, so a server serving
+// office/dist meanwhile is left alone.
 //
 //   npm run bench:bundle
 import { spawnSync } from 'node:child_process';
@@ -11,11 +15,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { writeBareApp } from './comun.mjs';
+import { construirOficina } from './oficina-comun.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
 const out = path.join(root, 'bench', 'out', 'bundle');
 const bare = path.join(out, 'bare-app');
+const officeDist = path.join(out, 'office-dist');
 
 function exportWeb(cwd, outputDir) {
   fs.rmSync(outputDir, { recursive: true, force: true });
@@ -34,10 +40,12 @@ function jsFiles(dir) {
   });
 }
 
-/** The scripts index.html loads at start, as files of the export. */
-function upFrontFiles(distDir) {
+/** The scripts index.html loads at start (and the modules it preloads), as files of the build served at `base`. */
+function upFrontFiles(distDir, base = '/') {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => path.join(distDir, decodeURI(m[1]).replace(/^\//, '')));
+  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g)].map((m) =>
+    path.join(distDir, decodeURI(m[1]).replace(base, '')),
+  );
 }
 
 function sizes(files) {
@@ -51,11 +59,11 @@ function sizes(files) {
   return total;
 }
 
-function measure(distDir) {
+function measure(distDir, base) {
   const all = jsFiles(distDir);
-  const upFront = upFrontFiles(distDir);
+  const upFront = upFrontFiles(distDir, base);
   for (const f of upFront) if (!all.includes(f)) throw new Error(`index.html carga ${f}, que no está en la exportación.`);
-  return { upFront: sizes(upFront), all: sizes(all), files: all.length };
+  return { upFront: sizes(upFront), all: sizes(all), files: all.length, upFrontFiles: upFront.length };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -67,6 +75,8 @@ exportWeb(mobile, path.join(out, 'app-dist'));
 exportWeb(bare, path.join(out, 'bare-dist'));
 const app = measure(path.join(out, 'app-dist'));
 const base = measure(path.join(out, 'bare-dist'));
+construirOficina(officeDist);
+const office = measure(officeDist, '/oficina/');
 
 const row = (name, m) => `${name.padEnd(20)}${kb(m.raw).padEnd(13)}${kb(m.gzip).padEnd(13)}${kb(m.brotli)}`;
 const ratioRow = (a, b) => `${'ratio app/bare'.padEnd(20)}${ratio(a.raw, b.raw).padEnd(13)}${ratio(a.gzip, b.gzip).padEnd(13)}${ratio(a.brotli, b.brotli)}`;
@@ -81,3 +91,10 @@ for (const [title, key] of [
   console.log(ratioRow(app[key], base[key]));
   console.log('');
 }
+
+console.log("The office's up-front JavaScript (index.html's script and module preloads) beside the phone web app's");
+console.log(`${''.padEnd(20)}${'raw'.padEnd(13)}${'gzip -9'.padEnd(13)}brotli -11`);
+console.log(row(`office (${office.upFrontFiles} files)`, office.upFront));
+console.log(row(`app (${app.upFrontFiles} files)`, app.upFront));
+console.log(`${'ratio office/app'.padEnd(20)}${ratio(office.upFront.raw, app.upFront.raw).padEnd(13)}${ratio(office.upFront.gzip, app.upFront.gzip).padEnd(13)}${ratio(office.upFront.brotli, app.upFront.brotli)}`);
+console.log(row(`office, all (${office.files})`, office.all));

@@ -22,7 +22,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { buildApp } from '../school-server/src/app.ts';
 import { startClock } from '../school-server/src/clock.ts';
-import { migrate, openDatabase, type Db } from '../school-server/src/db/connection.ts';
+import { migrate, openDatabase } from '../school-server/src/db/connection.ts';
 import { tokenService } from '../school-server/src/auth/tokens.ts';
 import { COOKIE_OFICINA, hashSesion, nuevaSesion } from '../school-server/src/auth/oficina.ts';
 import { abrirSesion } from '../school-server/src/data/sesiones-oficina.ts';
@@ -30,15 +30,13 @@ import { readSettings } from '../school-server/src/settings.ts';
 import { seedDemo } from '../school-server/src/demo/index.ts';
 import { postgresPropia } from '../school-server/src/testing.ts';
 import { cargar, muestrear, type Peticion, type ResultadoLecturas } from './carga.ts';
+import { crecerReportes } from './reportes-oficina.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const NOW = '2026-03-10T08:15:00-04:00';
 const SECRET = 'bench-secret-bench-secret-bench-secret-00';
-const REPRESENTANTES = 1000;
-const POR_REPRESENTANTE = 5;
-const LOTE = 250;
 const LECTURA = { conexiones: 1, intervaloMs: 50 };
 
 const PAGOS = '/api/oficina/pagos';
@@ -48,91 +46,6 @@ const CONSULTAS: Array<[nombre: string, query: string]> = [
   ['search by name ("perez")', '?q=perez'],
   ['by guardian name', '?orden=representante'],
 ];
-
-const NOMBRES = ['María', 'José', 'Ana', 'Luis', 'Carmen', 'Pedro', 'Rosa', 'Jesús', 'Elena', 'Ángel'];
-const APELLIDOS = ['Pérez', 'González', 'Rodríguez', 'Hernández', 'García', 'Martínez', 'López', 'Suárez', 'Briceño', 'Díaz', 'Ochoa', 'Medina'];
-const METODOS = [
-  ['Pago móvil', 'VES'],
-  ['Transferencia', 'VES'],
-  ['Zelle', 'USD'],
-] as const;
-const ESTADOS = ['aprobado', 'aprobado', 'aprobado', 'rechazado', 'pendiente'] as const;
-
-/** 1,000 guardians with a child each in the demo's sections, and five reports of each over the last 180 days. */
-async function crecer(database: Db): Promise<number> {
-  const db = database.db;
-  const hash = (await db.selectFrom('usuario').select('password_hash').where('email', '=', 'docente2@demo.tizara.test').executeTakeFirstOrThrow()).password_hash;
-  const secciones = (await db.selectFrom('seccion').select('id').orderBy('id').execute()).map((s) => s.id);
-  const ahora = Date.parse(NOW);
-  let x = 7;
-  const azar = (n: number) => ((x = (x * 1103515245 + 12345) >>> 0) >>> 8) % n;
-  let reportes = 0;
-  for (let desde = 0; desde < REPRESENTANTES; desde += LOTE) {
-    await db.transaction().execute(async (trx) => {
-      const idx = Array.from({ length: Math.min(LOTE, REPRESENTANTES - desde) }, (_, i) => desde + i);
-      const usuarios = await trx
-        .insertInto('usuario')
-        .values(
-          idx.map((i) => ({
-            nombre: `${NOMBRES[i % NOMBRES.length]} ${APELLIDOS[(i * 7) % APELLIDOS.length]} ${APELLIDOS[(i * 3 + 1) % APELLIDOS.length]}`,
-            email: `bench-rep-${i}@bench.tizara.test`,
-            telefono: '',
-            foto: '',
-            rol: 'representante' as const,
-            password_hash: hash,
-            creado_ms: 0,
-          })),
-        )
-        .returning('id')
-        .execute();
-      const reps = await trx
-        .insertInto('representante')
-        .values(usuarios.map((u, k) => ({ usuario_id: u.id, cedula: `V-${30_000_000 + idx[k]}` })))
-        .returning('id')
-        .execute();
-      const alumnos = await trx
-        .insertInto('estudiante')
-        .values(idx.map((i) => ({ nombre: `Estudiante ${APELLIDOS[(i * 7) % APELLIDOS.length]} ${i}`, foto: '', seccion_id: secciones[i % secciones.length], numero: 100 + i, cedula: `E-${i}` })))
-        .returning('id')
-        .execute();
-      await trx
-        .insertInto('representante_estudiante')
-        .values(reps.map((r, k) => ({ representante_id: r.id, estudiante_id: alumnos[k].id })))
-        .execute();
-      const filas = reps.flatMap((r, k) =>
-        Array.from({ length: POR_REPRESENTANTE }, (_, j) => {
-          const [metodo, moneda] = METODOS[azar(METODOS.length)];
-          const creado = ahora - azar(180 * 86_400_000);
-          const estado = ESTADOS[azar(ESTADOS.length)];
-          return {
-            representante_id: r.id,
-            estudiante_id: alumnos[k].id,
-            cargo_id: null,
-            client_uuid: `bench-${idx[k]}-${j}`,
-            concepto: 'Mensualidad',
-            metodo,
-            moneda,
-            monto_cent: moneda === 'USD' ? 8500 : 310_000 + azar(10_000),
-            referencia: String(10_000_000 + azar(89_999_999)),
-            banco_origen: '',
-            fecha_pago: new Date(creado).toISOString().slice(0, 10),
-            observacion: '',
-            tasa: moneda === 'VES' ? 36.5 : null,
-            creado_ms: creado,
-            estado,
-            abono_cent: estado === 'aprobado' ? 8500 : null,
-            revisado_ms: estado === 'pendiente' ? null : creado + 3_600_000,
-          };
-        }),
-      );
-      await trx.insertInto('reporte_pago').values(filas).execute();
-      reportes += filas.length;
-    });
-  }
-  const { n } = await db.selectFrom('reporte_pago').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  if (reportes !== REPRESENTANTES * POR_REPRESENTANTE) throw new Error(`stored ${reportes} reports`);
-  return Number(n);
-}
 
 interface Figura {
   nombre: string;
@@ -195,7 +108,7 @@ async function escuela(file: string, databaseUrl: string | null) {
     await migrate(database);
     await seedDemo(database, clock, { password: settings.demoPassword });
     const t0 = Date.now();
-    const reportes = await crecer(database);
+    const reportes = await crecerReportes(database, Date.parse(NOW));
     console.log(`${databaseUrl ? 'PostgreSQL' : 'SQLite'}: ${reportes} payment reports (${((Date.now() - t0) / 1000).toFixed(1)} s to add them)`);
     const director = await database.db.selectFrom('usuario').select('id').where('email', '=', 'oficina@demo.tizara.test').executeTakeFirstOrThrow();
     const id = nuevaSesion();

@@ -68,10 +68,15 @@ export const pagosKeys = {
   reporte: (id: number) => [...pagosKeys.todo, 'reporte', id] as const,
 };
 
+/** A page of the list with the filters it answers. */
+export type PaginaDeReportes = ListaPagos & { filtros: FiltrosPagos };
+
 export const listaPagosQuery = (f: FiltrosPagos) =>
   queryOptions({
     queryKey: pagosKeys.lista(f),
-    queryFn: ({ signal }) => pedir(`/pagos?${consultaPagos(f)}`, ListaPagosSchema, { signal }),
+    // While the next page loads, the rows on screen are still this page's: knowing their own
+    // filters, they keep their columns and links instead of being drawn again for the next ones.
+    queryFn: async ({ signal }): Promise<PaginaDeReportes> => ({ ...(await pedir(`/pagos?${consultaPagos(f)}`, ListaPagosSchema, { signal })), filtros: f }),
     placeholderData: keepPreviousData,
   });
 

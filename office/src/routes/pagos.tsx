@@ -73,7 +73,9 @@ function PaginaPagos() {
   const filtros = ruta.useSearch();
   const navigate = ruta.useNavigate();
   const q = useQuery(listaPagosQuery(filtros));
-  const cols = useMemo(() => columnas(filtros), [filtros]);
+  // the columns (and the rows' links) follow the rows on screen, not the filters still loading
+  const deLasFilas = q.data?.filtros ?? filtros;
+  const cols = useMemo(() => columnas(deLasFilas), [deLasFilas]);
   const marco = useRef<HTMLDivElement>(null);
 
   const cambiar = useCallback(
