@@ -10,6 +10,7 @@ import { precompress } from './export-web.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const office = path.join(root, 'office');
 export const officeDir = path.join(office, 'dist');
+const SHARED = ['mobile/design', 'mobile/assets'];
 
 function newestSource(dir) {
   let newest = 0;
@@ -28,7 +29,9 @@ export function ensureOfficeBuild({ force = false } = {}) {
     return false;
   }
   const built = path.join(officeDir, 'index.html');
-  if (force || !fs.existsSync(built) || fs.statSync(built).mtimeMs < newestSource(office)) {
+  // the office draws with the phone's tokens, formats, fonts and logo: a change there is a change here
+  const newest = Math.max(newestSource(office), ...SHARED.map((d) => newestSource(path.join(root, d))));
+  if (force || !fs.existsSync(built) || fs.statSync(built).mtimeMs < newest) {
     console.log('Construyendo la aplicación de la oficina…');
     const r = spawnSync('npm', ['run', 'build', '-w', 'office'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) throw new Error('La construcción de la oficina falló (npm run build -w office).');

@@ -1,7 +1,8 @@
-// Axe on the screen in view. Colour contrast and label-in-name come from the fixed palette and
-// the fixed accessibility texts: they are counted apart and do not fail a test; any other
-// critical or serious violation does. A summary per screen goes to playwright-report/axe.json
-// (not test-results/, which every run of another test file empties).
+// Axe on the screen in view, at the three window sizes people use the app in: a phone (390 ×
+// 844), a small phone (320 × 640) and a computer (1280 × 800). Every violation fails, whatever
+// its impact: contrast and names that begin with the visible text included. A summary per
+// screen and size goes to playwright-report/axe.json (not test-results/, which every run of
+// another test file empties).
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
@@ -9,17 +10,18 @@ import path from 'node:path';
 import { expect } from './fixtures';
 
 const RESUMEN = process.env.AXE_RESUMEN ?? path.resolve(__dirname, '..', 'playwright-report', 'axe.json');
-const APARTE = new Set(['color-contrast', 'label-in-name']);
-const GRAVES = new Set(['critical', 'serious']);
+// wcag21a brings label-content-name-mismatch: voice-control users say the text they see.
+const ETIQUETAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+export const TAMANOS = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+  { width: 1280, height: 800 },
+] as const;
 
 export type Hallazgo = { regla: string; impacto: string; nodos: number; ejemplo: string };
-export type Pantalla = {
-  contraste: number;
-  etiquetaEnNombre: number;
-  otras: number;
-  excluidas: string[];
-  detalle: Hallazgo[];
-};
+/** Nodes in violation by window width, and the violations themselves. */
+export type Pantalla = { excluidas: string[]; nodos: Record<string, number>; detalle: Record<string, Hallazgo[]> };
 
 function leerResumen(): Record<string, Pantalla> {
   try {
@@ -29,36 +31,46 @@ function leerResumen(): Record<string, Pantalla> {
   }
 }
 
+/** Two frames after a resize: the layout the new width gives has been drawn. */
+async function asentado(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))),
+  );
+}
+
 /**
- * Runs axe on the page as it is and records the screen under `nombre`. `excluir` names rules
- * left out on this screen only, each for a reason the caller states.
+ * Runs axe on the page as it is at each of the three sizes, records the screen under `nombre`,
+ * and gives the window its own size back. `excluir` names rules left out on this screen only,
+ * each for a reason the caller states.
  */
 export async function revisarAccesibilidad(page: Page, nombre: string, excluir: string[] = []): Promise<Pantalla> {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'best-practice']);
-  if (excluir.length > 0) builder = builder.disableRules(excluir);
-  const { violations } = await builder.analyze();
-  const graves = violations.filter((v) => GRAVES.has(v.impact ?? ''));
-  const nodos = (id: string) => graves.filter((v) => v.id === id).reduce((n, v) => n + v.nodes.length, 0);
-  const otras = graves.filter((v) => !APARTE.has(v.id));
-  const pantalla: Pantalla = {
-    contraste: nodos('color-contrast'),
-    etiquetaEnNombre: nodos('label-in-name'),
-    otras: otras.reduce((n, v) => n + v.nodes.length, 0),
-    excluidas: excluir,
-    detalle: graves.map((v) => ({
-      regla: v.id,
-      impacto: v.impact ?? '',
-      nodos: v.nodes.length,
-      ejemplo: v.nodes[0]?.target.join(' ') ?? '',
-    })),
-  };
+  const propio = page.viewportSize();
+  const pantalla: Pantalla = { excluidas: excluir, nodos: {}, detalle: {} };
+  const fallas: string[] = [];
+  try {
+    for (const tamano of TAMANOS) {
+      await page.setViewportSize(tamano);
+      await asentado(page);
+      let builder = new AxeBuilder({ page }).withTags(ETIQUETAS);
+      if (excluir.length > 0) builder = builder.disableRules(excluir);
+      const { violations } = await builder.analyze();
+      const ancho = String(tamano.width);
+      pantalla.nodos[ancho] = violations.reduce((n, v) => n + v.nodes.length, 0);
+      pantalla.detalle[ancho] = violations.map((v) => ({
+        regla: v.id,
+        impacto: v.impact ?? '',
+        nodos: v.nodes.length,
+        ejemplo: v.nodes[0]?.target.join(' ') ?? '',
+      }));
+      for (const v of violations) fallas.push(`${ancho} px · ${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+    }
+  } finally {
+    if (propio) await page.setViewportSize(propio);
+  }
   const resumen = leerResumen();
   resumen[nombre] = pantalla;
   fs.mkdirSync(path.dirname(RESUMEN), { recursive: true });
   fs.writeFileSync(RESUMEN, `${JSON.stringify(resumen, null, 2)}\n`);
-  expect(
-    otras.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`),
-    `violaciones graves en ${nombre}`,
-  ).toEqual([]);
+  expect.soft(fallas, `violaciones de accesibilidad en ${nombre}`).toEqual([]);
   return pantalla;
 }

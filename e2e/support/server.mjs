@@ -1,5 +1,7 @@
-// Real school servers on the demo school with a set clock, serving the exported web app: each
-// browser test file gets one of its own on a new database, so no file sees what another changed.
+// Real school servers on the demo school with a set clock, serving the exported web app and the
+// office's build: each browser test file gets one of its own on a new database, so no file sees
+// what another changed. A file named `*.vacia.e2e.ts` gets a server on an empty database instead
+// (no school at all, as before an import), started when the file asks for it.
 //
 // E2E_PORT passes every connection byte for byte to the server of the file under way. The next
 // file's server is started ahead on its own data folder (a start takes over a second), and the
@@ -13,10 +15,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureWebExport } from '../../scripts/export-web.mjs';
+import { ensureOfficeBuild, officeDir } from '../../scripts/build-office.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 ensureWebExport();
+ensureOfficeBuild();
 const port = Number(process.env.E2E_PORT ?? '3217');
 // Known to the tests (support/env.ts, with the names of `actual` and `control` below).
 const raiz = process.env.E2E_DATA_DIR ?? path.join(os.tmpdir(), `tizara-e2e-${port}`);
@@ -66,8 +70,8 @@ function responde(puerto) {
   });
 }
 
-/** Starts a server on a new data folder, which the demo school fills; resolves once it answers. */
-async function arrancar() {
+/** Starts a server on a new data folder, which the demo school fills unless `vacia`; resolves once it answers. */
+async function arrancar({ vacia = false } = {}) {
   creados += 1;
   const dir = path.join(raiz, `escuela-${creados}`);
   fs.mkdirSync(dir);
@@ -81,9 +85,10 @@ async function arrancar() {
       ...process.env,
       PORT: String(puerto),
       HOST: '127.0.0.1',
-      TIZARA_DEMO: '1',
+      TIZARA_DEMO: vacia ? '0' : '1',
       TIZARA_DATA_DIR: dir,
       TIZARA_WEB_DIR: path.join(root, 'mobile', 'dist'),
+      TIZARA_OFICINA_DIR: officeDir,
       TIZARA_NOW: process.env.TIZARA_NOW ?? '2026-03-10T08:15:00-04:00',
     },
   });
@@ -124,14 +129,20 @@ siguiente.catch(() => {});
 // the key of the test file that has the server in use; none yet, so the first file takes it as it is
 let dueno = null;
 
-async function cambiar(clave) {
+async function cambiar(clave, vacia) {
   if (clave === dueno) return;
-  if (dueno !== null) {
+  if (dueno !== null || vacia) {
     const viejo = actual;
-    actual = await siguiente;
-    apuntar(actual);
-    siguiente = arrancar();
-    siguiente.catch(() => {});
+    if (vacia) {
+      // rare, so started now; the demo server waiting ahead stays for the file after
+      actual = await arrancar({ vacia: true });
+      apuntar(actual);
+    } else {
+      actual = await siguiente;
+      apuntar(actual);
+      siguiente = arrancar();
+      siguiente.catch(() => {});
+    }
     retirar(viejo);
   }
   dueno = clave;
@@ -139,16 +150,18 @@ async function cambiar(clave) {
 
 let cola = Promise.resolve();
 control = http.createServer((req, res) => {
-  if (req.method !== 'POST' || req.url !== '/archivo') {
+  const url = new URL(req.url ?? '/', 'http://control');
+  if (req.method !== 'POST' || url.pathname !== '/archivo') {
     res.writeHead(404).end();
     return;
   }
+  const vacia = url.searchParams.get('escuela') === 'vacia';
   let clave = '';
   req.setEncoding('utf8');
   req.on('data', (d) => (clave += d));
   req.on('end', () => {
     cola = cola
-      .then(() => cambiar(clave))
+      .then(() => cambiar(clave, vacia))
       .then(
         () => res.end('ok'),
         (e) => res.writeHead(500).end(e instanceof Error ? e.message : String(e)),

@@ -57,7 +57,7 @@ export async function entrarComo(page: Page, rol: Rol, identificador: string): P
 
 /** Opens a student in the mark sheet from the list, picks a mark on the grid, saves and closes. */
 export async function ponerNota(page: Page, nombre: string, nota: number): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${nombre}\\. `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${nombre} `) }).click();
   const principal = page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ });
   await hojaAbierta(principal);
   await page.getByRole('radiogroup', { name: 'Nota del 1 al 20' }).getByRole('radio', { name: String(nota), exact: true }).click();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { revisarAccesibilidad } from '../support/axe';
-import { entrarDocente } from '../support/docente';
+import { dialogo, responderDialogo } from '../support/dialogos';
+import { entrarDocente, envioAsistencia, escribirOutbox } from '../support/docente';
 import { abrirLogin, CUENTAS, expect, hojaAbierta, PASSWORD, pestana, test } from '../support/fixtures';
 import { entrarRepresentante } from '../support/representante';
 
@@ -22,6 +23,7 @@ test.describe('accessibility of every screen', () => {
   });
 
   test('teacher', async ({ page }) => {
+    test.setTimeout(120_000);
     await entrarDocente(page);
     await titulo(page, 'Inicio');
     await expect(page.getByRole('navigation', { name: 'Navegación principal' })).toBeVisible();
@@ -37,21 +39,41 @@ test.describe('accessibility of every screen', () => {
     await abrirPestana(page, 'Inicio', 'Clases de hoy');
     await page.getByRole('button', { name: 'Pasar asistencia' }).click();
     await expect(page.getByRole('heading', { name: 'Pasar asistencia' })).toBeVisible();
+    await expect(page.getByRole('group', { name: /, número / })).toBeVisible();
     await titulo(page, 'Pasar asistencia');
     await revisarAccesibilidad(page, 'docente: pasar asistencia');
+    await page.getByRole('button', { name: 'Lista', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Lista de la clase' })).toBeVisible();
+    await revisarAccesibilidad(page, 'docente: lista de la clase');
+    await page.getByRole('button', { name: 'Resto presentes' }).click();
+    await page.getByRole('button', { name: 'Ver resumen' }).click();
+    await expect(page.getByRole('heading', { name: 'Asistencia completa', level: 1 })).toBeVisible();
+    await revisarAccesibilidad(page, 'docente: resumen de asistencia');
+    // marks not saved: leaving asks, in the app's own dialog
     await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(dialogo(page, '¿Salir sin guardar?')).toBeVisible();
+    await revisarAccesibilidad(page, 'docente: ¿salir sin guardar?');
+    await responderDialogo(page, 'Salir');
 
-    await page.getByRole('button', { name: /notas publicadas\./ }).first().click();
+    await page.getByRole('button', { name: /notas publicadas/ }).first().click();
     await expect(page.getByRole('heading', { name: 'Cargar notas' })).toBeVisible();
     await titulo(page, 'Cargar notas');
     await revisarAccesibilidad(page, 'docente: cargar notas');
 
-    await page.getByRole('button', { name: /\. (Sin nota|Nota \d)/ }).first().click();
-    await hojaAbierta(page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ }));
+    await page.getByRole('button', { name: / (Sin nota|Nota \d)/ }).first().click();
+    const guardar = page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ });
+    await hojaAbierta(guardar);
     await revisarAccesibilidad(page, 'docente: hoja de nota');
+    await page.keyboard.press('Escape');
+    await expect(guardar).toHaveCount(0);
+
+    await page.getByRole('button', { name: /^Evaluación \d / }).click();
+    await hojaAbierta(page.getByRole('radio', { name: /^Evaluación \d / }).last());
+    await revisarAccesibilidad(page, 'docente: hoja de evaluaciones');
   });
 
   test('guardian', async ({ page }) => {
+    test.setTimeout(120_000);
     await entrarRepresentante(page);
     await titulo(page, 'Inicio');
     await revisarAccesibilidad(page, 'representante: inicio');
@@ -59,7 +81,7 @@ test.describe('accessibility of every screen', () => {
     await abrirPestana(page, 'Notas', 'Calificaciones');
     await titulo(page, 'Calificaciones');
     await revisarAccesibilidad(page, 'representante: notas');
-    await page.getByRole('button', { name: /, promedio / }).first().click();
+    await page.getByRole('button', { name: / Promedio / }).first().click();
     await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
     await titulo(page, (await page.getByRole('heading', { level: 1 }).textContent()) ?? '');
     await revisarAccesibilidad(page, 'representante: materia');
@@ -80,15 +102,27 @@ test.describe('accessibility of every screen', () => {
       await revisarAccesibilidad(page, `representante: ${tab.toLowerCase()}`);
     }
 
-    await page.getByRole('button', { name: /^Teléfono: / }).click();
+    await page.getByRole('button', { name: /^Teléfono / }).click();
     await hojaAbierta(page.getByRole('button', { name: 'Guardar' }));
     await revisarAccesibilidad(page, 'representante: hoja de teléfono');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Guardar' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+    await page.getByRole('button', { name: 'Seguridad Cambiar contraseña' }).click();
     await hojaAbierta(page.getByRole('button', { name: 'Actualizar contraseña' }));
     await revisarAccesibilidad(page, 'representante: hoja de contraseña');
   });
+});
+
+test('teacher with a save waiting on the phone and no connection: the banner and the notice', async ({ page }) => {
+  const sesion = await entrarDocente(page);
+  const clase = { fecha: '2026-03-10', grado: '1er. año', seccion: 'A', materia: 'Matemática' };
+  await escribirOutbox(page, [envioAsistencia(clase, 'asistencia de Matemática · 1° A', [], sesion.usuarioId, Date.parse('2026-03-10T08:05:00-04:00'))]);
+  await page.route('**/api/mobile/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByText('1 envío pendiente')).toBeVisible();
+  await revisarAccesibilidad(page, 'docente: inicio con un envío en el teléfono');
+  await abrirPestana(page, 'Asistencia');
+  await revisarAccesibilidad(page, 'docente: asistencia con un envío en el teléfono');
 });
 
 /** Presses Tab until `destino` has the focus. */
@@ -116,8 +150,9 @@ test('keyboard alone: sign in, change the telephone in its sheet, close it, sign
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Perfil', exact: true })).toBeVisible();
 
-  const fila = page.getByRole('button', { name: /^Teléfono: / });
-  const antes = await fila.getAttribute('aria-label');
+  const fila = page.getByRole('button', { name: /^Teléfono / });
+  // named by what it shows
+  const antes = (await fila.innerText()).replace(/\s+/g, ' ');
   await tabulaHasta(page, fila);
   await page.keyboard.press('Enter');
   const campo = page.getByLabel('Teléfono', { exact: true });
@@ -127,10 +162,21 @@ test('keyboard alone: sign in, change the telephone in its sheet, close it, sign
   await page.keyboard.press('Escape');
   await expect(campo).toHaveCount(0);
   // closing without saving keeps the number the account had
-  await expect(fila).toHaveAttribute('aria-label', antes ?? '');
+  await expect(fila).toHaveAccessibleName(antes);
 
-  await tabulaHasta(page, page.getByRole('button', { name: 'Cerrar sesión' }));
-  page.once('dialog', (d) => d.accept());
+  // the question takes the focus, on its way out; Escape gives it back where it was
+  const salir = page.getByRole('button', { name: 'Cerrar sesión' });
+  await tabulaHasta(page, salir);
+  await page.keyboard.press('Enter');
+  const pregunta = dialogo(page, 'Cerrar sesión');
+  await expect(pregunta.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(pregunta).toHaveCount(0);
+  await expect(salir).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(pregunta.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(pregunta.getByRole('button', { name: 'Cerrar sesión' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
 });

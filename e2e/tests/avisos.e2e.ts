@@ -31,8 +31,9 @@ test.describe('notices', () => {
 
     // read in "Todos", where a notice read stays listed (in "Sin leer" the reload after the
     // marking takes it away at once)
-    const primera = page.getByRole('button', { name: /^No leído\. / }).first();
-    const titulo = ((await primera.getAttribute('aria-label')) ?? '').replace(/^No leído\. /, '');
+    // a notice is named by what it shows, title first; an unread one says so at the end
+    const primera = page.getByRole('button', { name: / No leído$/ }).first();
+    const titulo = (await primera.innerText()).replace(/\s*No leído$/, '').replace(/\s+/g, ' ');
     await primera.click();
     const leida = page.getByRole('button', { name: titulo, exact: true });
     await expect(leida).toHaveAttribute('aria-expanded', 'true');
@@ -42,7 +43,7 @@ test.describe('notices', () => {
     await page.getByRole('tab', { name: 'Sin leer' }).click();
     await expect(cards).toHaveCount(Math.min(inicial.no_leidas - 1, 30));
     await expect(page.getByRole('button', { name: titulo, exact: true })).toHaveCount(0);
-    await expect(cards.first()).toHaveAccessibleName(/^No leído\. /);
+    await expect(cards.first()).toHaveAccessibleName(/ No leído$/);
 
     await page.getByRole('button', { name: 'Marcar todos como leídos' }).click();
     await expect(page.getByText('Avisos del colegio')).toBeVisible();
@@ -65,6 +66,6 @@ test.describe('notices', () => {
     await entrarRepresentante(page);
     await pestana(page, 'Mensajes').click();
     const aviso = page.locator('[aria-expanded]').first();
-    await expect(aviso).toHaveAccessibleName(new RegExp(`^No leído\\. ${titulo}\\. `));
+    await expect(aviso).toHaveAccessibleName(new RegExp(`^${titulo} .* No leído$`));
   });
 });

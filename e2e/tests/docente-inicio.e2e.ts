@@ -17,9 +17,10 @@ test.describe('teacher home', () => {
 
     await expect(page.getByRole('heading', { name: 'Clases de hoy', level: 2 })).toBeVisible();
     for (const fila of [
-      '7:00, Matemática · 3° A, 35 estudiantes, Sin asistencia',
-      '7:45, Matemática · 1° A, 32 estudiantes, En curso',
-      '9:30, Matemática · 1° B, 28 estudiantes, Pendiente',
+      // named by what each row shows
+      '7:00 Matemática · 3° A 7:00–7:45 · 35 est. Sin asistencia',
+      '7:45 Matemática · 1° A 7:45–9:15 · 32 est. En curso',
+      '9:30 Matemática · 1° B 9:30–11:00 · 28 est. Pendiente',
     ]) {
       await expect(page.getByRole('button', { name: fila })).toBeVisible();
     }
@@ -29,8 +30,8 @@ test.describe('teacher home', () => {
     await expect(page.getByRole('heading', { name: 'Notas por cargar', level: 2 })).toBeVisible();
     const pendientes = page.getByRole('button', { name: /notas publicadas/ });
     await expect(pendientes).toHaveCount(2);
-    await expect(pendientes.nth(0)).toHaveAccessibleName('Matemática · 1° A · Evaluación 2. 20 de 32 notas publicadas. Venció el 07/03.');
-    await expect(pendientes.nth(1)).toHaveAccessibleName('Matemática · 3° A · Evaluación 2. 0 de 35 notas publicadas. Venció el 09/03.');
+    await expect(pendientes.nth(0)).toHaveAccessibleName('Matemática · 1° A · Evaluación 2 20 de 32 notas publicadas Venció el 07/03');
+    await expect(pendientes.nth(1)).toHaveAccessibleName('Matemática · 3° A · Evaluación 2 0 de 35 notas publicadas Venció el 09/03');
     await expect(page.getByText('20/32')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Ver todas' })).toBeVisible();
     await pendientes.nth(1).scrollIntoViewIfNeeded();
@@ -50,11 +51,13 @@ test.describe('teacher home', () => {
       materia: 'Matemática',
       fecha: '2026-03-10',
       hora: '07:45',
+      // the class's end: a late arrival marked after it defaults to the class's start
+      hora_fin: '09:15',
     });
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByText('EN CURSO · 7:45 – 9:15')).toBeVisible();
 
-    await page.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\./ }).click();
+    await page.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2 / }).click();
     await expect(page).toHaveURL(/\/docente\/cargar-notas\?/);
     expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
       grado: '3er año',
@@ -77,10 +80,10 @@ test.describe('teacher home', () => {
     // the date under the title (the home, mounted behind the tab, shows it too)
     await expect(page.getByRole('heading', { name: 'Asistencia' }).locator('xpath=..')).toContainText('Martes, 10 de marzo');
     await expect(page.getByText('2 clases esperan asistencia. Toca una para empezar.')).toBeVisible();
-    await expect(page.getByRole('button', { name: /estudiantes, (Sin asistencia|En curso|Pendiente)$/ })).toHaveCount(3);
+    await expect(page.getByRole('button', { name: / est\. (Sin asistencia|En curso|Pendiente)$/ })).toHaveCount(3);
     await shot('pestana asistencia');
 
-    await page.getByRole('button', { name: '9:30, Matemática · 1° B, 28 estudiantes, Pendiente' }).click();
+    await page.getByRole('button', { name: '9:30 Matemática · 1° B 9:30–11:00 · 28 est. Pendiente' }).click();
     await expect(page).toHaveURL(/\/docente\/pasar-asistencia\?/);
     expect(Object.fromEntries(new URL(page.url()).searchParams)).toMatchObject({ seccion: 'B', hora: '09:30', fecha: '2026-03-10' });
   });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { responderDialogo } from '../support/dialogos';
 import { entrarDocente, evaluacionesDe, notasDe, type ClaseDelLapso } from '../support/docente';
 import { cerrarHoja, expect, hojaAbierta, pestana, test } from '../support/fixtures';
 
@@ -13,7 +14,7 @@ const DANGER = 'rgb(166, 61, 61)';
 
 /** Opens a student in the mark sheet from the list, picks a mark on the grid, saves and closes. */
 async function ponerNota(page: Page, nombre: string, nota: number): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${nombre}\\. `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${nombre} `) }).click();
   const principal = page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ });
   await hojaAbierta(principal);
   await page.getByRole('radiogroup', { name: 'Nota del 1 al 20' }).getByRole('radio', { name: String(nota), exact: true }).click();
@@ -28,26 +29,16 @@ async function ponerNota(page: Page, nombre: string, nota: number): Promise<void
   await expect(principal).toBeHidden();
 }
 
-/** Answers the next browser dialog as it opens (it blocks the page) and gives its text. */
-function aceptarDialogo(page: Page): Promise<string> {
-  return new Promise((resolve) =>
-    page.once('dialog', async (d) => {
-      resolve(d.message());
-      await d.accept();
-    }),
-  );
-}
-
 test.describe('loading marks', () => {
   test('an evaluation created from the grades tab is chosen and counted', async ({ page, shot }) => {
     const sesion = await entrarDocente(page);
     expect((await evaluacionesDe(page.request, sesion, PRIMERO_B)).map((e) => e.numero)).toEqual([1, 2]);
     await pestana(page, 'Notas').click();
-    await page.getByRole('button', { name: 'Matemática · 1° B, 28 estudiantes, 2 evaluaciones, 1 con notas por cargar' }).click();
+    await page.getByRole('button', { name: 'Matemática · 1° B 28 est. · 2 de 4 evaluaciones 1 por cargar' }).click();
     await expect(page.getByRole('heading', { name: 'Cargar notas' })).toBeVisible();
 
-    await page.getByRole('button', { name: /^Evaluación 2, .*Toca para cambiar$/ }).click();
-    const crear = page.getByRole('button', { name: 'Crear Evaluación 3' });
+    await page.getByRole('button', { name: /^Evaluación 2 / }).click();
+    const crear = page.getByRole('button', { name: 'Crear evaluación 3' });
     await hojaAbierta(crear);
     await crear.click();
     await expect(page.getByText('Nueva evaluación 3')).toBeVisible();
@@ -58,7 +49,7 @@ test.describe('loading marks', () => {
     await shot('nueva evaluacion');
     await page.getByRole('button', { name: 'Crear evaluación' }).click();
 
-    await expect(page.getByRole('button', { name: 'Evaluación 3, Guía de proporciones. Toca para cambiar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Evaluación 3 Guía de proporciones / })).toBeVisible();
     await expect(page.getByText('Ponderación 20% · Aplicada el 11/03')).toBeVisible();
     const creadas = await evaluacionesDe(page.request, sesion, PRIMERO_B);
     expect(creadas.map((e) => [e.numero, e.nombre])).toEqual([
@@ -68,7 +59,7 @@ test.describe('loading marks', () => {
     ]);
 
     await page.getByRole('button', { name: 'Volver' }).click();
-    await expect(page.getByRole('button', { name: 'Matemática · 1° B, 28 estudiantes, 3 evaluaciones, 2 con notas por cargar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Matemática · 1° B 28 est. · 3 de 4 evaluaciones 2 por cargar' })).toBeVisible();
     await expect(page.getByText('28 est. · 3 de 4 evaluaciones')).toBeVisible();
     await shot('pestana notas');
   });
@@ -81,23 +72,25 @@ test.describe('loading marks', () => {
     const marcas = [15, 8, 18];
     const borradores = antes.filter((e) => e.borrador !== null).length;
 
-    const tarjeta = page.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\. 0 de 35 notas publicadas\./ });
+    const tarjeta = page.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2 0 de 35 notas publicadas/ });
     await tarjeta.click();
     await expect(page.getByRole('heading', { name: 'Cargar notas' })).toBeVisible();
-    await expect(page.getByText('Matemática · 3° A · 2do Lapso')).toBeVisible();
+    await expect(page.getByText('Matemática · 3° A · 2do lapso')).toBeVisible();
 
     for (const [i, estudiante] of sinNota.entries()) await ponerNota(page, estudiante.nombre, marcas[i]);
     for (const [i, estudiante] of sinNota.entries()) {
       const nota = String(marcas[i]).padStart(2, '0');
-      await expect(page.getByRole('button', { name: `${estudiante.nombre}. Nota ${marcas[i]}, sin publicar` })).toBeVisible();
-      if (marcas[i] < 10) await expect(page.getByRole('button', { name: new RegExp(`^${estudiante.nombre}\\.`) }).getByText(nota, { exact: true })).toHaveCSS('color', DANGER);
+      await expect(page.getByRole('button', { name: new RegExp(`^${estudiante.nombre} .*Nota ${marcas[i]} sin publicar$`) })).toBeVisible();
+      if (marcas[i] < 10) await expect(page.getByRole('button', { name: new RegExp(`^${estudiante.nombre} `) }).getByText(nota, { exact: true })).toHaveCSS('color', DANGER);
     }
     await shot('tres notas');
     const faltan = 35 - borradores - 3 - antes.filter((e) => e.publicada !== null).length;
 
-    const pregunta = aceptarDialogo(page);
     await page.getByRole('button', { name: 'Publicar notas' }).click();
-    expect(await pregunta).toBe(`Faltan ${faltan} notas\n\nSe publicarán las notas cargadas. Las que faltan podrás publicarlas después.`);
+    expect(await responderDialogo(page, 'Publicar')).toEqual({
+      titulo: `Faltan ${faltan} notas`,
+      mensaje: 'Se publicarán las notas cargadas. Las que faltan podrás publicarlas después.',
+    });
     await expect(page.getByText(`Notas publicadas · ${35 - faltan} de 35`)).toBeVisible();
     await shot('publicadas');
 
@@ -106,7 +99,7 @@ test.describe('loading marks', () => {
       expect(despues.find((e) => e.id === estudiante.id)).toMatchObject({ publicada: marcas[i], borrador: null });
     }
     await page.getByRole('button', { name: 'Volver' }).click();
-    await expect(page.getByRole('button', { name: new RegExp(`^Matemática · 3° A · Evaluación 2\\. ${35 - faltan} de 35 notas publicadas\\.`) })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`^Matemática · 3° A · Evaluación 2 ${35 - faltan} de 35 notas publicadas`) })).toBeVisible();
   });
 
   test('without connection two marks wait on the phone as a draft and reach the server when the network returns', async ({ page, context, shot }) => {
@@ -117,8 +110,8 @@ test.describe('loading marks', () => {
     const sinNota = (await notasDe(page.request, sesion, actual.id)).filter((e) => e.nota === null).slice(-2);
 
     await pestana(page, 'Notas').click();
-    await page.getByRole('button', { name: /^Matemática · 1° A, 32 estudiantes/ }).click();
-    await expect(page.getByRole('button', { name: new RegExp(`^Evaluación ${actual.numero}, `) })).toBeVisible();
+    await page.getByRole('button', { name: /^Matemática · 1° A 32 est\./ }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`^Evaluación ${actual.numero} `) })).toBeVisible();
 
     await page.route('**/api/mobile/**', (route) => route.abort('internetdisconnected'));
     await context.setOffline(true);
@@ -143,17 +136,17 @@ test.describe('loading marks', () => {
     expect(despues.find((e) => e.id === sinNota[1].id)).toMatchObject({ borrador: 16, publicada: null });
   });
 
-  test('on a small phone the mark sheet scrolls down to its buttons', async ({ page }) => {
+  test('on a small phone the mark sheet keeps its buttons in view', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     const sesion = await entrarDocente(page);
     const [, ev2] = await evaluacionesDe(page.request, sesion, TERCERO_A);
     const alumno = (await notasDe(page.request, sesion, ev2.id)).filter((e) => e.nota === null).at(-1)!;
-    await page.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\./ }).click();
-    await page.getByRole('button', { name: new RegExp(`^${alumno.nombre}\\. `) }).click();
+    await page.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2 / }).click();
+    await page.getByRole('button', { name: new RegExp(`^${alumno.nombre} `) }).click();
     await page.getByRole('radiogroup', { name: 'Nota del 1 al 20' }).getByRole('radio', { name: '11', exact: true }).click();
-    // below the fold of a 568-point window: reached by scrolling inside the sheet, not the page
+    // a footer that stays: in view at once in a 568-point window, the page itself unscrolled
     const principal = page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ });
-    await expect(principal).not.toBeInViewport();
+    await expect(principal).toBeInViewport({ ratio: 1 });
     await page.mouse.move(160, 300);
     await page.mouse.wheel(0, 600);
     await expect(principal).toBeInViewport({ ratio: 1 });
@@ -165,15 +158,15 @@ test.describe('loading marks', () => {
   test('the term selector of the grades tab switches the list of classes', async ({ page }) => {
     await entrarDocente(page);
     await pestana(page, 'Notas').click();
-    await expect(page.getByRole('tab', { name: 'Lapso II', exact: true })).toHaveAttribute('aria-selected', 'true');
-    const fila = page.getByRole('button', { name: /^Matemática · 1° A, 32 estudiantes, \d evaluaciones/ });
-    const enII = await fila.getAttribute('aria-label');
-    await page.getByRole('tab', { name: 'Lapso I', exact: true }).click();
-    await expect(page.getByRole('tab', { name: 'Lapso I', exact: true })).toHaveAttribute('aria-selected', 'true');
-    await expect(fila).not.toHaveAttribute('aria-label', enII ?? '');
+    await expect(page.getByRole('tab', { name: '2do lapso', exact: true })).toHaveAttribute('aria-selected', 'true');
+    const fila = page.getByRole('button', { name: /^Matemática · 1° A 32 est\. · \d de 4 evaluaciones/ });
+    const enII = await fila.innerText();
+    await page.getByRole('tab', { name: '1er lapso', exact: true }).click();
+    await expect(page.getByRole('tab', { name: '1er lapso', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => fila.innerText()).not.toBe(enII);
     // the first term is over: nothing waits for marks there
-    await expect(page.getByRole('button', { name: /con notas por cargar$/ })).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Lapso II', exact: true }).click();
-    await expect(fila).toHaveAttribute('aria-label', enII ?? '');
+    await expect(page.getByRole('button', { name: / por cargar$/ })).toHaveCount(0);
+    await page.getByRole('tab', { name: '2do lapso', exact: true }).click();
+    await expect.poll(() => fila.innerText()).toBe(enII);
   });
 });

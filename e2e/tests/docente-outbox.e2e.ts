@@ -5,7 +5,7 @@ import { envioAsistencia, escribirOutbox, hojaAsistencia, leerOutbox, sesionDoce
 // browser test looks at this teacher's day.
 const CLASE: ClaseDelDia = { fecha: '2026-03-10', grado: '1er. año', seccion: 'A', materia: 'Castellano y Literatura' };
 const LABEL = 'asistencia de Castellano y Literatura · 1° A';
-const FILA = '7:00, Castellano y Literatura · 1° A, 32 estudiantes';
+const FILA = '7:00 Castellano y Literatura · 1° A 7:00–7:45 · 32 est.';
 
 test.describe('outbox', () => {
   test('an attendance waiting on the phone survives a restart without connection and is sent once the server is back', async ({ page, shot }) => {
@@ -22,7 +22,7 @@ test.describe('outbox', () => {
 
     await abrirLogin(page);
     await ingresar(page, 'Docente', CUENTAS.docente2);
-    await expect(page.getByRole('button', { name: `${FILA}, Sin asistencia` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${FILA} Sin asistencia` })).toBeVisible();
 
     // The phone kept a save that met no connection; then the app is closed and opened offline.
     await escribirOutbox(page, [envioAsistencia(CLASE, LABEL, items, sesion.usuarioId, Date.parse('2026-03-10T08:05:00-04:00'))]);
@@ -47,7 +47,7 @@ test.describe('outbox', () => {
     await page.getByRole('button', { name: 'Reintentar envío' }).click();
 
     await expect(banner).toHaveCount(0);
-    await expect(page.getByRole('button', { name: `${FILA}, Asistencia ✓` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${FILA} Asistencia ✓` })).toBeVisible();
     await expect(page.getByText('Sin conexión')).toHaveCount(0);
     await shot('enviado');
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { avisosDeAsistencia, representantesDe } from '../support/almacen';
+import { responderDialogo } from '../support/dialogos';
 import { entrarDocente, hojaAsistencia, leerOutbox, type ClaseDelDia } from '../support/docente';
 import { expect, pestana, test } from '../support/fixtures';
 
@@ -32,7 +33,7 @@ async function arrastrar(page: Page, card: Locator, dx: number, dy: number): Pro
 }
 
 function fila(page: Page, nombre: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${nombre}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${nombre} `) });
 }
 
 function chip(page: Page, nombre: string, estado: string): Locator {
@@ -50,7 +51,7 @@ test.describe('taking attendance', () => {
     const destino = { presente: [220, 0], ausente: [-220, 0], retardo: [0, -260] } as const;
 
     await pestana(page, 'Asistencia').click();
-    await page.getByRole('button', { name: '9:30, Matemática · 1° B, 28 estudiantes, Pendiente' }).click();
+    await page.getByRole('button', { name: /^9:30 Matemática · 1° B 9:30–11:00 · 28 est\. Pendiente$/ }).click();
     await expect(page.getByRole('heading', { name: 'Pasar asistencia' })).toBeVisible();
     await expect(page.getByText('Matemática · 1° B · Mar 10 mar, 9:30')).toBeVisible();
 
@@ -73,7 +74,7 @@ test.describe('taking attendance', () => {
     await shot('resumen');
     await page.getByRole('button', { name: 'Guardar asistencia' }).click();
 
-    await expect(page.getByRole('button', { name: '9:30, Matemática · 1° B, 28 estudiantes, Asistencia ✓' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^9:30 Matemática · 1° B 9:30–\d+:\d\d · 28 est\. Asistencia ✓$/ })).toBeVisible();
     const guardada = await hojaAsistencia(page.request, sesion, PRIMERO_B);
     expect(guardada.registrada).toBe(true);
     expect(guardada.estudiantes.map((e) => e.estado)).toEqual(estados);
@@ -89,7 +90,7 @@ test.describe('taking attendance', () => {
     const ausentes = [hoja.estudiantes[2], hoja.estudiantes.find((e) => conRepresentante.has(e.id))!, hoja.estudiantes[20]];
     expect(new Set(ausentes.map((e) => e.id)).size).toBe(3);
 
-    await page.getByRole('button', { name: '7:00, Matemática · 3° A, 35 estudiantes, Sin asistencia' }).click();
+    await page.getByRole('button', { name: /^7:00 Matemática · 3° A 7:00–\d+:\d\d · 35 est\. Sin asistencia$/ }).click();
     await expect(page.getByRole('heading', { name: 'Pasar asistencia' })).toBeVisible();
 
     let toques = 0;
@@ -102,7 +103,7 @@ test.describe('taking attendance', () => {
     for (const e of ausentes) {
       await tocar(fila(page, e.nombre));
       await tocar(chip(page, e.nombre, 'Ausente'));
-      await expect(fila(page, e.nombre)).toHaveAccessibleName(`${e.nombre}, Ausente. Sin justificativo`);
+      await expect(fila(page, e.nombre)).toHaveAccessibleName(`${e.nombre} Sin justificativo Ausente`);
     }
     await shot('lista');
     await tocar(page.getByRole('button', { name: 'Resto presentes' }));
@@ -114,7 +115,7 @@ test.describe('taking attendance', () => {
     await tocar(page.getByRole('button', { name: 'Guardar asistencia' }));
     expect(toques).toBe(10);
 
-    await expect(page.getByRole('button', { name: '7:00, Matemática · 3° A, 35 estudiantes, Asistencia ✓' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^7:00 Matemática · 3° A 7:00–\d+:\d\d · 35 est\. Asistencia ✓$/ })).toBeVisible();
     const guardada = await hojaAsistencia(page.request, sesion, TERCERO_A);
     const idsAusentes = new Set(ausentes.map((e) => e.id));
     expect(guardada.estudiantes.map((e) => e.estado)).toEqual(hoja.estudiantes.map((e) => (idsAusentes.has(e.id) ? 'ausente' : 'presente')));
@@ -133,7 +134,7 @@ test.describe('taking attendance', () => {
       body.items[0].estudiante_id = 999999;
       await route.continue({ postData: JSON.stringify(body) });
     });
-    await page.getByRole('button', { name: '7:45, Matemática · 1° A, 32 estudiantes, En curso' }).click();
+    await page.getByRole('button', { name: /^7:45 Matemática · 1° A 7:45–\d+:\d\d · 32 est\. En curso$/ }).click();
     await page.getByRole('button', { name: 'Lista', exact: true }).click();
     await page.getByRole('button', { name: 'Resto presentes' }).click();
     await page.getByRole('button', { name: 'Ver resumen' }).click();
@@ -151,7 +152,7 @@ test.describe('taking attendance', () => {
     const sesion = await entrarDocente(page);
     const hoja = await hojaAsistencia(page.request, sesion, PRIMERO_A);
     expect(hoja.registrada).toBe(false);
-    await page.getByRole('button', { name: '7:45, Matemática · 1° A, 32 estudiantes, En curso' }).click();
+    await page.getByRole('button', { name: /^7:45 Matemática · 1° A 7:45–\d+:\d\d · 32 est\. En curso$/ }).click();
     await expect(tarjeta(page, hoja.estudiantes[0].nombre)).toBeVisible();
 
     // The classroom has no signal: every request fails as a lost connection, and the phone
@@ -163,16 +164,11 @@ test.describe('taking attendance', () => {
     await chip(page, hoja.estudiantes[4].nombre, 'Retardo').click();
     await page.getByRole('button', { name: 'Resto presentes' }).click();
     await page.getByRole('button', { name: 'Ver resumen' }).click();
-    // The browser's alert blocks the page: it is answered as it opens, or the click that
-    // opened it would wait for it forever.
-    const dialogo = new Promise<string>((resolve) =>
-      page.once('dialog', async (d) => {
-        resolve(d.message());
-        await d.accept();
-      }),
-    );
     await page.getByRole('button', { name: 'Guardar asistencia' }).click();
-    expect(await dialogo).toBe('Guardada en el teléfono\n\nNo hay conexión. La asistencia se enviará automáticamente cuando vuelva.');
+    expect(await responderDialogo(page, 'Entendido')).toEqual({
+      titulo: 'Guardada en el teléfono',
+      mensaje: 'No hay conexión. La asistencia se enviará automáticamente cuando vuelva.',
+    });
 
     await expect(page.getByText('1 envío pendiente')).toBeVisible();
     await expect(page.getByText('Guardado en el teléfono: asistencia de Matemática · 1° A. Se enviará al volver la conexión.')).toBeVisible();
@@ -185,7 +181,7 @@ test.describe('taking attendance', () => {
     await page.unroute('**/api/mobile/**');
     await context.setOffline(false);
     await expect(page.getByText('1 envío pendiente')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '7:45, Matemática · 1° A, 32 estudiantes, Asistencia ✓' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^7:45 Matemática · 1° A 7:45–\d+:\d\d · 32 est\. Asistencia ✓$/ })).toBeVisible();
     const guardada = await hojaAsistencia(page.request, sesion, PRIMERO_A);
     expect(guardada.estudiantes.map((e) => e.estado)).toEqual(hoja.estudiantes.map((_, i) => (i === 4 ? 'retardo' : 'presente')));
     expect((await leerOutbox(page))?.state.items).toEqual([]);

@@ -1,3 +1,4 @@
+import { responderDialogo } from '../support/dialogos';
 import { abrirLogin, cerrarHoja, CUENTAS, expect, hojaAbierta, ingresar, PASSWORD, pestana, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 
@@ -9,29 +10,26 @@ async function abrirPerfil(page: Page, rol: 'Docente' | 'Representante', cuenta:
 }
 
 async function cerrarSesion(page: Page) {
-  page.once('dialog', (d) => d.accept());
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await responderDialogo(page, 'Cerrar sesión');
   await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
 }
 
 async function cambiarClave(page: Page, actual: string, nueva: string) {
-  await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+  await page.getByRole('button', { name: 'Seguridad Cambiar contraseña' }).click();
   await hojaAbierta(page.getByRole('button', { name: 'Actualizar contraseña' }));
   await page.getByLabel('Contraseña actual').fill(actual);
   await page.getByLabel('Nueva contraseña').fill(nueva);
   await page.getByLabel('Repite la nueva').fill(nueva);
-  const aviso = page.waitForEvent('dialog');
   await page.getByRole('button', { name: 'Actualizar contraseña' }).click();
-  const dialogo = await aviso;
-  expect(dialogo.message()).toContain('Contraseña actualizada');
-  await dialogo.accept();
+  expect((await responderDialogo(page, 'Entendido')).titulo).toBe('Contraseña actualizada');
   await expect(page.getByLabel('Contraseña actual')).toHaveCount(0);
 }
 
 test.describe('profile', () => {
   test('a new telephone number shows at once and is kept after a reload', async ({ page, shot }) => {
     await abrirPerfil(page, 'Representante', CUENTAS.representante2);
-    const sinTelefono = page.getByRole('button', { name: 'Teléfono: Agregar teléfono' });
+    const sinTelefono = page.getByRole('button', { name: 'Teléfono Agregar teléfono' });
     await expect(sinTelefono).toBeVisible();
     await shot('perfil');
     await sinTelefono.click();
@@ -49,7 +47,7 @@ test.describe('profile', () => {
     await campo.fill('+58 (412) 555-01-01');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(campo).toHaveCount(0);
-    const fila = page.getByRole('button', { name: 'Teléfono: +58 (412) 555-01-01' });
+    const fila = page.getByRole('button', { name: 'Teléfono +58 (412) 555-01-01' });
     await expect(fila).toBeVisible();
     await shot('telefono cambiado');
 
@@ -73,7 +71,7 @@ test.describe('profile', () => {
     test('after a password change the old password no longer signs in and the new one does', async ({ page, shot }) => {
       const nueva = 'Castellano2026';
       await abrirPerfil(page, 'Docente', CUENTAS.docente3);
-      await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+      await page.getByRole('button', { name: 'Seguridad Cambiar contraseña' }).click();
       const actualizar = page.getByRole('button', { name: 'Actualizar contraseña' });
       await hojaAbierta(actualizar);
       await shot('hoja clave');
@@ -87,7 +85,7 @@ test.describe('profile', () => {
       // closing the sheet forgets what was typed
       await cerrarHoja(page);
       await expect(page.getByLabel('Contraseña actual')).toHaveCount(0);
-      await page.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }).click();
+      await page.getByRole('button', { name: 'Seguridad Cambiar contraseña' }).click();
       await expect(page.getByLabel('Nueva contraseña')).toHaveValue('');
       await expect(page.getByText('Escribe tu contraseña actual.')).toHaveCount(0);
       await cerrarHoja(page);
@@ -108,11 +106,8 @@ test.describe('profile', () => {
   test('signing out lands on the sign-in screen and the back button does not return into the area', async ({ page, shot }) => {
     await abrirPerfil(page, 'Docente', CUENTAS.docente);
 
-    page.once('dialog', (d) => {
-      expect(d.message()).toContain('¿Quieres salir de Tizara en este dispositivo?');
-      return d.dismiss();
-    });
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    expect((await responderDialogo(page, 'Cancelar')).mensaje).toBe('¿Quieres salir de Tizara en este dispositivo?');
     await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
 
     await cerrarSesion(page);

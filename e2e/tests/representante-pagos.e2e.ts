@@ -22,7 +22,7 @@ async function llenarReporte(page: Page, referencia: string) {
   const selector = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Adjuntar captura del comprobante' }).click();
   await (await selector).setFiles(IMAGEN);
-  await expect(page.getByRole('button', { name: 'Cambiar comprobante adjunto' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Comprobante adjunto / })).toBeVisible();
 }
 
 test.describe('the guardian pays', () => {

@@ -10,7 +10,8 @@ test.describe('the guardian follows the children', () => {
     const deDiego = await leerHijo<Resumen>(page.request, sesion, diego.id, 'resumen');
 
     await entrarRepresentante(page);
-    const chip = (h: { nombre: string; grado: string }) => page.getByRole('button', { name: `${h.nombre}, ${h.grado}` });
+    // a chip shows, and is named by, the first name and the short grade: "Sofía · 1° A"
+    const chip = (h: { nombre: string }) => page.getByRole('button', { name: new RegExp(`^${h.nombre.split(' ')[0]} · \\d+° \\w+$`) });
     // the first child is active by default
     await expect(chip(sofia)).toHaveAttribute('aria-pressed', 'true');
     for (const f of figuras(deSofia)) await expect(page.getByLabel(f, { exact: true })).toBeVisible();
@@ -21,7 +22,7 @@ test.describe('the guardian follows the children', () => {
     await expect(chip(sofia)).toHaveAttribute('aria-pressed', 'false');
     for (const f of figuras(deDiego)) await expect(page.getByLabel(f, { exact: true })).toBeVisible();
     const ultima = deDiego.ultimas_notas[0];
-    await expect(page.getByRole('button', { name: new RegExp(`^${ultima.materia}, .*, nota ${nota(ultima.nota)}$`) }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`^${ultima.materia} .* Nota ${nota(ultima.nota)} de 20$`) }).first()).toBeVisible();
     await shot('inicio segundo hijo');
 
     await page.reload();
@@ -38,16 +39,16 @@ test.describe('the guardian follows the children', () => {
     await entrarRepresentante(page, CUENTAS.representante2);
     await pestana(page, 'Notas').click();
     await expect(page.getByRole('heading', { name: 'Calificaciones' })).toBeVisible();
-    await expect(page.getByText('PROMEDIO DEL 2DO LAPSO')).toBeVisible();
+    await expect(page.getByText('Promedio del 2do lapso', { exact: true })).toBeVisible();
     await expect(page.getByLabel(`Promedio ${nota(lapsoII.promedio)} de 20`)).toBeVisible();
-    for (const m of lapsoII.materias) await expect(page.getByRole('button', { name: `${m.materia}, promedio ${nota(m.promedio)}` })).toBeVisible();
+    for (const m of lapsoII.materias) await expect(page.getByRole('button', { name: new RegExp(`^${m.materia} .*Promedio ${nota(m.promedio)}$`) })).toBeVisible();
     await shot('notas lapso II');
 
-    await page.getByRole('tab', { name: 'Lapso I', exact: true }).click();
-    await expect(page.getByText('PROMEDIO DEL 1ER LAPSO')).toBeVisible();
+    await page.getByRole('tab', { name: '1er lapso', exact: true }).click();
+    await expect(page.getByText('Promedio del 1er lapso', { exact: true })).toBeVisible();
     await expect(page.getByLabel(`Promedio ${nota(lapsoI.promedio)} de 20`)).toBeVisible();
     const materia = lapsoI.materias.find((m) => m.materia === 'Matemática')!;
-    await page.getByRole('button', { name: `${materia.materia}, promedio ${nota(materia.promedio)}` }).click();
+    await page.getByRole('button', { name: new RegExp(`^${materia.materia} .*Promedio ${nota(materia.promedio)}$`) }).click();
 
     await expect(page.getByRole('heading', { name: 'Matemática' })).toBeVisible();
     await expect(page.getByText(`1er lapso · Prof. ${materia.docente}`)).toBeVisible();
@@ -58,7 +59,7 @@ test.describe('the guardian follows the children', () => {
     await shot('materia lapso I');
 
     await page.getByRole('button', { name: 'Volver' }).click();
-    await expect(page.getByText('PROMEDIO DEL 1ER LAPSO')).toBeVisible();
+    await expect(page.getByText('Promedio del 1er lapso', { exact: true })).toBeVisible();
   });
 
   test('a mark the teacher publishes reaches the guardian at once; a draft saved after it does not', async ({ page, shot }) => {
@@ -76,7 +77,7 @@ test.describe('the guardian follows the children', () => {
     await guardar('publicado', 19.5);
 
     await entrarRepresentante(page);
-    const fila = page.getByRole('button', { name: new RegExp(`^Matemática, Ev\\. ${evaluacion.numero} · ${evaluacion.nombre}, nota 19,5$`) });
+    const fila = page.getByRole('button', { name: new RegExp(`^Matemática Ev\\. ${evaluacion.numero} · ${evaluacion.nombre}.* Nota 19,5 de 20$`) });
     // the newest published mark heads the latest marks
     await expect(fila.first()).toBeVisible();
     await shot('ultima nota publicada');

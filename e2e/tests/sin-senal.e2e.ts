@@ -1,3 +1,4 @@
+import { responderDialogo } from '../support/dialogos';
 import { hojaAsistencia, notasDe, sesionDocente } from '../support/docente';
 import { CUENTAS, expect, test } from '../support/fixtures';
 import { figuras, leerHijo, sesionRepresentante, type Resumen } from '../support/representante';
@@ -31,27 +32,21 @@ test.describe('the whole school day without signal', () => {
     await page.reload();
     await expect(page.getByText(LINEA)).toBeVisible();
     for (const c of dia.clases) {
-      await expect(page.getByRole('button', { name: new RegExp(`^${horaCorta(c.hora_inicio)}, ${c.materia} · .*, ${c.estudiantes} estudiantes, `) })).toBeVisible();
+      await expect(page.getByRole('button', { name: new RegExp(`^${horaCorta(c.hora_inicio)} ${c.materia} · .* · ${c.estudiantes} est\\. `) })).toBeVisible();
     }
     await shot('inicio sin senal');
 
-    await page.getByRole('button', { name: new RegExp(`^${horaCorta(clase.hora_inicio)}, `) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${horaCorta(clase.hora_inicio)} `) }).click();
     await expect(page.getByRole('heading', { name: 'Pasar asistencia' })).toBeVisible();
     await page.getByRole('button', { name: 'Lista', exact: true }).click();
     await page.getByRole('button', { name: 'Resto presentes' }).click();
     await page.getByRole('button', { name: 'Ver resumen' }).click();
     await expect(page.getByLabel(`${clase.estudiantes} Presentes`)).toBeVisible();
-    const dialogo = new Promise<string>((resolve) =>
-      page.once('dialog', async (d) => {
-        resolve(d.message());
-        await d.accept();
-      }),
-    );
     await page.getByRole('button', { name: 'Guardar asistencia' }).click();
-    expect(await dialogo).toMatch(/^Guardada en el teléfono/);
+    expect((await responderDialogo(page, 'Entendido')).titulo).toBe('Guardada en el teléfono');
     await expect(page.getByText('1 envío pendiente')).toBeVisible();
 
-    await page.getByRole('button', { name: new RegExp(`Evaluación ${ev.numero}\\. ${ev.publicadas} de ${ev.total} notas publicadas`) }).click();
+    await page.getByRole('button', { name: new RegExp(`Evaluación ${ev.numero} ${ev.publicadas} de ${ev.total} notas publicadas`) }).click();
     await expect(page.getByRole('heading', { name: 'Cargar notas' })).toBeVisible();
     await ponerNota(page, alumno.nombre, 14);
     await expect(page.getByText('Sin conexión: las notas quedan guardadas en el teléfono y se enviarán solas.')).toBeVisible();
@@ -102,7 +97,7 @@ test.describe('the whole school day without signal', () => {
     await expect(page.getByText('Clases de hoy')).toBeVisible();
     await expect(page.getByText(LINEA)).toBeVisible();
     const primera = dia.clases[0];
-    await expect(page.getByRole('button', { name: new RegExp(`^${horaCorta(primera.hora_inicio)}, ${primera.materia} · `) })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`^${horaCorta(primera.hora_inicio)} ${primera.materia} · `) })).toBeVisible();
     await shot('sin red');
     await context.setOffline(false);
   });

@@ -13,7 +13,8 @@ async function textosCortados(page: Page, dentro = 'body'): Promise<string[]> {
   dentro);
 }
 
-const FILAS_CLASE = '[role="button"][aria-label*=" estudiantes, "]';
+// the rows of the day's classes: buttons with a badge of a class's state
+const FILAS_CLASE = `[role="button"]:has(${['Sin asistencia', 'En curso', 'Pendiente', 'Asistencia ✓', 'Por enviar'].map((e) => `[aria-label="${e}"]`).join(', ')})`;
 
 /** The right edge of every visible button's label stays inside its button. */
 async function etiquetasFuera(page: Page): Promise<string[]> {
@@ -217,17 +218,17 @@ test.describe('focus', () => {
     await expect(abre).toBeFocused();
   });
 
-  test('a sheet taller than a small window scrolls inside itself to its buttons', async ({ page }) => {
+  test('a sheet taller than a small window scrolls inside itself, its buttons staying in view', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await entrarDocente(page);
     // whichever evaluation still waits for marks: earlier tests may have published some
-    await page.getByRole('button', { name: /^Matemática · .+ · Evaluación \d\./ }).first().click();
+    await page.getByRole('button', { name: /^Matemática · .+ · Evaluación \d / }).first().click();
     // any student's row opens the mark sheet, marked or not
-    await page.getByRole('button', { name: /\. (Sin nota|Nota [\d,]+)$/ }).first().click();
+    await page.getByRole('button', { name: / (Sin nota|Nota [\d,]+)( sin publicar)?$/ }).first().click();
     await page.getByRole('radiogroup', { name: 'Nota del 1 al 20' }).getByRole('radio', { name: '11', exact: true }).click();
     const principal = page.getByRole('button', { name: /^Guardar y (siguiente|cerrar)$/ });
     await expect(page.getByRole('dialog')).toBeVisible();
-    await expect(principal).not.toBeInViewport();
+    await expect(principal).toBeInViewport({ ratio: 1 });
     await page.mouse.move(160, 300);
     await page.mouse.wheel(0, 600);
     await expect(principal).toBeInViewport({ ratio: 1 });

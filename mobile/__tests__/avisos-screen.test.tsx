@@ -98,8 +98,8 @@ function mostrar() {
   );
 }
 
-const tarjeta = (titulo: string) => screen.getByRole('button', { name: new RegExp(`^(No leído\\. )?${titulo}\\.`) });
-const noLeida = (titulo: string) => tarjeta(titulo).props.accessibilityLabel.startsWith('No leído. ');
+const tarjeta = (titulo: string) => screen.getByRole('button', { name: new RegExp(`^${titulo}, `) });
+const noLeida = (titulo: string) => tarjeta(titulo).props.accessibilityLabel.endsWith(', No leído');
 const filtro = (nombre: 'Todos' | 'Sin leer') => fireEvent.press(screen.getByRole('tab', { name: nombre }));
 const MARCAR_TODOS = { name: 'Marcar todos como leídos' };
 

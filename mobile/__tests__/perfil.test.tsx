@@ -69,13 +69,13 @@ const enviados = (url: string, method: string) => server.received.filter((r) => 
 
 describe('profile screen', () => {
   it.each<[string, Me, string[]]>([
-    ['a teacher', DOCENTE, ['Docente', 'Institución: U.E. Demo', 'Correo: ana@demo.test', 'Teléfono: 0414 555 1020', 'ASIGNACIÓN', 'Matemática', '1er año · Sección A']],
+    ['a teacher', DOCENTE, ['Docente', 'Institución, U.E. Demo', 'Correo, ana@demo.test', 'Teléfono, 0414 555 1020', 'ASIGNACIÓN', 'Matemática', '1er año · Sección A']],
     [
       'a teacher with no assignment',
       fakeMe({ institucion: { id: 1, nombre: '', logo_url: '' }, docente: { id: 3, nombre: 'Ana Pérez', materia: '', grados: [], secciones: [] } }),
-      ['Institución: —', 'Sin materia asignada', 'Sin secciones asignadas'],
+      ['Institución, —', 'Sin materia asignada', 'Sin secciones asignadas'],
     ],
-    ['a guardian', REPRESENTANTE, ['Representante', 'Teléfono: Agregar teléfono', 'REPRESENTADOS', 'Sofía Suárez', '3er año A', 'Diego Suárez', '1er año B']],
+    ['a guardian', REPRESENTANTE, ['Representante', 'Teléfono, Agregar teléfono', 'REPRESENTADOS', 'Sofía Suárez', '3er año A', 'Diego Suárez', '1er año B']],
     ['a guardian without children', fakeMe({ rol: 'representante', docente: null, representante: { id: 4, nombre: 'Ana', cedula: 'V-1', hijos: [] } }), ['No hay estudiantes activos asociados.']],
   ])('shows %s', async (_caso, identidad, textos) => {
     await abrirPerfil(identidad);
@@ -90,7 +90,7 @@ describe('profile screen', () => {
     }
     expect(screen.queryByText('ASIGNACIÓN') !== null).toBe(identidad.docente !== null);
     expect(screen.queryByText('REPRESENTADOS') !== null).toBe(identidad.representante !== null);
-    expect(screen.getByRole('button', { name: 'Seguridad: Cambiar contraseña' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Seguridad, Cambiar contraseña' })).toBeOnTheScreen();
     expect(screen.getByText('Tizara 2.4.0')).toBeOnTheScreen();
   });
 
@@ -113,7 +113,7 @@ describe('profile screen', () => {
 });
 
 describe('telephone sheet', () => {
-  const fila = () => screen.getByRole('button', { name: /^Teléfono: / });
+  const fila = () => screen.getByRole('button', { name: /^Teléfono, / });
   const guardar = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 
   it('checks the number, sends it trimmed and shows it at once', async () => {
@@ -130,7 +130,7 @@ describe('telephone sheet', () => {
 
     fireEvent.changeText(screen.getByLabelText('Teléfono'), '  +58 (412) 555-01-01  ');
     guardar();
-    expect(await screen.findByRole('button', { name: 'Teléfono: +58 (412) 555-01-01' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Teléfono, +58 (412) 555-01-01' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
     expect(enviados('/api/mobile/me', 'PUT').map((r) => r.body)).toEqual([{ telefono: '+58 (412) 555-01-01' }]);
     expect(JSON.parse((await AsyncStorage.getItem('tizara.me'))!).usuario.telefono).toBe('+58 (412) 555-01-01');
@@ -170,7 +170,7 @@ describe('password sheet', () => {
 
   async function abrirHoja() {
     await abrirPerfil(DOCENTE);
-    fireEvent.press(screen.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Seguridad, Cambiar contraseña' }));
     expect(screen.getByRole('header', { name: 'Cambiar contraseña' })).toBeOnTheScreen();
   }
 
@@ -219,7 +219,7 @@ describe('password sheet', () => {
     expect(screen.getByRole('button', { name: 'Actualizar contraseña' })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('button', { name: CERRAR_HOJA }));
-    fireEvent.press(screen.getByRole('button', { name: 'Seguridad: Cambiar contraseña' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Seguridad, Cambiar contraseña' }));
     for (const campo of CAMPOS) expect(screen.getByLabelText(campo)).toHaveDisplayValue('');
     expect(errores()).toEqual([null, null, null]);
   });

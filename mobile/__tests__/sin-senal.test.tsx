@@ -48,7 +48,7 @@ describe('a cold start without signal', () => {
     await guardarCache(DOCENTE.usuario.id, [[docKeys.hoy(), hoy()]]);
     renderApp('/');
     expect(await screen.findByText('Sin conexión · datos de las 7:12')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '10:00, Matemática · 3° A, 35 estudiantes, Pendiente' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '10:00, Matemática · 3° A, 10:00–10:45 · 35 est., Pendiente' })).toBeOnTheScreen();
     expect(screen.getByText('Hola, Prof. María')).toBeOnTheScreen();
   });
 

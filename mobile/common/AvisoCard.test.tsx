@@ -20,11 +20,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('AvisoCard', () => {
   it.each([
-    ['an unread notice', {}, 'No leído. Reunión de representantes. Ayer · 10:05. El viernes a las 2:00 p. m. en el auditorio.'],
-    ['a read notice', { leida: true }, 'Reunión de representantes. Ayer · 10:05. El viernes a las 2:00 p. m. en el auditorio.'],
-    ['a notice without a title', { titulo: '', leida: true, fecha: '2026-02-01' }, 'Aviso. 1 feb. El viernes a las 2:00 p. m. en el auditorio.'],
-    ['a notice without a message', { mensaje: '' }, 'No leído. Reunión de representantes. Ayer · 10:05'],
-  ])('%s is read out as one button with its title, date and message', (_caso, over, label) => {
+    ['an unread notice', {}, 'Reunión de representantes, El viernes a las 2:00 p. m. en el auditorio., Ayer · 10:05, No leído'],
+    ['a read notice', { leida: true }, 'Reunión de representantes, El viernes a las 2:00 p. m. en el auditorio., Ayer · 10:05'],
+    ['a notice without a title', { titulo: '', leida: true, fecha: '2026-02-01' }, 'Aviso, El viernes a las 2:00 p. m. en el auditorio., 1 feb'],
+    ['a notice without a message', { mensaje: '' }, 'Reunión de representantes, Ayer · 10:05, No leído'],
+  ])('%s is one button named by what it shows, title first, and whether it is unread', (_caso, over, label) => {
     const datos = aviso(over);
     const onPress = jest.fn();
     render(<AvisoCard aviso={datos} abierto={false} onPress={onPress} />);

@@ -4,7 +4,7 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, theme, type IconComponent } from '../design';
+import { AppText, Card, nombreVisible, ScreenReaderOnly, theme, type IconComponent } from '../design';
 import { fechaAviso } from './labels';
 import type { Aviso } from './avisos';
 
@@ -29,11 +29,11 @@ export const AvisoCard = memo(function AvisoCard({ aviso, abierto, onPress }: Av
   const fecha = fechaAviso(aviso.fecha);
   const noLeido = !aviso.leida;
   const lineas = abierto ? undefined : 2;
-  const label = (noLeido ? 'No leído. ' : '') + [titulo, fecha, aviso.mensaje].filter(Boolean).join('. ');
   return (
     <Card
       onPress={() => onPress(aviso)}
-      accessibilityLabel={label}
+      // named by what it shows; the dot of an unread notice says so at the end
+      {...nombreVisible(titulo, aviso.mensaje, fecha, noLeido && 'No leído')}
       accessibilityState={{ expanded: abierto }}
       // the web build reads states from aria-* only, not from accessibilityState
       aria-expanded={abierto}
@@ -58,6 +58,7 @@ export const AvisoCard = memo(function AvisoCard({ aviso, abierto, onPress }: Av
           {fecha}
         </AppText>
       </View>
+      {noLeido ? <ScreenReaderOnly>No leído</ScreenReaderOnly> : null}
     </Card>
   );
 });

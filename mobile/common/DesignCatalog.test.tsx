@@ -34,10 +34,10 @@ describe('component catalogue', () => {
 
   it('keeps its two local choices: the term and the active tab', () => {
     render(<DesignCatalog />);
-    expect(screen.getByRole('tab', { name: 'Lapso I' })).toBeSelected();
-    fireEvent.press(screen.getByRole('tab', { name: 'Lapso III' }));
-    expect(screen.getByRole('tab', { name: 'Lapso III' })).toBeSelected();
-    expect(screen.getByRole('tab', { name: 'Lapso I' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: '1er lapso' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: '3er lapso' }));
+    expect(screen.getByRole('tab', { name: '3er lapso' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '1er lapso' })).not.toBeSelected();
 
     expect(screen.getByRole('tab', { name: 'Inicio' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Mensajes' }));

@@ -27,6 +27,7 @@ import {
   theme,
   type TabItem,
 } from '../design';
+import { nombreLapso } from './labels';
 
 const { navy, parchment, brass, ink, colors, spacing, radii } = theme;
 
@@ -38,11 +39,7 @@ const SWATCHES: readonly string[] = [
   colors.success, colors.warning, colors.danger, colors.info,
 ];
 
-const LAPSOS = [
-  { value: 'I', label: 'Lapso I' },
-  { value: 'II', label: 'Lapso II' },
-  { value: 'III', label: 'Lapso III' },
-] as const;
+const LAPSOS = (['I', 'II', 'III'] as const).map((value) => ({ value, label: nombreLapso(value) }));
 
 const TABS: readonly TabItem[] = [
   { name: 'inicio', label: 'Inicio', icon: House },

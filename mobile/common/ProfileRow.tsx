@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, theme, type IconComponent } from '../design';
+import { AppText, nombreVisible, theme, type IconComponent } from '../design';
 
 const { colors, spacing } = theme;
 
@@ -18,7 +18,8 @@ export type ProfileRowProps = {
 
 /** One labelled value of a profile card; with `onPress` it is a button. */
 export function ProfileRow({ icon: Icon, label, value, vacio = false, divider = false, trailing: Trailing, onPress }: ProfileRowProps) {
-  const a11yLabel = `${label}: ${value}`;
+  // "Teléfono, 0412 555 7788": what it shows, in its order
+  const nombre = nombreVisible(label, value);
   const content = (
     <>
       <Icon size={20} color={colors.brass[600]} strokeWidth={2} />
@@ -36,14 +37,14 @@ export function ProfileRow({ icon: Icon, label, value, vacio = false, divider = 
   const frame: ReactNode = onPress ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={a11yLabel}
+      {...nombre}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {content}
     </Pressable>
   ) : (
-    <View accessible accessibilityLabel={a11yLabel} style={styles.row}>
+    <View accessible {...nombre} style={styles.row}>
       {content}
     </View>
   );

@@ -1,7 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 
 import { showMessage } from './dialogs';
-import { showMessage as showMessageWeb } from './dialogs.web';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -33,17 +32,5 @@ describe('showMessage', () => {
     expect(await visto()).toBe(false);
     botones[0].onPress?.();
     expect(await visto()).toBe(true);
-  });
-
-  it('on the web uses the browser alert, which returns once closed', async () => {
-    const alerta = jest.fn();
-    const previo = window.alert;
-    window.alert = alerta;
-    try {
-      await showMessageWeb('Guardada en el teléfono', 'Se enviará luego.', 'Entendido');
-      expect(alerta).toHaveBeenCalledWith('Guardada en el teléfono\n\nSe enviará luego.');
-    } finally {
-      window.alert = previo;
-    }
   });
 });

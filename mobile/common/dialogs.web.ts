@@ -1,15 +1,21 @@
-// react-native-web's Alert.alert does nothing; the browser's own dialogs stand in.
+// react-native-web's Alert.alert does nothing; the app's own dialog stands in (DialogHost.web.tsx),
+// with the buttons each call names, as the phone's alert shows them.
 import type { Confirmacion } from './dialogs';
+import { pedirDialogo } from './dialog-requests';
 
 export type { Confirmacion };
 
-export function askToConfirm({ titulo, mensaje }: Confirmacion): Promise<boolean> {
-  return Promise.resolve(window.confirm(`${titulo}\n\n${mensaje}`));
+/** The phone shows its system's own button when none is named; the web needs a word of its own. */
+const BOTON_POR_OMISION = 'Entendido';
+
+export function askToConfirm({ titulo, mensaje, cancelar, confirmar, destructivo }: Confirmacion): Promise<boolean> {
+  return pedirDialogo(titulo, mensaje, [
+    { texto: cancelar, valor: false, cancela: true },
+    { texto: confirmar, valor: true, cancela: false, destructivo },
+  ]);
 }
 
-// The browser's alert has its own button; `boton` only matters on the phone. It blocks until
-// closed, so the promise settles after the user has dismissed it.
-export function showMessage(titulo: string, mensaje: string, _boton?: string): Promise<void> {
-  window.alert(`${titulo}\n\n${mensaje}`);
-  return Promise.resolve();
+/** Settles once the dialog is closed, with or without `boton`. */
+export async function showMessage(titulo: string, mensaje: string, boton = BOTON_POR_OMISION): Promise<void> {
+  await pedirDialogo(titulo, mensaje, [{ texto: boton, valor: true, cancela: true }]);
 }

@@ -3,6 +3,7 @@ import {
   abreviaturaMateria,
   claseTitulo,
   conceptoCargo,
+  contraer,
   estadoClase,
   etiquetaEvaluacion,
   fechaAviso,
@@ -13,6 +14,7 @@ import {
   horaCorta,
   lapsoActual,
   lapsoOrdinal,
+  nombreLapso,
   primerNombre,
   venceTexto,
 } from './labels';
@@ -32,6 +34,13 @@ describe('terms', () => {
     expect(LAPSOS).toEqual(['I', 'II', 'III']);
     expect(LAPSOS.map(lapsoOrdinal)).toEqual(['1er', '2do', '3er']);
   });
+
+  // one form on every screen: the pickers, the grades hero, a subject's and the mark sheet's titles
+  casos('nombreLapso(%j) is %j', nombreLapso, [
+    ['I', '1er lapso'],
+    ['II', '2do lapso'],
+    ['III', '3er lapso'],
+  ]);
 
   casos('lapsoActual(%s) is %s', lapsoActual, [
     [at(2024, 8, 1), 'III'],
@@ -184,5 +193,25 @@ describe('names and badges', () => {
     [{ concepto: 'Mensualidad', periodo: '2025-13' }, 'Mensualidad'],
     [{ concepto: 'Mensualidad', periodo: '2025-3' }, 'Mensualidad'],
     [{ concepto: 'Mensualidad', periodo: '2025-03-01' }, 'Mensualidad'],
+  ]);
+});
+
+describe('contraer', () => {
+  casos('%j reads %j', contraer, [
+    ['Mensaje a el representante del ausente', 'Mensaje al representante del ausente'],
+    ['La nota de el examen', 'La nota del examen'],
+    ['A el representante', 'Al representante'],
+    ['De el lapso anterior', 'Del lapso anterior'],
+    ['a el', 'al'],
+    // plural articles, other words that begin with "el", and names with "El" stay as written
+    ['Mensaje a los representantes de los 3 ausentes', 'Mensaje a los representantes de los 3 ausentes'],
+    ['Salida a ella', 'Salida a ella'],
+    ['Excursión a El Ávila', 'Excursión a El Ávila'],
+    ['visita de El Tocuyo', 'visita de El Tocuyo'],
+    // "a"/"de" inside another word are not the preposition
+    ['Lola el lunes', 'Lola el lunes'],
+    ['verde el martes', 'verde el martes'],
+    // the pronoun "él" is never joined
+    ['Se lo dimos a él', 'Se lo dimos a él'],
   ]);
 });

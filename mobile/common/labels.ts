@@ -56,6 +56,20 @@ export function lapsoOrdinal(lapso: Lapso): string {
   return ORDINALES[lapso];
 }
 
+/** "1er lapso": the one way every screen names a term, pickers and titles alike. */
+export function nombreLapso(lapso: Lapso): string {
+  return `${ORDINALES[lapso]} lapso`;
+}
+
+// Only the article "el" in lower case: a name that begins with "El" ("a El Tocuyo") stays apart.
+// Plain character classes, no lookbehind or \p{…}: read alike by every JavaScript engine.
+const SIN_CONTRAER = /(^|[^A-Za-zÀ-ÖØ-öø-ÿ0-9])(a|A|de|De) el(?=$|[^A-Za-zÀ-ÖØ-öø-ÿ0-9])/g;
+
+/** "a el" → "al", "de el" → "del", as Spanish writes them when a text is joined from pieces. */
+export function contraer(texto: string): string {
+  return texto.replace(SIN_CONTRAER, '$1$2l');
+}
+
 /** "Viernes, 14 de marzo"; "" when the date does not parse. */
 export function fechaLarga(iso: string | null | undefined): string {
   const d = dia(iso);

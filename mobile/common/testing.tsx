@@ -22,7 +22,10 @@ export const CERRAR_HOJA = 'Cerrar hoja';
  */
 export function sheetMock() {
   const base = require('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends Component<{ children?: ReactNode; onDismiss?: () => void }, { open: boolean }> {
+  class BottomSheetModal extends Component<
+    { children?: ReactNode; onDismiss?: () => void; footerComponent?: (props: object) => ReactNode },
+    { open: boolean }
+  > {
     state = { open: false };
     present() {
       this.setState({ open: true });
@@ -38,9 +41,11 @@ export function sheetMock() {
         <>
           <Pressable accessibilityRole="button" accessibilityLabel={CERRAR_HOJA} onPress={() => this.dismiss()} />
           {this.props.children}
+          {this.props.footerComponent?.({})}
         </>
       );
     }
   }
-  return { ...base, BottomSheetModal };
+  const BottomSheetFooter = ({ children }: { children?: ReactNode }) => <>{children}</>;
+  return { ...base, BottomSheetModal, BottomSheetFooter };
 }

@@ -1,12 +1,14 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetFooter,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetFooterProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useInsets } from './insets';
 import { parchment, radii, spacing } from './tokens';
@@ -20,6 +22,11 @@ export type AppSheetProps = {
   children: ReactNode;
   /** Called whenever the sheet closes: backdrop, pan, `dismiss()`. */
   onDismiss?: () => void;
+  /**
+   * Actions that stay at the bottom of the sheet, in view whatever its height, while the
+   * content above them scrolls (a small phone's mark sheet).
+   */
+  footer?: ReactNode;
 };
 
 function Backdrop(props: BottomSheetBackdropProps) {
@@ -38,9 +45,22 @@ function Backdrop(props: BottomSheetBackdropProps) {
 }
 
 /** A modal bottom sheet sized by its content; needs a `SheetHost` above it. */
-export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSheet({ children, onDismiss }, ref) {
+export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSheet({ children, onDismiss, footer }, ref) {
   const modal = useRef<BottomSheetModal>(null);
   const insets = useInsets();
+  // The footer lies over the content's end: the content leaves it its height.
+  const [altoPie, setAltoPie] = useState(0);
+  const abajo = Math.max(insets.bottom, spacing.md);
+  const pie = useCallback(
+    (props: BottomSheetFooterProps) => (
+      <BottomSheetFooter {...props}>
+        <View style={[styles.pie, { paddingBottom: abajo }]} onLayout={(e) => setAltoPie(e.nativeEvent.layout.height)}>
+          {footer}
+        </View>
+      </BottomSheetFooter>
+    ),
+    [footer, abajo],
+  );
 
   useImperativeHandle(
     ref,
@@ -61,6 +81,7 @@ export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSh
       android_keyboardInputMode="adjustResize"
       topInset={insets.top}
       onDismiss={onDismiss}
+      footerComponent={footer ? pie : undefined}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
       // the library's own name and role are English and "adjustable"
@@ -71,7 +92,7 @@ export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSh
           scrolls, so that its buttons can still be reached. */}
       <BottomSheetScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: Math.max(insets.bottom, spacing.md) }]}
+        contentContainerStyle={[styles.content, { paddingBottom: footer ? altoPie + spacing.md : abajo }]}
       >
         {children}
       </BottomSheetScrollView>
@@ -92,4 +113,5 @@ const styles = StyleSheet.create({
   },
   handle: { width: 40, height: 4, backgroundColor: parchment[300] },
   content: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs },
+  pie: { backgroundColor: parchment[50], paddingHorizontal: spacing.screen, paddingTop: spacing.sm },
 });

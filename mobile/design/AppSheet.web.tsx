@@ -32,13 +32,14 @@ const menosMovimiento = () =>
  * event never came stayed behind with aria-modal. The fade-in below gates nothing; closing is
  * immediate.
  */
-export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSheet({ children, onDismiss }, ref) {
+export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSheet({ children, onDismiss, footer }, ref) {
   const [abierta, setAbierta] = useState(false);
   const [nombre, setNombre] = useState(NOMBRE_SIN_TITULO);
   const hoja = useRef<View>(null);
   const insets = useInsets();
   const { height } = useWindowDimensions();
   const cerrar = useCallback(() => setAbierta(false), []);
+  const abajo = Math.max(insets.bottom, spacing.md);
 
   useImperativeHandle(ref, () => ({ present: () => setAbierta(true), dismiss: cerrar }), [cerrar]);
 
@@ -55,10 +56,12 @@ export const AppSheet = forwardRef<AppSheetHandle, AppSheetProps>(function AppSh
           <ScrollView
             style={styles.scroll}
             keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.content, { paddingBottom: Math.max(insets.bottom, spacing.md) }]}
+            contentContainerStyle={[styles.content, { paddingBottom: footer ? spacing.sm : abajo }]}
           >
             {children}
           </ScrollView>
+          {/* Under the scrolling content, never scrolled away. */}
+          {footer ? <View style={[styles.pie, { paddingBottom: abajo }]}>{footer}</View> : null}
         </View>
         {/* After the sheet, so that focus goes to the sheet's own controls first; Escape closes it too. */}
         <Pressable
@@ -97,6 +100,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.hero,
   },
   asa: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: parchment[300], marginVertical: 10 },
-  scroll: { flexGrow: 0 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  pie: { paddingHorizontal: spacing.screen, paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: parchment[200] },
   content: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs },
 });

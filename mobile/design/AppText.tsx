@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { ink, type, type TypeVariant } from './tokens';
@@ -8,6 +9,7 @@ export type AppTextProps = TextProps & {
   variant?: TypeVariant;
   color?: string;
   align?: TextStyle['textAlign'];
+  ref?: Ref<Text>;
 };
 
 export function AppText({

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 import { AppText } from './AppText';
 import { initials } from './format';
 import { navy, parchment, type } from './tokens';
+import { decorativo as decorativoProps } from './visible-name.shared';
 
 export type AvatarProps = {
   name: string;
@@ -11,19 +12,19 @@ export type AvatarProps = {
   bg?: string;
   fg?: string;
   ring?: { color: string; width: number };
+  /** Beside the person's name, inside a control named by it: no picture of its own to name. */
+  decorativo?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
-export function Avatar({ name, size = 36, uri, bg = parchment[200], fg = navy[900], ring, style }: AvatarProps) {
+export function Avatar({ name, size = 36, uri, bg = parchment[200], fg = navy[900], ring, decorativo = false, style }: AvatarProps) {
   const ringWidth = ring?.width ?? 0;
   const outer = size + 2 * ringWidth;
   // 36 → 13, 52 → 18, 104 → 36.
   const fontSize = Math.round(size * 0.35);
   return (
     <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={name}
+      {...(decorativo ? decorativoProps : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: name })}
       style={[
         styles.circle,
         {

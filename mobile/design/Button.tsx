@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
@@ -24,6 +25,8 @@ export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   loading?: boolean;
   fullWidth?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The pressable itself, for moving focus to it. */
+  ref?: Ref<View>;
 };
 
 export function Button({

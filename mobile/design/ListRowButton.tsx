@@ -4,7 +4,8 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { listRowStyles } from './shared-styles';
 
 export type ListRowButtonProps = {
-  label: string;
+  /** What `nombreVisible` gives for the texts the row shows. */
+  accessibilityLabel?: string;
   /** The first row of the card draws no line above it. */
   primera: boolean;
   onPress: () => void;
@@ -14,11 +15,11 @@ export type ListRowButtonProps = {
 };
 
 /** A row of a card's list that opens something: one button to a screen reader, tinted while pressed. */
-export function ListRowButton({ label, primera, onPress, style, children }: ListRowButtonProps) {
+export function ListRowButton({ accessibilityLabel, primera, onPress, style, children }: ListRowButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={({ pressed }) => [listRowStyles.fila, style, primera ? null : listRowStyles.divisor, pressed ? listRowStyles.pulsada : null]}
     >

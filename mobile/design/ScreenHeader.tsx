@@ -1,10 +1,11 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, View, type Text } from 'react-native';
 
 import { AppStatusBar } from './AppStatusBar';
 import { AppText } from './AppText';
+import { enfocableDesdeCodigo } from './focus';
 import { nivelTitulo } from './heading';
 import { useInsets } from './insets';
 import { volver } from './navigation';
@@ -19,16 +20,20 @@ export type ScreenHeaderProps = {
   onBack?: (() => void) | false;
   right?: ReactNode;
   children?: ReactNode;
+  /** The title, for the screen to move focus to it when its view changes (`enfocar`). */
+  titleRef?: Ref<Text>;
 };
 
-export function ScreenHeader({ title, subtitle, onBack, right, children }: ScreenHeaderProps) {
+export function ScreenHeader({ title, subtitle, onBack, right, children, titleRef }: ScreenHeaderProps) {
   const router = useRouter();
   const insets = useInsets();
   useTituloDocumento(title);
   // with nothing behind (opened from a link, after a reload) the start leads to the role's home
   const back = onBack === false ? null : (onBack ?? (() => volver(router, '/')));
   return (
-    <View role="banner" style={[styles.header, { paddingTop: insets.top + spacing.xs }]}>
+    // Not a banner landmark: it heads the screen inside the page's main landmark, where a
+    // banner would be one more, nested, on every screen the stack keeps.
+    <View style={[styles.header, { paddingTop: insets.top + spacing.xs }]}>
       <AppStatusBar header="light" />
       <View style={styles.row}>
         {back ? (
@@ -36,9 +41,19 @@ export function ScreenHeader({ title, subtitle, onBack, right, children }: Scree
         ) : null}
         {/* titles wrap on a narrow phone rather than lose their end */}
         <View style={styles.titles}>
-          <AppText variant="h2" color={navy[900]} accessibilityRole="header" {...nivelTitulo(1)}>
-            {title}
-          </AppText>
+          {/* no title, no heading: an empty one would be announced as a heading of nothing */}
+          {title ? (
+            <AppText
+              ref={titleRef}
+              variant="h2"
+              color={navy[900]}
+              accessibilityRole="header"
+              {...nivelTitulo(1)}
+              {...(titleRef ? enfocableDesdeCodigo : null)}
+            >
+              {title}
+            </AppText>
+          ) : null}
           {subtitle ? (
             <AppText variant="small" color={ink[500]}>
               {subtitle}

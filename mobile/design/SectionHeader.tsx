@@ -1,6 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, View, type Text } from 'react-native';
 
 import { AppText } from './AppText';
+import { enfocableDesdeCodigo } from './focus';
 import { Link } from './Link';
 import { nivelTitulo } from './heading';
 import { navy, spacing } from './tokens';
@@ -8,12 +10,22 @@ import { navy, spacing } from './tokens';
 export type SectionHeaderProps = {
   title: string;
   action?: { label: string; onPress: () => void };
+  /** The title, for the screen to move focus to it (`enfocar`). */
+  titleRef?: Ref<Text>;
 };
 
-export function SectionHeader({ title, action }: SectionHeaderProps) {
+export function SectionHeader({ title, action, titleRef }: SectionHeaderProps) {
   return (
     <View style={styles.row}>
-      <AppText variant="h3" color={navy[900]} accessibilityRole="header" {...nivelTitulo(2)} style={styles.title}>
+      <AppText
+        ref={titleRef}
+        variant="h3"
+        color={navy[900]}
+        accessibilityRole="header"
+        {...nivelTitulo(2)}
+        {...(titleRef ? enfocableDesdeCodigo : null)}
+        style={styles.title}
+      >
         {title}
       </AppText>
       {action ? <Link label={action.label} onPress={action.onPress} hitSlop={12} /> : null}

@@ -56,6 +56,8 @@ export { Skeleton, type SkeletonProps } from './Skeleton';
 export { SkeletonRow } from './SkeletonRow';
 export { LoadingCard, type LoadingCardProps } from './LoadingCard';
 export { ListRowButton, type ListRowButtonProps } from './ListRowButton';
+export { nombreVisible, decorativo } from './visible-name';
+export { ScreenReaderOnly } from './ScreenReaderOnly';
 export { TabBar, TabBarView, type TabBarProps, type TabBarViewProps, type TabItem } from './TabBar';
 export { TextField, type TextFieldProps } from './TextField';
 export { FieldError } from './FieldError';

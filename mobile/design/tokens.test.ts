@@ -33,11 +33,22 @@ describe('tokens', () => {
     ['ink 700 on a card', ink[700], colors.surface],
     ['ink 500 on a card', ink[500], colors.surface],
     ['ink 500 on parchment 100', ink[500], parchment[100]],
+    // inactive tab labels, hints and empty marks
+    ['ink 300 on the page', ink[300], colors.background],
+    ['ink 300 on a card', ink[300], colors.surface],
+    // links and prompts
+    ['brass 600 on the page', brass[600], colors.background],
+    ['brass 600 on a card', brass[600], colors.surface],
+    ['the success tone', toneColors.success.fg, toneColors.success.bg],
+    ['the warning tone', toneColors.warning.fg, toneColors.warning.bg],
+    ['the warning colour on a card', colors.warning, colors.surface],
     ['the danger tone', toneColors.danger.fg, toneColors.danger.bg],
     ['the info tone', toneColors.info.fg, toneColors.info.bg],
     ['the neutral tone', toneColors.neutral.fg, toneColors.neutral.bg],
     ['parchment 50 on navy 900', parchment[50], navy[900]],
     ['brass 400 on navy 900', brass[400], navy[900]],
+    // the scale beside an average on the dark panel ("/ 20")
+    ['navy 400 on navy 900', navy[400], navy[900]],
   ])('%s reads at 4.5:1 or more', (_par, fg, bg) => {
     expect(contraste(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });

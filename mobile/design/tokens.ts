@@ -1,12 +1,15 @@
 import type { TextStyle } from 'react-native';
 
+// Text tones are set so that text on its grounds reads at 4.5:1 or more (tokens.test.ts lists
+// the pairs): ink 300, brass 600 (links) and the warning and success tones darkened within
+// their hues, navy 400 lightened, since it is set on navy 900.
 export const navy = {
   950: '#0A1424',
   900: '#0E1B2E',
   800: '#142640',
   700: '#1C3355',
   600: '#2A4670',
-  400: '#5B7399',
+  400: '#6D84A8',
 } as const;
 
 export const parchment = {
@@ -20,20 +23,20 @@ export const brass = {
   300: '#DCC08F',
   400: '#C7A56E',
   500: '#B08D57',
-  600: '#8E6F3F',
+  600: '#8A6B3D',
 } as const;
 
 export const ink = {
   900: '#1A1F2B',
   700: '#3A4150',
   500: '#646B7A',
-  300: '#9AA0AB',
+  300: '#6B7381',
 } as const;
 
 export const status = {
-  success: '#2F7A55',
+  success: '#2F7954',
   successBg: '#E3F1E8',
-  warning: '#A8701A',
+  warning: '#956317',
   warningBg: '#FBEFD9',
   danger: '#A63D3D',
   dangerBg: '#F7E1DF',

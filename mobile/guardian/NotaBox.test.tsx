@@ -8,7 +8,7 @@ const { ink, navy, parchment, status } = theme;
 
 describe('notaTone', () => {
   it.each<[number | null, string, string, string]>([
-    [null, 'muted', ink[300], parchment[100]],
+    [null, 'muted', ink[500], parchment[100]],
     [1, 'danger', status.danger, status.dangerBg],
     [9.9, 'danger', status.danger, status.dangerBg],
     [10, 'plain navy', navy[900], parchment[100]],

@@ -6,7 +6,8 @@ const { ink, navy, parchment, status, radii, formatGrade, isHighlight, GRADE_MAX
 
 /** The colours of a mark: muted without one, green for a highlight, red below the pass mark. */
 export function notaTone(nota: number | null): { fg: string; bg: string } {
-  if (nota === null) return { fg: ink[300], bg: parchment[100] };
+  // ink 500: the dash is text, and ink 300 on parchment 100 stays under 4.5:1
+  if (nota === null) return { fg: ink[500], bg: parchment[100] };
   if (isHighlight(nota)) return { fg: status.success, bg: status.successBg };
   if (nota < GRADE_PASS) return { fg: status.danger, bg: status.dangerBg };
   return { fg: navy[900], bg: parchment[100] };
@@ -17,6 +18,11 @@ export type NotaBoxProps = {
   size?: 'md' | 'lg';
 };
 
+/** What the box says: "Nota 15,5 de 20", "Sin nota". */
+export function notaHablada(nota: number | null): string {
+  return nota === null ? 'Sin nota' : `Nota ${formatGrade(nota)} de ${GRADE_MAX}`;
+}
+
 /** A single mark in its tone, read out as one element. */
 export function NotaBox({ nota, size = 'md' }: NotaBoxProps) {
   const { fg, bg } = notaTone(nota);
@@ -25,7 +31,7 @@ export function NotaBox({ nota, size = 'md' }: NotaBoxProps) {
     <View
       accessible
       accessibilityRole="text"
-      accessibilityLabel={nota === null ? 'Sin nota' : `Nota ${texto} de ${GRADE_MAX}`}
+      accessibilityLabel={notaHablada(nota)}
       style={[styles.box, styles[size], { backgroundColor: bg }]}
     >
       <AppText color={fg} maxFontSizeMultiplier={1.2} style={size === 'lg' ? styles.textoLg : styles.textoMd}>

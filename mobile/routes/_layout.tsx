@@ -7,6 +7,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { routeGuards } from '../common/access';
+import { DialogHost } from '../common/DialogHost';
 import { RESPUESTAS_AVISOS } from '../common/persisted-answers';
 import { fontAssets, GestureRoot, SheetHost, theme } from '../design';
 import { RESPUESTAS_REPRESENTANTE } from '../guardian/persisted-answers';
@@ -82,6 +83,7 @@ export default function RootLayout() {
                 </Stack.Protected>
               ))}
             </Stack>
+            <DialogHost />
           </SheetHost>
         </QueryClientProvider>
       </SafeAreaProvider>

@@ -144,11 +144,15 @@ export function useAsistencia(clase: ClaseFecha | null) {
   return useQuery(asistenciaOptions(clase));
 }
 
-export function useClases(lapso: Lapso) {
-  return useQuery({
+export function clasesOptions(lapso: Lapso) {
+  return queryOptions({
     queryKey: docKeys.clasesDe(lapso),
     queryFn: ({ signal }) => api(`${BASE}/clases?lapso=${lapso}`, { schema: ClasesSchema, signal }),
   });
+}
+
+export function useClases(lapso: Lapso) {
+  return useQuery(clasesOptions(lapso));
 }
 
 export function useEvaluaciones(clase: ClaseLapso | null) {

@@ -29,7 +29,7 @@ describe('the office’s text on its backgrounds, from the phone’s palette', (
     ['errors', colors.danger, colors.surface],
     ['the navigation', colors.parchment[100], colors.navy[900]],
     ['the navigation’s current page', colors.parchment[50], colors.navy[700]],
-    ['the signed-in user’s e-mail', colors.ink[300], colors.navy[900]],
+    ['the signed-in user’s e-mail', colors.parchment[300], colors.navy[900]],
     ['the navigation’s links and the brand', colors.brass[300], colors.navy[900]],
     ['a primary button', colors.parchment[50], colors.navy[800]],
     ['Aprobar', colors.surface, colors.success],

@@ -31,7 +31,7 @@ export function EvaluacionRow({ evaluacion, primera }: EvaluacionRowProps) {
         </AppText>
       </View>
       <View style={styles.textos}>
-        <AppText variant="bodySemiBold" color={navy[900]} numberOfLines={2}>
+        <AppText variant="bodySemiBold" color={navy[900]}>
           {tituloEvaluacion(evaluacion)}
         </AppText>
         {detalle ? (

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, Card, EmptyState, LoadingCard, QueryError, ScreenHeader, theme, volver } from '../../design';
 import { lapsoDeParametro, texto } from '../../common/route-params';
-import { lapsoOrdinal } from '../../common/labels';
+import { nombreLapso } from '../../common/labels';
 import { useHijoActivo } from '../hijo-activo';
 import { useCalificaciones } from '../records';
 import { EvaluacionRow } from './EvaluacionRow';
@@ -32,7 +32,7 @@ export function MateriaDetalle() {
   // Matched exactly: the name came from this same answer, so a near match is another subject.
   const materia = data?.materias.find((m) => m.materia === nombre);
 
-  const subtitulo = `${lapsoOrdinal(lapso)} lapso${materia?.docente ? ` · Prof. ${materia.docente}` : ''}`;
+  const subtitulo = `${nombreLapso(lapso)}${materia?.docente ? ` · Prof. ${materia.docente}` : ''}`;
 
   return (
     <View style={styles.pantalla}>

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, ListRowButton, ProgressBar, theme } from '../../design';
+import { AppText, ListRowButton, nombreVisible, ProgressBar, theme } from '../../design';
 import type { MateriaNotas } from '../schemas';
-import { etiquetaMateria } from './orden';
 
 const { colors, ink, navy, spacing, formatGrade, isHighlight, GRADE_MAX } = theme;
 
@@ -17,24 +16,33 @@ export type MateriaRowProps = {
 export function MateriaRow({ materia, primera, onPress }: MateriaRowProps) {
   const { promedio } = materia;
   const color = promedio !== null && isHighlight(promedio) ? colors.success : navy[900];
+  const profesor = materia.docente ? `Prof. ${materia.docente}` : null;
+  // the figure is read with its word; the bar under it says the same
+  const cifra = `Promedio ${formatGrade(promedio)}`;
   return (
-    <ListRowButton label={etiquetaMateria(materia)} primera={primera} onPress={onPress} style={styles.fila}>
+    <ListRowButton {...nombreVisible(materia.materia, profesor, cifra)} primera={primera} onPress={onPress} style={styles.fila}>
       <View style={styles.arriba}>
         <View style={styles.textos}>
-          <AppText variant="bodySemiBold" color={navy[900]} numberOfLines={1}>
+          <AppText variant="bodySemiBold" color={navy[900]}>
             {materia.materia}
           </AppText>
-          {materia.docente ? (
-            <AppText variant="small" color={ink[500]} numberOfLines={1}>
-              {`Prof. ${materia.docente}`}
+          {profesor ? (
+            <AppText variant="small" color={ink[500]}>
+              {profesor}
             </AppText>
           ) : null}
         </View>
-        <AppText variant="h3" color={color}>
+        <AppText variant="h3" color={color} accessibilityLabel={cifra}>
           {formatGrade(promedio)}
         </AppText>
       </View>
-      <ProgressBar progress={promedio === null ? 0 : promedio / GRADE_MAX} height={4} color={color} accessibilityLabel={`Promedio de ${materia.materia}`} />
+      <ProgressBar
+        progress={promedio === null ? 0 : promedio / GRADE_MAX}
+        height={4}
+        color={color}
+        accessibilityLabel={`Promedio de ${materia.materia}`}
+        decorativo
+      />
     </ListRowButton>
   );
 }

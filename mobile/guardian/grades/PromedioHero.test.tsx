@@ -8,9 +8,10 @@ import { PromedioHero } from './PromedioHero';
 
 describe('PromedioHero', () => {
   it.each<[Lapso, string]>([
-    ['I', 'PROMEDIO DEL 1ER LAPSO'],
-    ['II', 'PROMEDIO DEL 2DO LAPSO'],
-    ['III', 'PROMEDIO DEL 3ER LAPSO'],
+    // the term written as everywhere else, not in an overline's capitals ("1ER LAPSO")
+    ['I', 'Promedio del 1er lapso'],
+    ['II', 'Promedio del 2do lapso'],
+    ['III', 'Promedio del 3er lapso'],
   ])('term %s reads %s, with the average as one element', (lapso, overline) => {
     render(<PromedioHero calificaciones={calificaciones({ lapso, promedio: 15.25 })} cargando={false} />);
     expect(screen.getByText(overline)).toBeVisible();
@@ -18,9 +19,9 @@ describe('PromedioHero', () => {
     expect(screen.getByText(' / 20')).toBeVisible();
   });
 
-  it('without an answer reads "PROMEDIO DEL LAPSO" and shows no figure', () => {
+  it('without an answer reads "Promedio del lapso" and shows no figure', () => {
     const { unmount } = render(<PromedioHero calificaciones={undefined} cargando />);
-    expect(screen.getByText('PROMEDIO DEL LAPSO')).toBeVisible();
+    expect(screen.getByText('Promedio del lapso')).toBeVisible();
     expect(screen.queryByLabelText(/^Promedio /)).toBeNull();
     expect(screen.queryByText(' / 20')).toBeNull();
     // the placeholder pulses until it goes

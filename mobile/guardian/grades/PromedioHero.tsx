@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, Skeleton, theme } from '../../design';
 import { heroPanelStyle } from '../../design/shared-styles';
-import { lapsoOrdinal } from '../../common/labels';
+import { nombreLapso } from '../../common/labels';
 import type { Calificaciones } from '../schemas';
 import { lineaTendencia } from './orden';
 import { PromedioCifra } from './PromedioCifra';
@@ -18,14 +18,15 @@ export type PromedioHeroProps = {
 
 /** The dark panel of the grades tab: the term average, its change and the child's rank. */
 export function PromedioHero({ calificaciones, cargando }: PromedioHeroProps) {
-  const overline = calificaciones ? `PROMEDIO DEL ${lapsoOrdinal(calificaciones.lapso).toUpperCase()} LAPSO` : 'PROMEDIO DEL LAPSO';
+  // Not an overline: its capitals would write the term apart from every other screen ("1ER LAPSO").
+  const titulo = calificaciones ? `Promedio del ${nombreLapso(calificaciones.lapso)}` : 'Promedio del lapso';
   const tendencia = calificaciones ? lineaTendencia(calificaciones.variacion, calificaciones.puesto) : null;
   const Icono = tendencia?.icono === 'baja' ? TrendingDown : TrendingUp;
 
   return (
     <View style={styles.panel}>
-      <AppText variant="overline" color={brass[300]}>
-        {overline}
+      <AppText variant="smallMedium" color={brass[300]}>
+        {titulo}
       </AppText>
       {cargando || !calificaciones ? (
         <Skeleton width="45%" height={48} color={navy[800]} style={styles.marcador} />

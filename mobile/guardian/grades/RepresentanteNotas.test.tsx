@@ -4,9 +4,11 @@ import { RefreshControl } from 'react-native';
 
 import { theme } from '../../design';
 import { setApiUrlForTests } from '../../server/config';
+import { nombreLapso } from '../../common/labels';
 import { screenTestSetup } from '../../common/screen.testing';
 import { json, sendFailure, startServer } from '../../server/testing';
 import { useHijoActivoStore } from '../hijo-activo';
+import type { Lapso } from '../records';
 import { calificaciones, hijo, materia } from '../test-utils';
 import { RepresentanteNotas } from './RepresentanteNotas';
 import { escuelaNotas, nuevoCliente, renderWith, representanteConectado } from './test-utils';
@@ -16,8 +18,8 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn(), navigate: jest.fn()
 // a day of the second term
 screenTestSetup(representanteConectado, new Date(2026, 1, 10, 9));
 
-const filas = () => screen.getAllByRole('button', { name: /, promedio / });
-const lapso = (l: string) => fireEvent.press(screen.getByRole('tab', { name: `Lapso ${l}` }));
+const filas = () => screen.getAllByRole('button', { name: /, Promedio / });
+const lapso = (l: Lapso) => fireEvent.press(screen.getByRole('tab', { name: nombreLapso(l) }));
 
 describe('RepresentanteNotas', () => {
   it('lists the subjects best first, each opening its detail in the shown term', () => {
@@ -37,23 +39,23 @@ describe('RepresentanteNotas', () => {
     );
     expect(screen.getByRole('header', { name: 'Calificaciones' })).toBeVisible();
     // the grade of the answer wins over the one of the session
-    expect(screen.getByText('Valentina · 3er año B')).toBeVisible();
-    expect(screen.getByRole('tab', { name: 'Lapso II', selected: true })).toBeVisible();
-    expect(screen.getByText('PROMEDIO DEL 2DO LAPSO')).toBeVisible();
+    expect(screen.getByText('Valentina · 3° B')).toBeVisible();
+    expect(screen.getByRole('tab', { name: '2do lapso', selected: true })).toBeVisible();
+    expect(screen.getByText('Promedio del 2do lapso')).toBeVisible();
     expect(filas().map((f) => f.props.accessibilityLabel)).toEqual([
-      'Castellano, promedio 18',
-      'Física, promedio 15,5',
-      'Inglés, promedio 9',
-      'Química, promedio —',
+      'Castellano, Prof. María Fernanda Pérez, Promedio 18',
+      'Física, Prof. Pedro Ramos, Promedio 15,5',
+      'Inglés, Prof. María Fernanda Pérez, Promedio 9',
+      'Química, Promedio —',
     ]);
 
     const [castellano, fisica, , quimica] = filas();
     expect(within(castellano).getByText('18')).toHaveStyle({ color: theme.colors.success });
-    expect(within(castellano).getByRole('progressbar')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 90 });
+    expect(within(castellano).getByRole('progressbar', { includeHiddenElements: true })).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 90 });
     expect(within(fisica).getByText('15,5')).toHaveStyle({ color: theme.navy[900] });
     expect(within(fisica).getByText('Prof. Pedro Ramos')).toBeVisible();
     expect(within(quimica).queryByText(/^Prof\./)).toBeNull();
-    expect(within(quimica).getByRole('progressbar')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 0 });
+    expect(within(quimica).getByRole('progressbar', { includeHiddenElements: true })).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 0 });
 
     fireEvent.press(fisica);
     expect(router.push).toHaveBeenCalledWith({ pathname: '/representante/materia', params: { materia: 'Física', lapso: 'II' } });
@@ -68,14 +70,14 @@ describe('RepresentanteNotas', () => {
     });
     renderWith(<RepresentanteNotas />);
     // before any answer, the session's grade
-    expect(screen.getByText('Valentina · 3er año A')).toBeVisible();
-    expect(screen.getByText('PROMEDIO DEL LAPSO')).toBeVisible();
-    expect(await screen.findByRole('button', { name: 'Química, promedio 15,5' })).toBeVisible();
+    expect(screen.getByText('Valentina · 3° A')).toBeVisible();
+    expect(screen.getByText('Promedio del lapso')).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^Química, (Prof\. .+, )?Promedio 15,5$/ })).toBeVisible();
 
     lapso('I');
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
-    expect(await screen.findByRole('button', { name: 'Biología, promedio 15,5' })).toBeVisible();
-    expect(screen.getByText('PROMEDIO DEL 1ER LAPSO')).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^Biología, (Prof\. .+, )?Promedio 15,5$/ })).toBeVisible();
+    expect(screen.getByText('Promedio del 1er lapso')).toBeVisible();
     expect(e.lapsosPedidos()).toEqual(['II', 'I']);
 
     lapso('III');
@@ -111,7 +113,7 @@ describe('RepresentanteNotas', () => {
     expect(screen.queryByText(/^PROMEDIO/)).toBeNull();
     falla = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^Matemática, (Prof\. .+, )?Promedio 15,5$/ })).toBeVisible();
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
   });
 
@@ -124,7 +126,7 @@ describe('RepresentanteNotas', () => {
     expect(control().props.refreshing).toBe(true);
     await waitFor(() => expect(control().props.refreshing).toBe(false));
     expect(server.received).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Matemática, promedio 15,5' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^Matemática, (Prof\. .+, )?Promedio 15,5$/ })).toBeVisible();
     expect(screen.getByLabelText('Promedio 15,5 de 20')).toBeVisible();
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
   });
@@ -134,8 +136,8 @@ describe('RepresentanteNotas', () => {
     useHijoActivoStore.setState({ hijoId: 22 });
     const { server } = await escuelaNotas({ II: calificaciones({ estudiante: { id: 22, nombre: 'Mateo Suárez', grado: '1er año B' } }) });
     renderWith(<RepresentanteNotas />);
-    expect(screen.getByText('Mateo · 1er año B')).toBeVisible();
-    expect(await screen.findByRole('button', { name: 'Matemática, promedio 15,5' })).toBeVisible();
+    expect(screen.getByText('Mateo · 1° B')).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^Matemática, (Prof\. .+, )?Promedio 15,5$/ })).toBeVisible();
     expect(server.received.map((r) => r.url)).toEqual(['/api/mobile/representante/hijos/22/calificaciones?lapso=II']);
   });
 });

@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card, EmptyState, LoadingCard, QueryError, ScreenHeader, SegmentedControl, theme } from '../../design';
 import { useRefrescar } from '../../common/use-refrescar';
-import { LAPSOS, primerNombre } from '../../common/labels';
+import { gradoCorto, LAPSOS, nombreLapso, primerNombre } from '../../common/labels';
 import { useHijoActivo } from '../hijo-activo';
 import { useCalificaciones, useLapsoDelHijo, type Lapso } from '../records';
 import { PromedioHero } from './PromedioHero';
@@ -15,7 +15,7 @@ import { MateriaRow } from './MateriaRow';
 
 const { colors, spacing } = theme;
 
-const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: `Lapso ${l}` }));
+const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: nombreLapso(l) }));
 
 /** The guardian's grades tab: the active child's term average and subjects, best first. */
 export function RepresentanteNotas() {
@@ -26,7 +26,7 @@ export function RepresentanteNotas() {
   const { data, refetch } = query;
   const { refrescando, refrescar } = useRefrescar(refetch);
 
-  const subtitulo = hijo ? `${primerNombre(hijo.nombre)} · ${data?.estudiante.grado ?? hijo.grado}` : undefined;
+  const subtitulo = hijo ? `${primerNombre(hijo.nombre)} · ${gradoCorto(data?.estudiante.grado ?? hijo.grado)}` : undefined;
   const abrir = (materia: string) => router.push({ pathname: '/representante/materia', params: { materia, lapso } });
 
   return (

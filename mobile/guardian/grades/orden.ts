@@ -22,10 +22,6 @@ export function lineaTendencia(variacion: number | null, puesto: Puesto | null):
   return { texto: partes.join(' · '), icono: variacion === null ? null : variacion < 0 ? 'baja' : 'sube' };
 }
 
-export function etiquetaMateria(materia: MateriaNotas): string {
-  return `${materia.materia}, promedio ${formatGrade(materia.promedio)}`;
-}
-
 /** The dark square of an evaluation row. */
 export function insigniaEvaluacion(numero: number): string {
   return numero > 0 ? `E${numero}` : 'EV';

@@ -6,13 +6,14 @@ import { ComunicadoCard } from './ComunicadoCard';
 
 const FECHA = '2026-03-09T10:00:00';
 const DIA = fechaRelativa(FECHA);
+const MENSAJE = 'El viernes a las 2:00 p. m. en el auditorio.';
 
 describe('ComunicadoCard', () => {
   it.each([
-    ['an unread notice', { leido: false }, `No leído. Reunión de representantes. ${DIA}`],
-    ['a read notice', { leido: true }, `Reunión de representantes. ${DIA}`],
-    ['a notice without a title', { titulo: '', leido: true }, `Comunicado. ${DIA}`],
-  ])('%s is read out as one button', (_caso, over, label) => {
+    ['an unread notice', { leido: false }, `Reunión de representantes, ${MENSAJE}, ${DIA}, No leído`],
+    ['a read notice', { leido: true }, `Reunión de representantes, ${MENSAJE}, ${DIA}`],
+    ['a notice without a title', { titulo: '', leido: true }, `Comunicado, ${MENSAJE}, ${DIA}`],
+  ])('%s is one button named by what it shows, title first', (_caso, over, label) => {
     const onPress = jest.fn();
     render(<ComunicadoCard comunicado={comunicado({ fecha: FECHA, ...over })} onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: label }));

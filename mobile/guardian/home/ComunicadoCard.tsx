@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, theme } from '../../design';
+import { AppText, Card, nombreVisible, ScreenReaderOnly, theme } from '../../design';
 import { fechaRelativa } from '../../common/labels';
 import type { Comunicado } from '../records';
 
@@ -15,9 +15,9 @@ export type ComunicadoCardProps = {
 export function ComunicadoCard({ comunicado, onPress }: ComunicadoCardProps) {
   const titulo = comunicado.titulo || 'Comunicado';
   const dia = fechaRelativa(comunicado.fecha);
-  const label = `${comunicado.leido ? '' : 'No leído. '}${titulo}. ${dia}`;
+  // named by what it shows; the dot of an unread notice says so at the end
   return (
-    <Card onPress={onPress} accessibilityLabel={label} style={styles.card}>
+    <Card onPress={onPress} {...nombreVisible(titulo, comunicado.mensaje, dia, !comunicado.leido && 'No leído')} style={styles.card}>
       {/* kept when read, transparent, so read and unread titles line up */}
       <View style={[styles.punto, comunicado.leido ? null : styles.puntoNoLeido]} />
       <View style={styles.textos}>
@@ -33,6 +33,7 @@ export function ComunicadoCard({ comunicado, onPress }: ComunicadoCardProps) {
           {dia}
         </AppText>
       </View>
+      {comunicado.leido ? null : <ScreenReaderOnly>No leído</ScreenReaderOnly>}
     </Card>
   );
 }

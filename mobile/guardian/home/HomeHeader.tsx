@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import Bell from 'lucide-react-native/icons/bell';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppStatusBar, AppText, Avatar, haptic, theme } from '../../design';
+import { AppStatusBar, AppText, Avatar, decorativo, haptic, nombreVisible, theme } from '../../design';
 import { useInsets } from '../../design/insets';
 import type { Hijo } from '../../server/session';
 import { gradoCorto, primerNombre } from '../../common/labels';
@@ -52,7 +52,8 @@ export function HomeHeader({ nombre, foto, hijos, hijo, onElegirHijo, noLeidos, 
           <AppText variant="small" color={brass[300]} numberOfLines={1}>
             {`${greeting()},`}
           </AppText>
-          <AppText variant="h3" color={parchment[50]} numberOfLines={1}>
+          {/* a long name wraps rather than lose its end */}
+          <AppText variant="h3" color={parchment[50]}>
             {nombre}
           </AppText>
         </View>
@@ -89,6 +90,8 @@ function CambioHijo({ hijos, activo, onElegir }: CambioHijoProps) {
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
       {hijos.map((h) => {
         const elegido = h.id === activo;
+        // named by what it shows, "Sofía · 1° A"; the initials are drawn
+        const corto = `${primerNombre(h.nombre)} · ${gradoCorto(h.grado)}`;
         const elegir = () => {
           if (!elegido) haptic.seleccion();
           onElegir(h.id);
@@ -101,18 +104,18 @@ function CambioHijo({ hijos, activo, onElegir }: CambioHijoProps) {
             key={h.id}
             onPress={elegir}
             accessibilityRole="button"
-            accessibilityLabel={`${h.nombre}, ${h.grado}`}
+            {...nombreVisible(corto)}
             accessibilityState={{ selected: elegido }}
             {...(Platform.OS === 'web' ? { 'aria-pressed': elegido } : { 'aria-selected': elegido })}
             style={({ pressed }) => [styles.chip, elegido ? styles.chipElegido : pressed ? styles.chipPulsado : null]}
           >
-            <View style={[styles.inicial, elegido ? styles.inicialElegida : null]}>
+            <View style={[styles.inicial, elegido ? styles.inicialElegida : null]} {...decorativo}>
               <AppText variant="smallMedium" color={elegido ? brass[300] : parchment[50]} allowFontScaling={false}>
                 {initials(h.nombre)}
               </AppText>
             </View>
             <AppText variant="smallMedium" color={elegido ? navy[950] : parchment[50]} numberOfLines={1} style={styles.chipTexto}>
-              {`${primerNombre(h.nombre)} · ${gradoCorto(h.grado)}`}
+              {corto}
             </AppText>
           </Pressable>
         );

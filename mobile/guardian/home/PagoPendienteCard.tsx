@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, Button, Card, theme } from '../../design';
 import { conceptoCargo, fechaDiaMes } from '../../common/labels';
+import { lineaAbono } from '../payments/estado-cuenta';
 import type { Cargo } from '../records';
 
 const { brass, ink, navy, spacing, radii, withAlpha, formatMoney } = theme;
@@ -15,7 +16,10 @@ export type PendingPaymentCardProps = {
 /** The call to pay the next charge. */
 export function PagoPendienteCard({ cargo, onPagar }: PendingPaymentCardProps) {
   const concepto = conceptoCargo(cargo);
-  const detalle = `${formatMoney(cargo.saldo)} · emitido el ${fechaDiaMes(cargo.fecha_emision)}`;
+  const emitido = `emitido el ${fechaDiaMes(cargo.fecha_emision)}`;
+  // A fee paid in part says so, and what is left; its balance alone would pass for the fee.
+  const abono = lineaAbono(cargo);
+  const detalle = abono ? `${abono} · ${emitido}` : `${formatMoney(cargo.saldo)} · ${emitido}`;
   // The charge is read out as one element and "Pagar" stays a control of its own beside it:
   // a button inside an accessible element is out of reach of the screen reader.
   return (
@@ -25,12 +29,23 @@ export function PagoPendienteCard({ cargo, onPagar }: PendingPaymentCardProps) {
           <Wallet size={20} strokeWidth={2} color={brass[600]} />
         </View>
         <View style={styles.textos}>
-          <AppText variant="bodySemiBold" color={navy[900]} numberOfLines={1}>
+          <AppText variant="bodySemiBold" color={navy[900]}>
             {concepto}
           </AppText>
-          <AppText variant="small" color={ink[500]}>
-            {detalle}
-          </AppText>
+          {abono ? (
+            <>
+              <AppText variant="smallMedium" color={navy[800]}>
+                {abono}
+              </AppText>
+              <AppText variant="small" color={ink[500]}>
+                {emitido}
+              </AppText>
+            </>
+          ) : (
+            <AppText variant="small" color={ink[500]}>
+              {detalle}
+            </AppText>
+          )}
         </View>
       </View>
       <Button variant="brass" label="Pagar" onPress={onPagar} />
@@ -39,8 +54,9 @@ export function PagoPendienteCard({ cargo, onPagar }: PendingPaymentCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderColor: brass[400], borderWidth: 1.5 },
-  cargo: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // On a narrow phone "Pagar" goes below the charge rather than squeeze its texts.
+  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.sm, borderColor: brass[400], borderWidth: 1.5 },
+  cargo: { flexGrow: 1, flexShrink: 1, flexBasis: 190, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   icono: {
     width: 40,
     height: 40,

@@ -32,10 +32,10 @@ describe('RepresentanteInicio: what the summary shows', () => {
   it('the charge to pay, the first three of five marks and the first two of three notices, with their links', () => {
     mostrar(resumen({ ultimas_notas: cincoNotas, comunicados: tresAvisos }));
     expect(screen.getByLabelText('Pago pendiente: Mensualidad marzo, $45,00 · emitido el 01/03')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /, nota / }).map((b) => b.props.accessibilityLabel)).toEqual([
-      'Matemática, Ev. 1, nota 16',
-      'Castellano, Ev. 2, nota 16',
-      'Inglés, Ev. 3, nota 16',
+    expect(screen.getAllByRole('button', { name: /, Nota \d+ de 20$/ }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Matemática, Ev. 1 · 10 feb, Nota 16 de 20',
+      'Castellano, Ev. 2 · 10 feb, Nota 16 de 20',
+      'Inglés, Ev. 3 · 10 feb, Nota 16 de 20',
     ]);
     expect(screen.getAllByRole('button', { name: /Aviso \d/ })).toHaveLength(2);
     expect(screen.getByRole('link', { name: 'Ver todas' })).toBeOnTheScreen();
@@ -78,7 +78,7 @@ describe('RepresentanteInicio: navigation', () => {
 
   it('pushes the subject detail of a mark with its subject and its own term', () => {
     mostrar(resumen({ ultimas_notas: cincoNotas }));
-    fireEvent.press(screen.getByRole('button', { name: 'Castellano, Ev. 2, nota 16' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Castellano, Ev\. 2( · .+)?, Nota 16 de 20$/ }));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/representante/materia', params: { materia: 'Castellano', lapso: 'I' } });
   });
 });
@@ -98,14 +98,14 @@ describe('RepresentanteInicio: the children', () => {
 
   it('with one child shows no child switch', () => {
     mostrar();
-    expect(screen.queryByRole('button', { name: 'Valentina Suárez Rivas, 3er año A' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Valentina · 3° A' })).toBeNull();
     expect(screen.queryByText('Valentina · 3° A')).toBeNull();
   });
 
   it.each<[string, number | null, string]>([
-    ['nothing stored', null, 'Valentina Suárez Rivas, 3er año A'],
-    ['a child no longer listed', 99, 'Valentina Suárez Rivas, 3er año A'],
-    ['the second child', MATEO.id, 'Mateo Suárez Rivas, 1er año B'],
+    ['nothing stored', null, 'Valentina · 3° A'],
+    ['a child no longer listed', 99, 'Valentina · 3° A'],
+    ['the second child', MATEO.id, 'Mateo · 1° B'],
   ])('with two children and %s, the active child’s chip is the selected one', async (_caso, guardado, activo) => {
     await representanteConectado([VALENTINA, MATEO]);
     useHijoActivoStore.setState({ hijoId: guardado });
@@ -123,12 +123,12 @@ describe('RepresentanteInicio: the children', () => {
     });
     renderWith(<RepresentanteInicio />, nuevoCliente());
     expect(await screen.findByLabelText('Promedio: 15,5')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Mateo Suárez Rivas, 1er año B' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mateo · 1° B' }));
     expect(await screen.findByLabelText('Promedio: 12,0')).toBeOnTheScreen();
     expect(screen.getByLabelText('Asistencia: 80%')).toBeOnTheScreen();
     expect(screen.getByLabelText('Puesto: —')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Química, Ev. 1 · Prueba corta, nota 9' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Mateo Suárez Rivas, 1er año B', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Química, Ev\. 1 · Prueba corta( · .+)?, Nota 9 de 20$/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mateo · 1° B', selected: true })).toBeOnTheScreen();
     expect(useHijoActivoStore.getState().hijoId).toBe(MATEO.id);
     expect(server.received.map((r) => r.url)).toEqual([
       '/api/mobile/representante/hijos/21/resumen',

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, ListRowButton, theme } from '../../design';
+import { AppText, Card, decorativo, ListRowButton, nombreVisible, theme } from '../../design';
 import { listRowStyles } from '../../design/shared-styles';
 import { abreviaturaMateria, etiquetaEvaluacion, fechaRelativa } from '../../common/labels';
-import { NotaBox } from '../NotaBox';
+import { NotaBox, notaHablada } from '../NotaBox';
 import type { UltimaNota } from '../records';
 
-const { ink, navy, parchment, formatGrade } = theme;
+const { ink, navy, parchment } = theme;
 
 export type RecentGradesProps = {
   notas: UltimaNota[];
@@ -28,19 +28,22 @@ export function UltimasNotas({ notas, onPress }: RecentGradesProps) {
 function Fila({ nota, primera, onPress }: { nota: UltimaNota; primera: boolean; onPress: () => void }) {
   const evaluacion = etiquetaEvaluacion(nota.numero, nota.nombre);
   const dia = fechaRelativa(nota.fecha);
+  const detalle = dia ? `${evaluacion} · ${dia}` : evaluacion;
+  // named by what it shows; the subject's initials are drawn
   return (
-    <ListRowButton label={`${nota.materia}, ${evaluacion}, nota ${formatGrade(nota.nota)}`} primera={primera} onPress={onPress}>
-      <View style={styles.insignia}>
+    <ListRowButton {...nombreVisible(nota.materia, detalle, notaHablada(nota.nota))} primera={primera} onPress={onPress}>
+      <View style={styles.insignia} {...decorativo}>
         <AppText variant="smallMedium" color={navy[900]} maxFontSizeMultiplier={1.2}>
           {abreviaturaMateria(nota.materia)}
         </AppText>
       </View>
+      {/* the evaluation's name wraps, so its day stays in sight on a narrow phone */}
       <View style={styles.textos}>
-        <AppText variant="bodySemiBold" color={navy[900]} numberOfLines={1}>
+        <AppText variant="bodySemiBold" color={navy[900]}>
           {nota.materia}
         </AppText>
-        <AppText variant="small" color={ink[500]} numberOfLines={1}>
-          {dia ? `${evaluacion} · ${dia}` : evaluacion}
+        <AppText variant="small" color={ink[500]}>
+          {detalle}
         </AppText>
       </View>
       <NotaBox nota={nota.nota} />

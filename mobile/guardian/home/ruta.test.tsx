@@ -18,7 +18,7 @@ escuelaDelRepresentante((url) => {
 
 it('a latest mark opens its subject detail in that mark’s term', async () => {
   const app = renderApp('/representante');
-  fireEvent.press(await screen.findByRole('button', { name: 'Castellano, Ev. 1 · Ensayo, nota 16' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Castellano, Ev\. 1 · Ensayo( · .+)?, Nota 16 de 20$/ }));
   await waitFor(() => expect(app.getPathname()).toBe('/representante/materia'));
   expect(app.getSearchParams()).toEqual({ materia: 'Castellano', lapso: 'I' });
   expect(await screen.findByRole('header', { name: 'Castellano' })).toBeOnTheScreen();

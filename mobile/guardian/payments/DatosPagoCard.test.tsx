@@ -39,7 +39,7 @@ describe('DatosPagoCard', () => {
     expect(screen.getByText('USD')).toBeVisible();
     // a method without fields shows its head only
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Cuenta: 0102-0000-11-2222222222. Toca para copiar',
+      'Cuenta, 0102-0000-11-2222222222, Toca para copiar',
     ]);
     expect(screen.getByText('Indique el nombre del estudiante en el concepto.')).toBeVisible();
   });
@@ -59,7 +59,7 @@ describe('DatosPagoCard', () => {
 });
 
 describe('CampoCopiable', () => {
-  const campo = () => screen.getByRole('button', { name: 'Teléfono: 0414-1234567. Toca para copiar' });
+  const campo = () => screen.getByRole('button', { name: 'Teléfono, 0414-1234567, Toca para copiar' });
 
   it('copies its value, ticks, and shows the check mark for 1500 ms', async () => {
     jest.useFakeTimers();

@@ -4,7 +4,7 @@ import Landmark from 'lucide-react-native/icons/landmark';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Card, EmptyState, haptic, theme } from '../../design';
+import { AppText, Card, EmptyState, haptic, nombreVisible, ScreenReaderOnly, theme } from '../../design';
 import type { DatosPago, MetodoPago, Moneda } from '../schemas';
 import { copyText, prepareClipboard } from './portapapeles';
 
@@ -12,6 +12,8 @@ const { brass, colors, ink, navy, parchment, radii, spacing, HIT } = theme;
 
 /** How long a copied field shows its check mark. */
 export const COPIADO_MS = 1500;
+
+const TOCA_PARA_COPIAR = 'Toca para copiar';
 
 const SIMBOLO_MONEDA: Record<Moneda, string> = { VES: 'Bs', USD: 'USD' };
 
@@ -97,7 +99,8 @@ export function CampoCopiable({ label, valor }: CampoCopiableProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${valor}. Toca para copiar`}
+      // named by what it shows; what a press does comes after
+      {...nombreVisible(label, valor, TOCA_PARA_COPIAR)}
       accessibilityHint={copiado ? 'Copiado' : undefined}
       onPress={() => void copiar()}
       style={({ pressed }) => [styles.campo, pressed ? styles.pulsado : null]}
@@ -115,6 +118,7 @@ export function CampoCopiable({ label, valor }: CampoCopiableProps) {
       ) : (
         <Copy size={18} strokeWidth={2} color={ink[500]} />
       )}
+      <ScreenReaderOnly>{TOCA_PARA_COPIAR}</ScreenReaderOnly>
     </Pressable>
   );
 }

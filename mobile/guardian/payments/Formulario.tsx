@@ -14,8 +14,10 @@ import {
   theme,
 } from '../../design';
 import { ApiError } from '../../server/api';
+import { askToConfirm } from '../../common/dialogs';
 import { conceptoCargo } from '../../common/labels';
-import { useReportarPago, type Cargo, type Moneda } from '../records';
+import { useReportarPago, type Cargo, type Moneda, type Reporte } from '../records';
+import { cargosEnRevision } from './estado-cuenta';
 import {
   aValidar,
   camposIniciales,
@@ -51,6 +53,8 @@ const NOMBRE_MONEDA: Record<Moneda, string> = { VES: 'Bolívares', USD: 'Dólare
 export type FormularioProps = {
   hijoId: number;
   pendientes: Cargo[];
+  /** The child's reports: a charge one of them waits for review on is shown so, and asked about. */
+  reportes: readonly Reporte[];
   metodosColegio: string[];
   tasa: number | null;
   tasaFecha: string | null;
@@ -67,11 +71,21 @@ function mensajeEnvio(error: unknown): string {
   return 'No se pudo enviar el reporte.';
 }
 
+/** Asked before a second report of a charge whose first report the school has not reviewed yet. */
+function confirmarOtroReporte(concepto: string): Promise<boolean> {
+  return askToConfirm({
+    titulo: 'Este cargo ya está en revisión',
+    mensaje: `Ya reportaste un pago de ${concepto} y administración lo está revisando. Envía otro reporte solo si hiciste otro pago.`,
+    cancelar: 'No enviar',
+    confirmar: 'Enviar otro reporte',
+  });
+}
+
 /**
  * The report of one payment. Mounted once per visit: what the guardian typed and the client
  * identifier survive reloads of the overview, and every attempt sends the same identifier.
  */
-export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha, cargoInicial, onVolver }: FormularioProps) {
+export function Formulario({ hijoId, pendientes, reportes, metodosColegio, tasa, tasaFecha, cargoInicial, onVolver }: FormularioProps) {
   const [fechas] = useState(() => fechasAtajo());
   const [clientUuid] = useState(nuevoClientUuid);
   const [campos, setCampos] = useState<CamposReporte>(() =>
@@ -100,6 +114,8 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
   const ofrecidos = metodosOfrecidos(metodosColegio);
   const monedas = MONEDAS_METODO[campos.metodo];
   const cargo = pendientes.find((c) => c.id === campos.cargoId);
+  // This form's own report, stored by a sending whose answer was lost, is no earlier report.
+  const enRevision = cargosEnRevision(reportes.filter((r) => r.client_uuid !== clientUuid));
   const sugerido = cargo ? montoSugerido(cargo.saldo, moneda, tasa) : null;
   const monto = parseMonto(campos.monto);
   const equiv = monto !== null ? equivalente(monto, moneda, tasa) : null;
@@ -133,6 +149,7 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
     }
     enviando.current = true;
     try {
+      if (cargo && enRevision.has(cargo.id) && !(await confirmarOtroReporte(conceptoCargo(cargo)))) return;
       await reportar.mutateAsync(cuerpo);
       haptic.exito();
       setEnviado({ monto: cuerpo.monto, moneda: cuerpo.moneda });
@@ -154,7 +171,7 @@ export function Formulario({ hijoId, pendientes, metodosColegio, tasa, tasaFecha
               <Chip
                 key={c.id}
                 label={conceptoCargo(c)}
-                detalle={formatMoney(c.saldo)}
+                detalle={enRevision.has(c.id) ? `${formatMoney(c.saldo)} · En revisión` : formatMoney(c.saldo)}
                 elegido={campos.cargoId === c.id}
                 onPress={() => poner('cargoId')(c.id)}
               />

@@ -15,9 +15,10 @@ describe('Lista', () => {
     const onPress = jest.fn();
     render(<Lista cargos={[pendiente, enRevision, parcial, pagado]} enRevision={new Set([302])} onPress={onPress} />);
 
+    // a button is named by what it shows, in its order; the other rows say it shorter
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Mensualidad marzo, saldo $45,00. Pendiente',
-      'Mensualidad abril, saldo $20,00. Abonado',
+      'Mensualidad marzo, F-000123 · emitido el 01/03, $45,00, Pendiente',
+      'Mensualidad abril, Abonado $25,00 de $45,00 · faltan $20,00, F-000123 · emitido el 01/04, $20,00, Abonado',
     ]);
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityHint)).toEqual([
       'Reportar el pago de este cargo',
@@ -34,7 +35,13 @@ describe('Lista', () => {
     expect(within(paga).getByText('$45,00')).toHaveStyle({ color: theme.ink[500] });
     expect(within(paga).getByText('F-000123 · emitido el 01/02')).toBeVisible();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mensualidad abril, saldo $20,00. Abonado' }));
+    // a fee paid in part says what was paid and what is left, beside the balance it still owes
+    const abonada = screen.getByRole('button', { name: 'Mensualidad abril, Abonado $25,00 de $45,00 · faltan $20,00, F-000123 · emitido el 01/04, $20,00, Abonado' });
+    expect(within(abonada).getByText('Abonado $25,00 de $45,00 · faltan $20,00')).toBeVisible();
+    expect(within(abonada).getByText('$20,00')).toBeVisible();
+    expect(within(screen.getByRole('button', { name: /^Mensualidad marzo, / })).queryByText(/^Abonado/)).toBeNull();
+
+    fireEvent.press(abonada);
     expect(onPress).toHaveBeenCalledWith(parcial);
   });
 

@@ -1,11 +1,11 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Badge, Card, theme } from '../../design';
+import { AppText, Badge, Card, nombreVisible, theme } from '../../design';
 import { listRowStyles } from '../../design/shared-styles';
 import { conceptoCargo, fechaDiaMes } from '../../common/labels';
 import type { Cargo } from '../schemas';
-import { estadoCargo } from './estado-cuenta';
+import { estadoCargo, lineaAbono } from './estado-cuenta';
 
 const { ink, navy, spacing, formatMoney } = theme;
 
@@ -40,17 +40,27 @@ function CargoRow({ cargo, primera, enRevision, onPress }: CargoRowProps) {
   const pagado = cargo.estado === 'pagado';
   const concepto = conceptoCargo(cargo);
   const importe = formatMoney(pagado ? cargo.monto : cargo.saldo);
-  const etiqueta = `${concepto}, ${pagado ? 'pagado' : `saldo ${importe}`}. ${estado.label}`;
+  // A fee paid in part says what was paid and what is left: its balance beside "Abonado" alone
+  // reads as the whole fee.
+  const abono = lineaAbono(cargo);
+  const etiqueta = `${concepto}, ${pagado ? 'pagado' : (abono ?? `saldo ${importe}`)}. ${estado.label}`;
   const accionable = !!onPress && !pagado && !enRevision?.has(cargo.id);
+  const emision = `${cargo.factura ? `${cargo.factura} · ` : ''}emitido el ${fechaDiaMes(cargo.fecha_emision)}`;
 
+  // Texts wrap: on a narrow phone the month and the day of issue are what tells two rows apart.
   const contenido = (
     <>
       <View style={styles.textos}>
-        <AppText variant="bodySemiBold" color={navy[900]} numberOfLines={1}>
+        <AppText variant="bodySemiBold" color={navy[900]}>
           {concepto}
         </AppText>
-        <AppText variant="small" color={ink[500]} numberOfLines={1}>
-          {`${cargo.factura ? `${cargo.factura} · ` : ''}emitido el ${fechaDiaMes(cargo.fecha_emision)}`}
+        {abono ? (
+          <AppText variant="smallMedium" color={navy[800]}>
+            {abono}
+          </AppText>
+        ) : null}
+        <AppText variant="small" color={ink[500]}>
+          {emision}
         </AppText>
       </View>
       <View style={styles.derecha}>
@@ -74,7 +84,8 @@ function CargoRow({ cargo, primera, enRevision, onPress }: CargoRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={etiqueta}
+      // a control is named by what it shows, for voice control; the rows that are not say it shorter
+      {...nombreVisible(concepto, abono, emision, importe, estado.label)}
       accessibilityHint="Reportar el pago de este cargo"
       onPress={() => onPress(cargo)}
       style={({ pressed }) => [fila, pressed ? styles.pulsada : null]}

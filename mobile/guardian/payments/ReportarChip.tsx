@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText, onSpaceKey, theme } from '../../design';
+import { AppText, nombreVisible, onSpaceKey, theme } from '../../design';
 
 const { brass, colors, ink, navy, parchment, radii, spacing, HIT } = theme;
 
@@ -22,18 +22,18 @@ export function Chip({ label, detalle, elegido, onPress, disabled = false }: Chi
       })}
       disabled={disabled}
       accessibilityRole="radio"
-      accessibilityLabel={detalle ? `${label}, ${detalle}` : label}
+      {...nombreVisible(label, detalle)}
       accessibilityState={{ checked: elegido, disabled }}
       // the web build reads states from aria-* only, not from accessibilityState
       aria-checked={elegido}
       aria-disabled={disabled}
       style={({ pressed }) => [styles.chip, elegido ? styles.elegido : pressed ? styles.pulsado : null]}
     >
-      <AppText variant="smallMedium" color={navy[900]} numberOfLines={1}>
+      <AppText variant="smallMedium" color={navy[900]}>
         {label}
       </AppText>
       {detalle ? (
-        <AppText variant="small" color={elegido ? navy[800] : ink[500]} numberOfLines={1}>
+        <AppText variant="small" color={elegido ? navy[800] : ink[500]}>
           {detalle}
         </AppText>
       ) : null}

@@ -1,7 +1,7 @@
 import ImagePlus from 'lucide-react-native/icons/image-plus';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, FieldError, FieldLabel, theme } from '../../design';
+import { AppText, FieldError, FieldLabel, nombreVisible, theme } from '../../design';
 import type { Adjunto } from './form-reporte';
 
 const { brass, colors, ink, navy, parchment, radii, spacing } = theme;
@@ -22,7 +22,7 @@ export function Comprobante({ adjunto, error, onPress, disabled = false }: Compr
         onPress={onPress}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={adjunto ? 'Cambiar comprobante adjunto' : 'Adjuntar captura del comprobante'}
+        {...(adjunto ? nombreVisible('Comprobante adjunto', 'Toca para cambiarlo') : { accessibilityLabel: 'Adjuntar captura del comprobante' })}
         accessibilityState={{ disabled }}
         aria-disabled={disabled}
         style={({ pressed }) => [styles.boton, error ? styles.conError : null, pressed ? styles.pulsado : null]}

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
 import { type Handler, json, notFound, type Received, sendFailure, startServer, type TestServer } from '../../server/testing';
@@ -75,7 +76,7 @@ const campo = (label: string | RegExp) => screen.getByLabelText(label);
 const enviar = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar reporte' }));
 
 async function adjuntar() {
-  fireEvent.press(screen.getByRole('button', { name: /comprobante/ }));
+  fireEvent.press(screen.getByRole('button', { name: /comprobante/i }));
   await waitFor(() => expect(mockElegir).toHaveBeenCalled());
 }
 
@@ -83,7 +84,7 @@ async function llenar() {
   fireEvent.changeText(campo(/^Monto/), '3.400,00');
   fireEvent.changeText(campo('Número de referencia'), ' 12 34 ');
   await adjuntar();
-  await screen.findByRole('button', { name: 'Cambiar comprobante adjunto' });
+  await screen.findByRole('button', { name: 'Comprobante adjunto, Toca para cambiarlo' });
 }
 
 describe('ReportarPago', () => {
@@ -96,7 +97,7 @@ describe('ReportarPago', () => {
       }),
       { cargoId: '302' },
     );
-    expect(screen.getByText('Valentina · 3er año A')).toBeVisible();
+    expect(screen.getByText('Valentina · 3° A')).toBeVisible();
     expect(screen.getByRole('radio', { name: 'Mensualidad abril, $85,00', checked: true })).toBeVisible();
     expect(screen.getByRole('radio', { name: 'Mensualidad marzo, $45,00', checked: false })).toBeVisible();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Zelle']);
@@ -110,6 +111,48 @@ describe('ReportarPago', () => {
 
     fireEvent.press(screen.getByRole('radio', { name: 'Abono a cuenta' }));
     expect(screen.getByRole('radio', { name: 'Abono a cuenta', checked: true })).toBeVisible();
+  });
+
+  it('a charge whose report waits for review is marked so, and a second report of it goes only once confirmed', async () => {
+    let confirma = false;
+    const alerta = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, botones) => {
+      botones?.find((b) => (b.style === 'cancel') !== confirma)?.onPress?.();
+    });
+    try {
+      await abrir(
+        pagos({
+          pendientes: [cargo({ id: 301 }), cargo({ id: 302, periodo: '2026-04', saldo: 85, monto: 85 })],
+          reportes: [reporte({ cargo_id: 302, estado: 'pendiente' }), reporte({ id: 72, cargo_id: 301, estado: 'rechazado' })],
+        }),
+        { cargoId: '302' },
+      );
+      expect(screen.getByRole('radio', { name: 'Mensualidad abril, $85,00 · En revisión', checked: true })).toBeVisible();
+      expect(screen.getByText('$85,00 · En revisión')).toBeVisible();
+      // a rejected report puts nothing in review
+      expect(screen.getByRole('radio', { name: 'Mensualidad marzo, $45,00', checked: false })).toBeVisible();
+      await llenar();
+
+      enviar();
+      await waitFor(() => expect(alerta).toHaveBeenCalledTimes(1));
+      expect(alerta).toHaveBeenCalledWith(
+        'Este cargo ya está en revisión',
+        'Ya reportaste un pago de Mensualidad abril y administración lo está revisando. Envía otro reporte solo si hiciste otro pago.',
+        [expect.objectContaining({ text: 'No enviar', style: 'cancel' }), expect.objectContaining({ text: 'Enviar otro reporte' })],
+        expect.anything(),
+      );
+      // declined: nothing sent, and the form as it was
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Enviar reporte' })).toBeEnabled());
+      expect(enviados()).toEqual([]);
+      expect(campo('Número de referencia').props.value).toBe(' 12 34 ');
+
+      confirma = true;
+      enviar();
+      expect(await screen.findByText('Reporte enviado')).toBeVisible();
+      expect(alerta).toHaveBeenCalledTimes(2);
+      expect(enviados().map((r) => (r.body as { cargo_id: number }).cargo_id)).toEqual([302]);
+    } finally {
+      alerta.mockRestore();
+    }
   });
 
   it('in bolívars the link suggests the balance at the rate, written as typed', async () => {
@@ -188,11 +231,11 @@ describe('ReportarPago', () => {
   ])('an image %s is refused and the earlier proof stays', async (_caso, preparar, mensaje) => {
     await abrir();
     await adjuntar();
-    await screen.findByRole('button', { name: 'Cambiar comprobante adjunto' });
+    await screen.findByRole('button', { name: 'Comprobante adjunto, Toca para cambiarlo' });
     preparar();
     await adjuntar();
     expect(await screen.findByText(mensaje)).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Cambiar comprobante adjunto' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Comprobante adjunto, Toca para cambiarlo' })).toBeVisible();
   });
 
   it('6000000 characters are accepted and clear the proof’s message; a cancel changes nothing', async () => {
@@ -206,7 +249,7 @@ describe('ReportarPago', () => {
 
     mockGuardarJpeg.mockResolvedValueOnce(jpeg('A'.repeat(6_000_000)));
     fireEvent.press(screen.getByRole('button', { name: 'Adjuntar captura del comprobante' }));
-    expect(await screen.findByRole('button', { name: 'Cambiar comprobante adjunto' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Comprobante adjunto, Toca para cambiarlo' })).toBeVisible();
     expect(screen.queryByText('Adjunta la captura del comprobante.')).toBeNull();
     // the other messages stay
     expect(screen.getByText('Indica un monto válido.')).toBeVisible();

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { LoadingCard, QueryError, ScreenHeader, theme, volver } from '../../design';
-import { primerNombre } from '../../common/labels';
+import { gradoCorto, primerNombre } from '../../common/labels';
 import { useHijoActivo } from '../hijo-activo';
 import { usePagos } from '../records';
 import { cargoPedido } from './form-reporte';
@@ -29,7 +29,7 @@ export function ReportarPago() {
     <View style={styles.pantalla}>
       <ScreenHeader
         title="Reportar pago"
-        subtitle={hijo ? `${primerNombre(hijo.nombre)} · ${hijo.grado}` : undefined}
+        subtitle={hijo ? `${primerNombre(hijo.nombre)} · ${gradoCorto(hijo.grado)}` : undefined}
         onBack={salir}
       />
       {!hijo ? null : data ? (
@@ -37,6 +37,7 @@ export function ReportarPago() {
           key={hijo.id}
           hijoId={hijo.id}
           pendientes={data.pendientes}
+          reportes={data.reportes}
           metodosColegio={data.datos_pago.metodos.map((m) => m.metodo)}
           tasa={data.tasa_bcv}
           tasaFecha={data.tasa_fecha ?? null}

@@ -22,11 +22,12 @@ export function ReporteRow({ reporte, primera }: ReporteRowProps) {
   const etiqueta = `${concepto}, ${reporte.metodo} ${monto}, referencia ${reporte.referencia}. ${estado.label}${motivo ? `: ${motivo}` : ''}`;
   return (
     <View accessible accessibilityRole="text" accessibilityLabel={etiqueta} style={[styles.fila, primera ? null : styles.divisor]}>
+      {/* texts wrap: a long reference must not push the day of payment out of sight */}
       <View style={styles.textos}>
-        <AppText variant="bodySemiBold" color={navy[900]} numberOfLines={1}>
+        <AppText variant="bodySemiBold" color={navy[900]}>
           {concepto}
         </AppText>
-        <AppText variant="small" color={ink[500]} numberOfLines={1}>
+        <AppText variant="small" color={ink[500]}>
           {`${reporte.metodo} · Ref. ${reporte.referencia} · ${fechaDiaMes(reporte.fecha_pago)}`}
         </AppText>
         {reporte.estado === 'rechazado' && motivo ? (

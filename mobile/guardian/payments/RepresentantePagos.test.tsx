@@ -30,7 +30,7 @@ describe('RepresentantePagos', () => {
       ),
     );
     expect(screen.getByRole('header', { name: 'Pagos' })).toBeVisible();
-    expect(screen.getByText('Valentina · 3er año A')).toBeVisible();
+    expect(screen.getByText('Valentina · 3° A')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
 
     const saldo = screen.getByLabelText('Saldo pendiente $85,00, equivalente a Bs 3.102,50');
@@ -53,7 +53,7 @@ describe('RepresentantePagos', () => {
     expect(screen.getByLabelText('Mensualidad marzo, saldo $85,00. En revisión')).toBeVisible();
     expect(screen.queryByRole('button', { name: /^Mensualidad marzo/ })).toBeNull();
     expect(screen.getByLabelText('Mensualidad febrero, pagado. Pagado')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Banco: Banco de Venezuela (0102). Toca para copiar' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Banco, Banco de Venezuela (0102), Toca para copiar' })).toBeVisible();
 
     // "Reportar un pago" names the first pending charge even while it is in review
     fireEvent.press(screen.getByRole('button', { name: 'Reportar un pago' }));
@@ -65,7 +65,7 @@ describe('RepresentantePagos', () => {
       <RepresentantePagos />,
       nuevoCliente(pagos({ pendientes: [cargo({ id: 301 }), cargo({ id: 304, periodo: '2026-04', estado: 'parcial', saldo: 20 })], reportes: [] })),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Mensualidad abril, saldo $20,00. Abonado' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Mensualidad abril, Abonado \$25,00 de \$45,00 · faltan \$20,00, / }));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/representante/reportar-pago', params: { cargoId: '304' } });
   });
 
@@ -142,7 +142,7 @@ describe('RepresentantePagos', () => {
     useHijoActivoStore.setState({ hijoId: 22 });
     const server = await escuelaPagos({ 22: pagos({ total_pendiente: 120 }) });
     renderWith(<RepresentantePagos />);
-    expect(screen.getByText('Mateo · 1er año B')).toBeVisible();
+    expect(screen.getByText('Mateo · 1° B')).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     expect(await screen.findByLabelText('Saldo pendiente $120,00, equivalente a Bs 4.380,00')).toBeVisible();
     expect(screen.queryByRole('progressbar', { name: 'Cargando' })).toBeNull();

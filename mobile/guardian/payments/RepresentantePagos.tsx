@@ -7,7 +7,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card, EmptyState, LoadingCard, QueryError, ScreenHeader, SectionHeader, theme } from '../../design';
 import { useRefrescar } from '../../common/use-refrescar';
-import { primerNombre } from '../../common/labels';
+import { gradoCorto, primerNombre } from '../../common/labels';
 import { useHijoActivo } from '../hijo-activo';
 import { usePagos, type Pagos } from '../records';
 import { DatosPagoCard } from './DatosPagoCard';
@@ -35,7 +35,7 @@ export function RepresentantePagos() {
 
   return (
     <View style={styles.pantalla}>
-      <ScreenHeader title="Pagos" subtitle={hijo ? `${primerNombre(hijo.nombre)} · ${hijo.grado}` : undefined} onBack={false} />
+      <ScreenHeader title="Pagos" subtitle={hijo ? `${primerNombre(hijo.nombre)} · ${gradoCorto(hijo.grado)}` : undefined} onBack={false} />
       <ScrollView
         contentContainerStyle={styles.contenido}
         // Without a child the query is idle, and a refetch would ask for a child that does not exist.

@@ -24,7 +24,8 @@ describe('TasaCard', () => {
   ])('with the date %j reads %j', (fecha, etiqueta, visible) => {
     render(<TasaCard tasa={36.5} fecha={fecha} light />);
     expect(screen.getByLabelText(etiqueta)).toBeVisible();
-    expect(screen.getByText('Bs 36,50')).toBeVisible();
+    // the visible figure says what it is per, or it reads as a price
+    expect(screen.getByText('Bs 36,50 por dólar')).toBeVisible();
     expect(screen.getByText('TASA BCV DEL DÍA')).toBeVisible();
     if (visible) expect(screen.getByText(visible)).toBeVisible();
     else expect(screen.queryByText(/\d{2}\/\d{2}|Hoy/)).toBeNull();
@@ -32,6 +33,6 @@ describe('TasaCard', () => {
 
   it('writes a rate of thousands with the es-VE separators', () => {
     render(<TasaCard tasa={1234.567} fecha={null} />);
-    expect(screen.getByText('Bs 1.234,57')).toBeVisible();
+    expect(screen.getByText('Bs 1.234,57 por dólar')).toBeVisible();
   });
 });

@@ -17,7 +17,7 @@ export type TasaCardProps = {
 
 const capital = (texto: string) => texto.charAt(0).toUpperCase() + texto.slice(1);
 
-/** The official rate of the day; nothing at all without a rate. */
+/** The official rate of the day, written per dollar so it does not read as a price; nothing at all without a rate. */
 export function TasaCard({ tasa, fecha, light = false }: TasaCardProps) {
   if (typeof tasa !== 'number' || !Number.isFinite(tasa) || tasa <= 0) return null;
   const valor = `Bs ${formatNumber(tasa, 2)}`;
@@ -33,18 +33,22 @@ export function TasaCard({ tasa, fecha, light = false }: TasaCardProps) {
       <View style={[styles.icono, { backgroundColor: c.fondoIcono }]}>
         <ArrowRightLeft size={18} strokeWidth={2} color={c.icono} />
       </View>
+      {/* on a narrow phone the overline wraps rather than lose "DEL DÍA" */}
       <View style={styles.textos}>
-        <AppText variant="overline" color={c.overline} numberOfLines={1}>
+        <AppText variant="overline" color={c.overline}>
           TASA BCV DEL DÍA
         </AppText>
         {cuando ? (
-          <AppText variant="small" color={c.fecha} numberOfLines={1}>
+          <AppText variant="small" color={c.fecha}>
             {capital(cuando)}
           </AppText>
         ) : null}
       </View>
-      <AppText variant="h3" color={c.valor} maxFontSizeMultiplier={1.2}>
-        {valor}
+      <AppText variant="h3" color={c.valor} align="right" maxFontSizeMultiplier={1.2}>
+        {`${valor}\n`}
+        <AppText variant="small" color={c.fecha}>
+          por dólar
+        </AppText>
       </AppText>
     </View>
   );

@@ -1,6 +1,6 @@
 import type { Cargo, Reporte } from '../schemas';
 import { cargo, reporte } from '../test-utils';
-import { cargosEnRevision, estadoCargo, reportesRecientes } from './estado-cuenta';
+import { cargosEnRevision, estadoCargo, lineaAbono, reportesRecientes } from './estado-cuenta';
 
 // Tuesday 10 March 2026, morning.
 const ahora = new Date(2026, 2, 10, 9);
@@ -70,5 +70,22 @@ describe('estadoCargo', () => {
     ['without a set in review', cargo({ id: 301 }), undefined, { label: 'Pendiente', tone: 'warning' }],
   ])('%s', (_caso, c, revision, esperado) => {
     expect(estadoCargo(c, revision)).toEqual(esperado);
+  });
+});
+
+describe('lineaAbono', () => {
+  it.each<[string, Partial<Cargo>, string | null]>([
+    ['a fee paid in part: what was paid, of how much, and what is left', { monto: 85, saldo: 45, estado: 'parcial' }, 'Abonado $40,00 de $85,00 · faltan $45,00'],
+    ['in whole cents', { monto: 85, saldo: 44.9, estado: 'parcial' }, 'Abonado $40,10 de $85,00 · faltan $44,90'],
+    ['thousands grouped as everywhere', { monto: 1250, saldo: 0.5, estado: 'parcial' }, 'Abonado $1.249,50 de $1.250,00 · faltan $0,50'],
+    ['read from the amounts, whatever the state', { monto: 85, saldo: 60, estado: 'pendiente' }, 'Abonado $25,00 de $85,00 · faltan $60,00'],
+    ['nothing paid yet', { monto: 85, saldo: 85, estado: 'pendiente' }, null],
+    ['"parcial" with nothing paid reads as owed whole', { monto: 85, saldo: 85, estado: 'parcial' }, null],
+    ['paid in full', { monto: 85, saldo: 0, estado: 'pagado' }, null],
+    ['no balance left', { monto: 85, saldo: 0, estado: 'parcial' }, null],
+    ['a balance above the fee is no part payment', { monto: 85, saldo: 90, estado: 'parcial' }, null],
+    ['a balance that is not a number', { monto: 85, saldo: Number.NaN, estado: 'parcial' }, null],
+  ])('%s', (_caso, over, esperado) => {
+    expect(lineaAbono(cargo(over))).toBe(esperado);
   });
 });

@@ -1,5 +1,6 @@
 // What the payments screen derives from the overview: the recent reports, the charges under
 // review and the state shown for each charge. Pure: the clock is read only when no moment is given.
+import { formatMoney } from '../../design/format';
 import type { Tone } from '../../design/tokens';
 import { fechaRelativa } from '../../common/labels';
 import type { Cargo, Reporte } from '../schemas';
@@ -32,4 +33,17 @@ export function estadoCargo(cargo: Cargo, enRevision?: ReadonlySet<number>): { l
   if (enRevision?.has(cargo.id)) return { label: 'En revisión', tone: 'info' };
   if (cargo.estado === 'parcial') return { label: 'Abonado', tone: 'info' };
   return { label: 'Pendiente', tone: 'warning' };
+}
+
+/**
+ * "Abonado $40,00 de $85,00 · faltan $45,00" for a charge paid in part; null for one paid in
+ * full or not at all. Read from the amounts, whatever the state says: what the phone shows
+ * beside "Abonado" is what is still owed, and it must not pass for the fee.
+ */
+export function lineaAbono(cargo: Pick<Cargo, 'monto' | 'saldo' | 'estado'>): string | null {
+  const { monto, saldo } = cargo;
+  if (cargo.estado === 'pagado' || !(saldo > 0) || !(saldo < monto)) return null;
+  // in whole cents, so 85 − 44,9 is 40,10 and not 40,099999…
+  const abonado = (Math.round(monto * 100) - Math.round(saldo * 100)) / 100;
+  return `Abonado ${formatMoney(abonado)} de ${formatMoney(monto)} · faltan ${formatMoney(saldo)}`;
 }

@@ -4,7 +4,8 @@ import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, ProgressBar, theme, withAlpha } from '../../design';
+import { AppText, Button, ProgressBar, theme, withAlpha } from '../../design';
+import { horaCorta } from '../../common/labels';
 import { useInsets } from '../../design/insets';
 import type { EstadoAsistencia, EstudianteAsistencia } from '../records';
 import { ActionBar } from './ActionBar';
@@ -26,18 +27,26 @@ export type MazoProps = {
   puedeDeshacer: boolean;
   onDeshacer: () => void;
   onLista: () => void;
+  /** The student last marked late here, whose time of arrival may be changed. */
+  retardo: { id: number; nombre: string; hora: string | null } | null;
+  onHora: (id: number) => void;
 };
 
 // Decorative: the buttons below say the same to a screen reader.
 const OCULTO = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
 
 /** The deck: progress, the next student's card with the cards still to come behind it, the buttons. */
-export function Mazo({ estudiante, cuenta, grado, cartaRef, onMarcar, puedeDeshacer, onDeshacer, onLista }: MazoProps) {
+export function Mazo({ estudiante, cuenta, grado, cartaRef, onMarcar, puedeDeshacer, onDeshacer, onLista, retardo, onHora }: MazoProps) {
   const insets = useInsets();
   const restantes = cuenta.total - cuenta.marcados;
   const posicion = Math.min(cuenta.marcados + 1, cuenta.total);
-  const lanzar = (estado: EstadoSwipe) => cartaRef.current?.fling(estado);
   const { id } = estudiante;
+  // Until the card can be thrown (on the web its code arrives after the deck is shown) a press
+  // marks at once, without the throw: a press is never lost.
+  const lanzar = (estado: EstadoSwipe) => {
+    if (cartaRef.current) cartaRef.current.fling(estado);
+    else onMarcar(id, estado);
+  };
 
   return (
     <View style={[styles.mazo, { paddingBottom: Math.max(insets.bottom, spacing.sm) }]}>
@@ -46,9 +55,9 @@ export function Mazo({ estudiante, cuenta, grado, cartaRef, onMarcar, puedeDesha
           {`${posicion} de ${cuenta.total}`}
         </AppText>
         <View style={styles.pills}>
-          <Pill letra="P" cantidad={cuenta.presente} tone="success" etiqueta="Presentes" />
-          <Pill letra="A" cantidad={cuenta.ausente} tone="danger" etiqueta="Ausentes" />
-          <Pill letra="R" cantidad={cuenta.retardo} tone="warning" etiqueta="Retardos" />
+          <Pill letra="P" cantidad={cuenta.presente} tone="success" etiqueta={['presente', 'presentes']} />
+          <Pill letra="A" cantidad={cuenta.ausente} tone="danger" etiqueta={['ausente', 'ausentes']} />
+          <Pill letra="R" cantidad={cuenta.retardo} tone="warning" etiqueta={['retardo', 'retardos']} />
         </View>
       </View>
       <ProgressBar progress={cuenta.total > 0 ? cuenta.marcados / cuenta.total : 0} height={6} color={navy[900]} accessibilityLabel="Estudiantes marcados" />
@@ -81,9 +90,19 @@ export function Mazo({ estudiante, cuenta, grado, cartaRef, onMarcar, puedeDesha
       </View>
 
       <ActionBar puedeDeshacer={puedeDeshacer} onDeshacer={onDeshacer} onLanzar={lanzar} onLista={onLista} />
-      <AppText variant="small" color={ink[500]} align="center">
-        Desliza: → Presente · ← Ausente · ↑ Retardo
-      </AppText>
+      {retardo ? (
+        // In the hint's place: the late arrival just marked, and its time to change.
+        <View style={styles.retardo}>
+          <AppText variant="small" color={ink[700]} style={styles.retardoTexto}>
+            {`${retardo.nombre}: ${retardo.hora ? `llegó a las ${horaCorta(retardo.hora)}` : 'llegó tarde'}`}
+          </AppText>
+          <Button label="Cambiar hora" variant="secondary" onPress={() => onHora(retardo.id)} />
+        </View>
+      ) : (
+        <AppText variant="small" color={ink[500]} align="center">
+          Desliza: → Presente · ← Ausente · ↑ Retardo
+        </AppText>
+      )}
     </View>
   );
 }
@@ -122,6 +141,8 @@ const styles = StyleSheet.create({
   izquierda: { left: 0, backgroundColor: withAlpha(colors.danger, 0.12) },
   derecha: { right: 0, backgroundColor: withAlpha(colors.success, 0.12) },
   pila: { position: 'relative' },
+  retardo: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: spacing.sm },
+  retardoTexto: { flexShrink: 1 },
   detras: {
     position: 'absolute',
     backgroundColor: colors.surface,

@@ -12,6 +12,7 @@ import { escuela, hoja, PARAMS } from './test-utils';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 const mockParams = PARAMS;
 
 // Renders of each student's EstadoRow, by student id.
@@ -47,25 +48,25 @@ it(`in the list of ${N}, choosing a chip redraws that student's row only`, () =>
   expect(dibujosPorFila.size).toBe(N);
 
   contar();
-  fireEvent.press(screen.getByRole('button', { name: 'Estudiante 20, sin marcar. Sin marcar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Estudiante 20, Sin marcar' }));
   expect(filas()).toEqual({ 20: 1 });
 
   contar();
   fireEvent.press(screen.getByRole('radio', { name: 'Ausente' }));
   expect(filas()).toEqual({ 20: 1 });
   expect(pantalla).toBe(1);
-  expect(screen.getByRole('button', { name: 'Estudiante 20, Ausente. Sin justificativo', expanded: false })).toBeVisible();
+  expect(screen.getByRole('button', { name: 'Estudiante 20, Sin justificativo, Ausente', expanded: false })).toBeVisible();
 });
 
 it('in the summary, changing one exception redraws that row only', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Lista' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Ana Rojas, sin marcar. Sin marcar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ana Rojas, Sin marcar' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Ausente' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Luis Pérez, sin marcar. Sin marcar' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Luis Pérez, Sin marcar' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Retardo' }));
   fireEvent.press(screen.getByRole('button', { name: 'Resto presentes' }));
   fireEvent.press(screen.getByRole('button', { name: 'Ver resumen' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Ana Rojas, Ausente. Sin justificativo' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ana Rojas, Sin justificativo, Ausente' }));
 
   contar();
   fireEvent.press(screen.getByRole('radio', { name: 'Justificado' }));
@@ -93,7 +94,7 @@ it('a pan of 30 moves on the card redraws nothing; the release makes exactly one
   });
   expect(await screen.findByLabelText(/^Luis Pérez, número 2\./)).toBeVisible();
   await waitFor(() => expect(screen.getByText('2 de 35')).toBeVisible());
-  expect(screen.getByLabelText('Presentes: 1')).toBeVisible();
+  expect(screen.getByLabelText('1 presente')).toBeVisible();
   await act(() => new Promise((r) => setTimeout(r, 400)));
   expect(screen.getByText('2 de 35')).toBeVisible();
 });

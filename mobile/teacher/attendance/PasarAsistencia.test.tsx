@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, BackHandler, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, BackHandler, type AlertButton } from 'react-native';
 
 import { haptic } from '../../design';
+import { fijarFecha } from '../../common/clock.testing';
 import { screenTestSetup } from '../../common/screen.testing';
 import { failureFrame } from '../../server/testing';
 import { docenteConectado, hoy, nuevoCliente, renderWith } from '../home/test-utils';
@@ -15,6 +16,7 @@ import { CLASE, escuela, GUARDADA, hoja, PARAMS, type Carga, type Escuela } from
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('@gorhom/bottom-sheet', () => require('../../common/testing').sheetMock());
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -63,13 +65,13 @@ describe('opening', () => {
   it('shows the deck on the first unmarked student, under the class and its day', async () => {
     await abrir(hoja([null, 'ausente', null]));
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
-    expect(await screen.findByLabelText('Ana Rojas, número 1. Asistencia 95%')).toBeVisible();
+    expect(await screen.findByLabelText('Ana Rojas, número 1. Asistencia 95%. Últimas 1 clase: presente')).toBeVisible();
     expect(screen.getByRole('header', { name: 'Pasar asistencia' })).toBeVisible();
     expect(screen.getByText('Matemática · 1° A · Mar 10 mar, 7:00')).toBeVisible();
     expect(screen.getByText('2 de 3')).toBeVisible();
-    expect(screen.getByLabelText('Presentes: 0')).toBeVisible();
-    expect(screen.getByLabelText('Ausentes: 1')).toBeVisible();
-    expect(screen.getByLabelText('Retardos: 0')).toBeVisible();
+    expect(screen.getByLabelText('0 presentes')).toBeVisible();
+    expect(screen.getByLabelText('1 ausente')).toBeVisible();
+    expect(screen.getByLabelText('0 retardos')).toBeVisible();
     // nothing marked here yet, and what the server had cannot be undone
     expect(boton('Deshacer')).toBeDisabled();
     expect(screen.queryByRole('button', { name: /asistencia$/ })).toBeNull();
@@ -122,10 +124,10 @@ describe('opening', () => {
     expect(spy).not.toHaveBeenCalled();
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
 
-    elegir('Luis Pérez, Ausente. Sin justificativo', 'Presente');
+    elegir('Luis Pérez, Sin justificativo, Ausente', 'Presente');
     expect(screen.getByRole('header', { name: 'Asistencia completa' })).toBeVisible();
     // still listed among the exceptions, now present, and no longer counted absent
-    expect(boton('Luis Pérez, Presente. Presente')).toBeVisible();
+    expect(boton('Luis Pérez, Presente')).toBeVisible();
     expect(screen.getByLabelText('3 Presentes')).toBeVisible();
     expect(screen.getByLabelText('0 Ausentes')).toBeVisible();
     expect(screen.queryByText(/^Mensaje a/)).toBeNull();
@@ -185,7 +187,7 @@ describe('deck and list', () => {
     pulsar('Deshacer');
     expect(carta('Ana Rojas')).toBeVisible();
     expect(boton('Deshacer')).toBeDisabled();
-    expect(screen.getByLabelText('Ausentes: 1')).toBeVisible();
+    expect(screen.getByLabelText('1 ausente')).toBeVisible();
   });
 
   it('the round buttons throw the card, and the mark comes when the throw lands', async () => {
@@ -193,7 +195,7 @@ describe('deck and list', () => {
     await buscarCarta('Ana Rojas');
     pulsar('Ausente');
     expect(await buscarCarta('Luis Pérez')).toBeVisible();
-    expect(screen.getByLabelText('Ausentes: 1')).toBeVisible();
+    expect(screen.getByLabelText('1 ausente')).toBeVisible();
   });
 
   it('marks made in the list count, and marking the last pending student in the deck shows the summary at once', async () => {
@@ -203,8 +205,8 @@ describe('deck and list', () => {
     pulsar('Lista');
     expect(screen.getByRole('header', { name: 'Lista de la clase' })).toBeVisible();
     expect(screen.getByText('Matemática · 1° A · Mar 10 mar, 7:00')).toBeVisible();
-    elegir('Carla Díaz, sin marcar. Sin marcar', 'Retardo');
-    expect(boton(/^Carla Díaz, Retardo\. Llegó a las \d{1,2}:\d{2}$/)).toBeVisible();
+    elegir('Carla Díaz, Sin marcar', 'Retardo');
+    expect(boton(/^Carla Díaz, Llegó a las \d{1,2}:\d{2}, Retardo$/)).toBeVisible();
     // the row closed again after the choice
     expect(screen.queryByRole('radio')).toBeNull();
     pulsar('Seguir deslizando');
@@ -213,18 +215,18 @@ describe('deck and list', () => {
     expect(screen.getByLabelText('1 Presentes')).toBeVisible();
     expect(screen.getByLabelText('1 Ausentes')).toBeVisible();
     expect(screen.getByLabelText('1 Retardos')).toBeVisible();
-    expect(screen.getByText('Mensaje a el representante del ausente')).toBeVisible();
+    expect(screen.getByText('Mensaje al representante del ausente')).toBeVisible();
   });
 
   it('chips are radio buttons showing the current state; several list rows can be open', async () => {
     await abrir(hoja(['justificado', null]));
     await buscarCarta('Luis Pérez');
     pulsar('Lista');
-    pulsar('Ana Rojas, Justificado. Inasistencia justificada');
-    pulsar('Luis Pérez, sin marcar. Sin marcar');
+    pulsar('Ana Rojas, Inasistencia justificada, Justificado');
+    pulsar('Luis Pérez, Sin marcar');
     expect(screen.getAllByRole('radio')).toHaveLength(8);
     expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual(['Justificado']);
-    expect(screen.getByRole('button', { name: 'Ana Rojas, Justificado. Inasistencia justificada', expanded: true })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Ana Rojas, Inasistencia justificada, Justificado', expanded: true })).toBeVisible();
   });
 
   it('"Resto presentes" marks every unmarked student present, then offers the summary', async () => {
@@ -234,8 +236,8 @@ describe('deck and list', () => {
     pulsar('Lista');
     pulsar('Resto presentes');
     expect(haptics).toHaveBeenCalledTimes(1);
-    expect(boton('Ana Rojas, Presente. Presente')).toBeVisible();
-    expect(boton('Carla Díaz, Presente. Presente')).toBeVisible();
+    expect(boton('Ana Rojas, Presente')).toBeVisible();
+    expect(boton('Carla Díaz, Presente')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Seguir deslizando' })).toBeNull();
     pulsar('Ver resumen');
     expect(screen.getByLabelText('2 Presentes')).toBeVisible();
@@ -261,9 +263,94 @@ describe('deck and list', () => {
   });
 });
 
+describe("a late arrival's time", () => {
+  // the class of 7:00 to 7:45 on Tuesday 10 March, its attendance taken at 12:03
+  const luego = new Date(2026, 2, 10, 12, 3);
+  const horas = (e: Escuela) => (e.puts()[0]!.body as { items: { estado: string; hora_llegada: string | null }[] }).items.map((it) => it.hora_llegada);
+
+  it.each<[string, Date, string, string]>([
+    ['while the class is under way: now', new Date(2026, 2, 10, 7, 20), '7:20', '07:20'],
+    ['after the class ended: its start', luego, '7:00', '07:00'],
+  ])('%s', async (_caso, ahora, mostrada, enviada) => {
+    fijarFecha(ahora);
+    mockParams = { ...PARAMS, hora_fin: '07:45' };
+    const e = (await abrir(hoja([null, null]))).e;
+    await buscarCarta('Ana Rojas');
+    lanzar('Ana Rojas', 'retardo');
+    expect(screen.getByText(`Ana Rojas: llegó a las ${mostrada}`)).toBeVisible();
+    lanzar('Luis Pérez', 'presente');
+    await guardar(e);
+    expect(horas(e)).toEqual([enviada, null]);
+  });
+
+  it('the deck changes the time of the student just marked late, in 24 hours within the class', async () => {
+    fijarFecha(luego);
+    mockParams = { ...PARAMS, hora_fin: '07:45' };
+    const { e } = await abrir(hoja([null, null, 'presente']));
+    await buscarCarta('Ana Rojas');
+    lanzar('Ana Rojas', 'retardo');
+    pulsar('Cambiar hora');
+    const campo = screen.getByLabelText('Llegó a las');
+    expect(campo.props.value).toBe('7:00');
+    for (const [texto, error] of [
+      ['6:50', 'La clase empezó a las 7:00.'],
+      ['13:30', 'Todavía no son las 13:30.'],
+      ['1:30 p. m.', 'Escribe la hora en 24 horas, por ejemplo 7:05 o 13:40.'],
+    ] as const) {
+      fireEvent.changeText(campo, texto);
+      pulsar('Guardar hora');
+      expect(screen.getByText(error)).toBeVisible();
+    }
+    fireEvent.changeText(campo, '7:25');
+    pulsar('Guardar hora');
+    expect(screen.queryByLabelText('Llegó a las')).toBeNull();
+    expect(screen.getByText('Ana Rojas: llegó a las 7:25')).toBeVisible();
+    // marking the next student leaves the late one as it is
+    lanzar('Luis Pérez', 'presente');
+    expect(screen.queryByText(/llegó a las/)).toBeNull();
+    await guardar(e);
+    expect(horas(e)).toEqual(['07:25', null, null]);
+  });
+
+  it('the list and the summary change it from the student\'s row', async () => {
+    fijarFecha(luego);
+    mockParams = { ...PARAMS, hora_fin: '07:45' };
+    const { e } = await abrir(hoja([null, 'presente']));
+    await buscarCarta('Ana Rojas');
+    pulsar('Lista');
+    elegir('Ana Rojas, Sin marcar', 'Retardo');
+    pulsar('Ana Rojas, Llegó a las 7:00, Retardo');
+    pulsar('Cambiar hora: 7:00');
+    fireEvent.changeText(screen.getByLabelText('Llegó a las'), '0715');
+    pulsar('Guardar hora');
+    expect(boton('Ana Rojas, Llegó a las 7:15, Retardo')).toBeVisible();
+    pulsar('Ver resumen');
+    pulsar('Ana Rojas, Llegó a las 7:15, Retardo');
+    pulsar('Cambiar hora: 7:15');
+    fireEvent.changeText(screen.getByLabelText('Llegó a las'), '7:40');
+    pulsar('Guardar hora');
+    await guardar(e);
+    expect(horas(e)).toEqual(['07:40', null]);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it('each mark of the deck is told politely with the place reached: "Presente. 2 de 3"', async () => {
+    const dicho = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    await abrir(hoja([null, null, null]));
+    await buscarCarta('Ana Rojas');
+    lanzar('Ana Rojas', 'presente');
+    lanzar('Luis Pérez', 'ausente');
+    expect(dicho.mock.calls.map(([texto]) => texto)).toEqual(['Presente. 2 de 3', 'Ausente. 3 de 3']);
+    expect(screen.getByLabelText('1 presente')).toBeVisible();
+    expect(screen.getByLabelText('1 ausente')).toBeVisible();
+    expect(screen.getByLabelText('0 retardos')).toBeVisible();
+  });
+});
+
 describe('the notice to guardians', () => {
   it.each<[(EstadoAsistencia | null)[], string]>([
-    [['ausente', 'presente', 'retardo'], 'Mensaje a el representante del ausente'],
+    [['ausente', 'presente', 'retardo'], 'Mensaje al representante del ausente'],
     [['ausente', 'ausente', 'justificado', 'ausente'], 'Mensaje a los representantes de los 3 ausentes'],
   ])('with %j reads "%s"', async (estados, texto) => {
     await abrir(hoja(estados));
@@ -292,9 +379,9 @@ describe('saving', () => {
     const { e, client } = await abrir(hoja([null, null, null]));
     await buscarCarta('Ana Rojas');
     pulsar('Lista');
-    elegir('Carla Díaz, sin marcar. Sin marcar', 'Ausente');
-    elegir('Ana Rojas, sin marcar. Sin marcar', 'Retardo');
-    elegir('Luis Pérez, sin marcar. Sin marcar', 'Justificado');
+    elegir('Carla Díaz, Sin marcar', 'Ausente');
+    elegir('Ana Rojas, Sin marcar', 'Retardo');
+    elegir('Luis Pérez, Sin marcar', 'Justificado');
     pulsar('Ver resumen');
     expect(screen.getByLabelText('2 Ret./Just.')).toBeVisible();
     await guardar(e);
@@ -386,7 +473,7 @@ describe('saving', () => {
   ])('a save %s after the teacher has left does not navigate again', async (_caso, status) => {
     const { e, client } = await abrir(hoja(['presente', 'ausente']));
     await screen.findByRole('header', { name: 'Asistencia registrada' });
-    elegir('Luis Pérez, Ausente. Sin justificativo', 'Presente');
+    elegir('Luis Pérez, Sin justificativo, Ausente', 'Presente');
     e.responderGuardado({ status, body: status === 200 ? GUARDADA : failureFrame('Caído.') });
     const soltar = e.retenerGuardado();
     await guardar(e);
@@ -415,11 +502,33 @@ describe('saving', () => {
 });
 
 describe('what the phone keeps of a class', () => {
+  it('a save left waiting on the phone opens again while the server cannot be reached, with what waits, titled as to be sent', async () => {
+    const { e, client } = await abrir(hoja([null, null, null]));
+    await buscarCarta('Ana Rojas');
+    pulsar('Lista');
+    elegir('Luis Pérez, Sin marcar', 'Ausente');
+    pulsar('Resto presentes');
+    pulsar('Ver resumen');
+    e.responderGuardado({ status: 503, body: failureFrame('En mantenimiento.', 'unavailable') });
+    alertas('Entendido');
+    await guardar(e);
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    expect(useOutbox.getState().items).toHaveLength(1);
+    screen.unmount();
+
+    e.servir({ status: 503, body: failureFrame('En mantenimiento.', 'unavailable') });
+    renderWith(<PasarAsistencia />, client);
+    expect(await screen.findByRole('header', { name: 'Asistencia por enviar' })).toBeVisible();
+    expect(screen.getByText('3 de 3 · Matemática · 1° A')).toBeVisible();
+    expect(boton('Luis Pérez, Sin justificativo, Ausente')).toBeVisible();
+    expect(screen.queryByText('Sin conexión')).toBeNull();
+  });
+
   it('after an edit queued over an acknowledged save is refused later, the class shows the acknowledged marks again without a connection', async () => {
     const { e, client } = await abrir(hoja(['presente', 'presente', 'presente']));
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     pulsar('Revisar');
-    elegir('Luis Pérez, Presente. Presente', 'Ausente');
+    elegir('Luis Pérez, Presente', 'Ausente');
     pulsar('Ver resumen');
     await guardar(e);
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
@@ -430,7 +539,7 @@ describe('what the phone keeps of a class', () => {
     renderWith(<PasarAsistencia />, client);
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     pulsar('Revisar');
-    elegir('Carla Díaz, Presente. Presente', 'Ausente');
+    elegir('Carla Díaz, Presente', 'Ausente');
     pulsar('Ver resumen');
     e.responderGuardado({ status: 503, body: failureFrame('En mantenimiento.', 'unavailable') });
     alertas('Entendido');
@@ -452,7 +561,7 @@ describe('what the phone keeps of a class', () => {
     renderWith(<PasarAsistencia />, client);
     await screen.findByRole('header', { name: 'Asistencia registrada' });
     pulsar('Revisar');
-    expect(boton('Luis Pérez, Ausente. Sin justificativo')).toBeVisible();
-    expect(boton('Carla Díaz, Presente. Presente')).toBeVisible();
+    expect(boton('Luis Pérez, Sin justificativo, Ausente')).toBeVisible();
+    expect(boton('Carla Díaz, Presente')).toBeVisible();
   });
 });

@@ -1,18 +1,23 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import Users from 'lucide-react-native/icons/users';
-import { Fragment, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 
-import { BottomActionBar, Button, Card, EmptyState, haptic, QueryError, ScreenHeader, Skeleton, theme, volver as salirDelStack } from '../../design';
+import { Card, EmptyState, haptic, QueryError, ScreenHeader, Skeleton, theme, volver as salirDelStack, type AppSheetHandle } from '../../design';
+import { enfocar } from '../../design/focus';
+import { LiveRegion } from '../../design/LiveRegion';
 import { claseTitulo } from '../../common/labels';
-import { confirmLeave } from '../confirm-leave';
-import { asistenciaEnTelefono, grupoAsistencia, useEnTelefono } from '../outbox';
-import { useAsistencia, type Asistencia, type EstadoAsistencia, type EstudianteAsistencia } from '../records';
+import { useSession } from '../../server/session';
+import { useConfirmLeave } from '../confirm-leave';
+import { asistenciaEnTelefono, grupoAsistencia, grupoDe, useEnTelefono, useOutbox } from '../outbox';
+import { useAsistencia, type Asistencia, type EstadoAsistencia } from '../records';
 import { texto } from '../../common/route-params';
 import { claseDeParametros, etiquetaGrado, subtituloClase, type ParametrosAsistencia } from './clase-ruta';
-import { ListaRow } from './ListaRow';
+import { horaLlegadaPorDefecto, type HorarioClase } from './hora-llegada';
+import { HoraLlegadaSheet } from './HoraLlegadaSheet';
+import { Lista } from './Lista';
 import { Mazo } from './Mazo';
-import { aItems, asistenciaReducer, cambiosDe, conteo, estadoInicial, horaActual, siguientePendiente, type AsistenciaState } from './model';
+import { aItems, asistenciaReducer, cambiosDe, conteo, estadoInfo, estadoInicial, siguientePendiente } from './model';
 import { Resumen } from './Resumen';
 import type { SwipeCardHandle } from './SwipeCard';
 import { useGuardarAsistencia } from './use-guardar-asistencia';
@@ -24,8 +29,11 @@ export type Vista = 'deck' | 'lista' | 'resumen';
 /** Where a teacher takes, reviews and saves the attendance of one class on one day. */
 export function PasarAsistencia() {
   const params = useLocalSearchParams<ParametrosAsistencia>();
-  const [fecha, grado, seccion, materia, hora] = [params.fecha, params.grado, params.seccion, params.materia, params.hora].map(texto);
+  const [fecha, grado, seccion, materia, hora, horaFin] = [params.fecha, params.grado, params.seccion, params.materia, params.hora, params.hora_fin].map(
+    texto,
+  );
   const clase = useMemo(() => claseDeParametros({ fecha, grado, seccion, materia }), [fecha, grado, seccion, materia]);
+  const horario = useMemo<HorarioClase>(() => ({ fecha: clase?.fecha ?? '', inicio: hora, fin: horaFin }), [clase, hora, horaFin]);
 
   const router = useRouter();
   const salir = useCallback(() => {
@@ -39,6 +47,10 @@ export function PasarAsistencia() {
   // after the sheet was fetched, and those still waiting in the outbox.
   const enTelefono = useEnTelefono(clase ? grupoAsistencia(clase) : null, query.dataUpdatedAt);
   const datos = query.data;
+  // A save of this class waits on the phone: what is shown is what waits, not yet the server's.
+  const userId = useSession((s) => s.me?.usuario.id ?? null);
+  const grupo = clase ? grupoAsistencia(clase) : null;
+  const porEnviar = useOutbox((s) => s.items.some((i) => i.userId === userId && grupoDe(i.key) === grupo));
   const conTelefono = useMemo(() => (datos ? asistenciaEnTelefono(datos, enTelefono) : undefined), [datos, enTelefono]);
   const recibida = guardado.hecho ? undefined : conTelefono;
 
@@ -49,6 +61,14 @@ export function PasarAsistencia() {
   // counts the initialisations.
   const [usada, setUsada] = useState<{ firma: string; servidor: string | null; hoja: Asistencia; n: number } | null>(null);
   const carta = useRef<SwipeCardHandle>(null);
+  const titulo = useRef<Text>(null);
+  const tituloResumen = useRef<Text>(null);
+  const horaSheet = useRef<AppSheetHandle>(null);
+  // The late student whose time of arrival the sheet changes; the one last marked late in the deck.
+  const [horaDe, setHoraDe] = useState<number | null>(null);
+  const [ultimoRetardo, setUltimoRetardo] = useState<number | null>(null);
+  // What the deck's last mark says to a screen reader; `n` makes the same words a new change.
+  const [marcaMazo, setMarcaMazo] = useState<{ estado: EstadoAsistencia; n: number } | null>(null);
 
   // By content: a reload with the same answer must not throw away what has been marked. What
   // the phone holds changing under the same answer (the stored outbox read after the screen
@@ -64,9 +84,28 @@ export function PasarAsistencia() {
   // The sheet the marks were made from; its records keep their identity while it stays the same.
   const hoja = recibida || guardado.hecho ? usada?.hoja : undefined;
 
-  const marcar = useCallback((id: number, estado: EstadoAsistencia) => {
-    haptic.marca();
-    dispatch({ type: 'marcar', id, estado, hora: estado === 'retardo' ? horaActual() : null });
+  const marcar = useCallback(
+    (id: number, estado: EstadoAsistencia) => {
+      haptic.marca();
+      dispatch({ type: 'marcar', id, estado, hora: estado === 'retardo' ? horaLlegadaPorDefecto(horario) : null });
+    },
+    [horario],
+  );
+  const marcarEnMazo = useCallback(
+    (id: number, estado: EstadoAsistencia) => {
+      marcar(id, estado);
+      setUltimoRetardo(estado === 'retardo' ? id : null);
+      setMarcaMazo((m) => ({ estado, n: (m?.n ?? 0) + 1 }));
+    },
+    [marcar],
+  );
+  const abrirHora = useCallback((id: number) => {
+    setHoraDe(id);
+    horaSheet.current?.present();
+  }, []);
+  const cambiarHora = useCallback((id: number, nueva: string) => {
+    haptic.seleccion();
+    dispatch({ type: 'marcar', id, estado: 'retardo', hora: nueva });
   }, []);
 
   const cuenta = useMemo(() => conteo(modelo), [modelo]);
@@ -76,22 +115,19 @@ export function PasarAsistencia() {
   const cambios = modelo.pila.length > 0 && !guardado.hecho;
   const mostrada: Vista = vista === 'deck' && siguiente === null && modelo.orden.length > 0 ? 'resumen' : vista;
 
-  const volver = () => {
-    if (!cambios) return salir();
-    confirmLeave('¿Salir sin guardar?', 'Perderás la asistencia marcada en esta clase.', salir);
-  };
-  // Android's back button and back gesture ask as the header's button does.
-  const volverActual = useRef(volver);
+  // A new view (and the screen itself, once its sheet is there) takes the keyboard's place to
+  // its heading: the button that led there is gone.
+  const vistaActual = hoja === undefined ? null : mostrada;
   useEffect(() => {
-    volverActual.current = volver;
-  });
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      volverActual.current();
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
+    enfocar(vistaActual === 'resumen' ? tituloResumen : titulo);
+  }, [vistaActual]);
+
+  const anuncio = marcaMazo ? `${estadoInfo(marcaMazo.estado)?.label}. ${Math.min(cuenta.marcados + 1, cuenta.total)} de ${cuenta.total}` : '';
+  const retardo = ultimoRetardo === null ? undefined : modelo.marcas[ultimoRetardo];
+  const conHora = horaDe === null ? undefined : porId.get(horaDe);
+
+  // Android's back button, the browser's back button and closing the tab ask as the header's button does.
+  const volver = useConfirmLeave('¿Salir sin guardar?', 'Perderás la asistencia marcada en esta clase.', () => cambios, salir);
 
   const restoPresentes = () => {
     haptic.marca();
@@ -107,7 +143,7 @@ export function PasarAsistencia() {
   };
 
   const enResumen = hoja !== undefined && mostrada === 'resumen';
-  const titulo = !hoja || mostrada === 'deck' ? 'Pasar asistencia' : mostrada === 'lista' ? 'Lista de la clase' : '';
+  const textoTitulo = !hoja || mostrada === 'deck' ? 'Pasar asistencia' : mostrada === 'lista' ? 'Lista de la clase' : '';
 
   let cuerpo;
   if (!clase) {
@@ -132,6 +168,9 @@ export function PasarAsistencia() {
         cuenta={cuenta}
         clase={claseTitulo(clase)}
         registrada={hoja.registrada}
+        porEnviar={porEnviar}
+        tituloRef={tituloResumen}
+        onHora={abrirHora}
         cambios={cambios}
         notificar={notificar}
         onNotificar={setNotificar}
@@ -150,7 +189,9 @@ export function PasarAsistencia() {
         pendientes={siguiente !== null}
         onMarcar={marcar}
         onRestoPresentes={restoPresentes}
-        onVista={setVista}
+        onDeck={() => setVista('deck')}
+        onResumen={() => setVista('resumen')}
+        onHora={abrirHora}
       />
     );
   } else {
@@ -160,55 +201,34 @@ export function PasarAsistencia() {
         cuenta={cuenta}
         grado={etiquetaGrado(clase)}
         cartaRef={carta}
-        onMarcar={marcar}
+        onMarcar={marcarEnMazo}
         puedeDeshacer={modelo.pila.length > 0}
         onDeshacer={deshacer}
         onLista={() => setVista('lista')}
+        retardo={
+          ultimoRetardo !== null && retardo?.estado === 'retardo'
+            ? { id: ultimoRetardo, nombre: porId.get(ultimoRetardo)?.nombre ?? '', hora: retardo.hora_llegada }
+            : null
+        }
+        onHora={abrirHora}
       />
     );
   }
 
   return (
     <View style={styles.pantalla}>
-      <ScreenHeader title={titulo} subtitle={enResumen ? undefined : subtituloClase(clase, hora)} onBack={volver} />
+      <ScreenHeader title={textoTitulo} titleRef={titulo} subtitle={enResumen ? undefined : subtituloClase(clase, hora)} onBack={volver} />
       {cuerpo}
+      {/* Outside the views, so that the deck's last mark is still said when the summary replaces it. */}
+      <LiveRegion>{anuncio}</LiveRegion>
+      <HoraLlegadaSheet
+        ref={horaSheet}
+        estudiante={conHora && modelo.marcas[conHora.id]?.estado === 'retardo' ? { id: conHora.id, nombre: conHora.nombre, hora: modelo.marcas[conHora.id]?.hora_llegada ?? null } : null}
+        clase={horario}
+        onGuardar={cambiarHora}
+        onCerrar={() => setHoraDe(null)}
+      />
     </View>
-  );
-}
-
-type ListaProps = {
-  estudiantes: readonly EstudianteAsistencia[];
-  modelo: AsistenciaState;
-  pendientes: boolean;
-  onMarcar: (id: number, estado: EstadoAsistencia) => void;
-  onRestoPresentes: () => void;
-  onVista: (vista: Vista) => void;
-};
-
-function Lista({ estudiantes, modelo, pendientes, onMarcar, onRestoPresentes, onVista }: ListaProps) {
-  return (
-    <>
-      <ScrollView contentContainerStyle={styles.contenido}>
-        <Card padded={false} style={styles.lista}>
-          {estudiantes.map((e, i) => (
-            <Fragment key={e.id}>
-              {i > 0 ? <View style={styles.divisor} /> : null}
-              <ListaRow estudiante={e} marca={modelo.marcas[e.id]} onMarcar={onMarcar} />
-            </Fragment>
-          ))}
-        </Card>
-      </ScrollView>
-      <BottomActionBar>
-        {pendientes ? (
-          <View style={styles.botones}>
-            <Button label="Resto presentes" variant="secondary" onPress={onRestoPresentes} fullWidth />
-            <Button label="Seguir deslizando" onPress={() => onVista('deck')} fullWidth />
-          </View>
-        ) : (
-          <Button label="Ver resumen" onPress={() => onVista('resumen')} fullWidth />
-        )}
-      </BottomActionBar>
-    </>
   );
 }
 
@@ -235,8 +255,4 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colors.background },
   contenido: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, paddingBottom: spacing.lg, gap: spacing.md },
   cargando: { paddingHorizontal: spacing.screen, paddingTop: spacing.xs, gap: spacing.md },
-  lista: { overflow: 'hidden' },
-  divisor: { height: 1, backgroundColor: colors.line },
-  // Side by side when both labels fit; on a narrow window one above the other.
-  botones: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -1,12 +1,14 @@
 import Check from 'lucide-react-native/icons/check';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
-import { Fragment, useCallback, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Fragment, useCallback, useRef, useState, type RefObject } from 'react';
+import { Platform, ScrollView, StyleSheet, Switch, View, type Text } from 'react-native';
 
 import { AppText, BottomActionBar, Button, Card, EmptyState, theme, withAlpha, type Tone } from '../../design';
+import { enfocableDesdeCodigo, enfocar } from '../../design/focus';
 import { nivelTitulo } from '../../design/heading';
 import type { EstadoAsistencia, EstudianteAsistencia } from '../records';
+import { contraer } from '../../common/labels';
 import { EstadoRow } from './EstadoRow';
 import type { AsistenciaState, Conteo } from './model';
 
@@ -20,6 +22,12 @@ export type ResumenProps = {
   /** "Matemática · 1° A". */
   clase: string;
   registrada: boolean;
+  /** A save of these marks waits on the phone. */
+  porEnviar?: boolean;
+  /** The title, where focus goes when the summary opens. */
+  tituloRef?: RefObject<Text | null>;
+  /** Opens the time of arrival of a late student. */
+  onHora?: (id: number) => void;
   cambios: boolean;
   notificar: boolean;
   onNotificar: (valor: boolean) => void;
@@ -34,25 +42,50 @@ export type ResumenProps = {
 // react-native-web paints the thumb of a switch that is on in its own teal unless told.
 const PULGAR_WEB: object = Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {};
 
+/** Who "Mensaje" goes to: "al representante del ausente", "a los representantes de los 3 ausentes". */
 export function textoNotificar(ausentes: number): string {
-  return ausentes === 1 ? 'el representante del ausente' : `los representantes de los ${ausentes} ausentes`;
+  return contraer(`a ${ausentes === 1 ? 'el representante del ausente' : `los representantes de los ${ausentes} ausentes`}`);
+}
+
+/** The summary's title: what became of these marks. */
+export function tituloResumen(registrada: boolean, cambios: boolean, porEnviar: boolean): string {
+  if (cambios || !registrada) return 'Asistencia completa';
+  return porEnviar ? 'Asistencia por enviar' : 'Asistencia registrada';
 }
 
 /** The summary: counts, the exceptions to review, the notice to guardians and the save. */
 export function Resumen(props: ResumenProps) {
   const { estudiantes, marcas, cuenta, clase, registrada, cambios, notificar, onNotificar, onMarcar, guardando, error, onRevisar, onGuardar } =
     props;
+  const { porEnviar = false, tituloRef, onHora } = props;
   // Taken once: a student changed to present here stays listed, showing the new state.
   const [excepciones] = useState(() => estudiantes.filter((e) => marcas[e.id]?.estado !== 'presente'));
   const [abierto, setAbierto] = useState<number | null>(null);
   const onToggle = useCallback((id: number) => setAbierto((a) => (a === id ? null : id)), []);
+  // A state chosen moves the keyboard's place to the next exception, after the last to the save.
+  const filas = useRef(new Map<number, View>());
+  const guardarRef = useRef<View>(null);
   const onElegir = useCallback(
     (id: number, estado: EstadoAsistencia) => {
       onMarcar(id, estado);
       setAbierto(null);
+      const siguiente = excepciones[excepciones.findIndex((e) => e.id === id) + 1];
+      enfocar(siguiente ? { current: filas.current.get(siguiente.id) ?? null } : guardarRef);
     },
-    [onMarcar],
+    [onMarcar, excepciones],
   );
+  const refs = useRef(new Map<number, (fila: View | null) => void>());
+  const refDe = (id: number) => {
+    let f = refs.current.get(id);
+    if (!f) {
+      f = (fila) => {
+        if (fila) filas.current.set(id, fila);
+        else filas.current.delete(id);
+      };
+      refs.current.set(id, f);
+    }
+    return f;
+  };
   const pendientes = cuenta.marcados < cuenta.total;
 
   return (
@@ -62,8 +95,17 @@ export function Resumen(props: ResumenProps) {
           <View style={styles.sello}>
             <Check size={36} strokeWidth={2.5} color={colors.surface} />
           </View>
-          <AppText color={navy[900]} align="center" accessibilityRole="header" {...nivelTitulo(2)} style={styles.titulo}>
-            {registrada && !cambios ? 'Asistencia registrada' : 'Asistencia completa'}
+          <AppText
+            ref={tituloRef}
+            color={navy[900]}
+            align="center"
+            accessibilityRole="header"
+            // the screen's own heading: the header above it has no title here
+            {...nivelTitulo(1)}
+            {...enfocableDesdeCodigo}
+            style={styles.titulo}
+          >
+            {tituloResumen(registrada, cambios, porEnviar)}
           </AppText>
           <AppText variant="small" color={ink[500]} align="center">
             {`${cuenta.marcados} de ${cuenta.total} · ${clase}`}
@@ -77,7 +119,7 @@ export function Resumen(props: ResumenProps) {
         </View>
 
         <View style={styles.seccion}>
-          <AppText variant="h3" color={navy[900]} accessibilityRole="header" {...nivelTitulo(3)} style={styles.seccionTitulo}>
+          <AppText variant="h3" color={navy[900]} accessibilityRole="header" {...nivelTitulo(2)} style={styles.seccionTitulo}>
             Revisa las excepciones
           </AppText>
           {excepciones.length > 0 ? (
@@ -93,7 +135,15 @@ export function Resumen(props: ResumenProps) {
             excepciones.map((e, i) => (
               <Fragment key={e.id}>
                 {i > 0 ? <View style={styles.divisor} /> : null}
-                <EstadoRow estudiante={e} marca={marcas[e.id]} abierto={abierto === e.id} onToggle={onToggle} onElegir={onElegir} />
+                <EstadoRow
+                  ref={refDe(e.id)}
+                  estudiante={e}
+                  marca={marcas[e.id]}
+                  abierto={abierto === e.id}
+                  onToggle={onToggle}
+                  onElegir={onElegir}
+                  onHora={onHora}
+                />
               </Fragment>
             ))
           )}
@@ -107,7 +157,7 @@ export function Resumen(props: ResumenProps) {
             <View style={styles.avisarTextos}>
               <AppText variant="bodyMedium">Avisar a representantes</AppText>
               <AppText variant="small" color={ink[500]}>
-                Mensaje a <AppText variant="smallMedium">{textoNotificar(cuenta.ausente)}</AppText>
+                Mensaje <AppText variant="smallMedium">{textoNotificar(cuenta.ausente)}</AppText>
               </AppText>
             </View>
             <Switch
@@ -135,6 +185,7 @@ export function Resumen(props: ResumenProps) {
         <View style={styles.botones}>
           <Button label="Revisar" variant="secondary" onPress={onRevisar} style={styles.revisar} />
           <Button
+            ref={guardarRef}
             label={registrada ? 'Actualizar asistencia' : 'Guardar asistencia'}
             icon={CircleCheck}
             loading={guardando}

@@ -1,6 +1,6 @@
-import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen, within } from '@testing-library/react-native';
 import { createRef, Profiler } from 'react';
-import { DeviceEventEmitter, Dimensions } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle, ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
@@ -23,7 +23,8 @@ const ANA: EstudianteAsistencia = {
   asistencia_pct: 96.8,
   ultimas: ['presente', 'ausente', 'retardo', 'justificado'],
 };
-const ETIQUETA_ANA = 'Ana Pérez, número 7. Asistencia 96,8%';
+const ULTIMAS_ANA = 'Últimas 4 clases: presente, ausente, retardo y justificado';
+const ETIQUETA_ANA = `Ana Pérez, número 7. Asistencia 96,8%. ${ULTIMAS_ANA}`;
 
 function renderCard(estudiante: Partial<EstudianteAsistencia> = {}) {
   const onSwipe = jest.fn();
@@ -88,7 +89,7 @@ describe('SwipeCard content and screen reader', () => {
     ${null}      | ${'Asistencia del año · —'}       | ${'sin datos'}
   `('shows $mostrado and speaks "$hablado"', ({ pct, mostrado, hablado }) => {
     renderCard({ asistencia_pct: pct });
-    const tarjeta = screen.getByRole('group', { name: `Ana Pérez, número 7. Asistencia ${hablado}` });
+    const tarjeta = screen.getByRole('group', { name: `Ana Pérez, número 7. Asistencia ${hablado}. ${ULTIMAS_ANA}` });
     expect(tarjeta.props.accessibilityHint).toBe('Usa las acciones para marcar presente, ausente o retardo');
     expect(tarjeta.props.accessibilityActions).toEqual([
       { name: 'presente', label: 'Presente' },
@@ -98,14 +99,23 @@ describe('SwipeCard content and screen reader', () => {
     expect(screen.getByText(mostrado)).toBeOnTheScreen();
   });
 
-  it('shows the number with a leading zero, the class, the name and one dot per past class in order', () => {
+  it('shows the number with a leading zero, the class, the name and one mark per past class in order, each with its letter', () => {
     renderCard();
     expect(screen.getByText('Nº 07')).toBeOnTheScreen();
     expect(screen.getByText('1° A')).toBeOnTheScreen();
     expect(screen.getByText('Ana Pérez')).toBeOnTheScreen();
     expect(screen.getByText('ÚLTIMAS 4 CLASES')).toBeOnTheScreen();
-    const colores = screen.getByTestId('ultimas').children.map((p) => typeof p !== 'string' && p.props.style[1].backgroundColor);
-    expect(colores).toEqual([theme.colors.success, theme.colors.danger, theme.colors.warning, theme.navy[400]]);
+    // one element with a name, and no state told by its colour alone
+    const ultimas = screen.getByRole('image', { name: ULTIMAS_ANA });
+    const puntos = ultimas.children.flatMap((p) => (typeof p === 'string' ? [] : [p]));
+    expect(puntos.map((p) => within(p).getByText(/^[PARJ]$/).props.children)).toEqual(['P', 'A', 'R', 'J']);
+    const { toneColors } = theme;
+    expect(puntos.map((p) => StyleSheet.flatten(p.props.style).borderColor)).toEqual([
+      toneColors.success.fg,
+      toneColors.danger.fg,
+      toneColors.warning.fg,
+      toneColors.info.fg,
+    ]);
   });
 
   it('keeps two-digit numbers as they are', () => {
@@ -117,6 +127,7 @@ describe('SwipeCard content and screen reader', () => {
     renderCard({ ultimas: [] });
     expect(screen.getByText('SIN CLASES PREVIAS')).toBeOnTheScreen();
     expect(screen.queryByTestId('ultimas')).toBeNull();
+    expect(screen.getByRole('group', { name: 'Ana Pérez, número 7. Asistencia 96,8%' })).toBeOnTheScreen();
   });
 
   it('keeps the stamps away from the screen reader and from touches', () => {

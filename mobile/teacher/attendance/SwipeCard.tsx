@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Extrapolation,
@@ -15,7 +15,7 @@ import { theme } from '../../design';
 import type { EstudianteAsistencia } from '../records';
 import { decidirSuelta, UMBRAL, type EstadoSwipe } from './suelta';
 import { Sello } from './Sello';
-import { estiloTarjeta, SwipeCardContenido } from './SwipeCardContenido';
+import { estiloTarjeta, nombreUltimas, SwipeCardContenido } from './SwipeCardContenido';
 
 const { colors } = theme;
 
@@ -53,6 +53,15 @@ function esEstadoSwipe(nombre: string): nombre is EstadoSwipe {
 
 function porcentajeHablado(pct: number | null): string {
   return pct != null && Number.isFinite(pct) ? theme.formatPercent(pct) : 'sin datos';
+}
+
+/**
+ * The card as one element to a screen reader. Phones read only this label, so it carries the
+ * past classes too; the web reads the card's content after it, where they have their own name.
+ */
+export function etiquetaTarjeta(estudiante: Pick<EstudianteAsistencia, 'nombre' | 'numero' | 'asistencia_pct' | 'ultimas'>): string {
+  const base = `${estudiante.nombre}, número ${estudiante.numero}. Asistencia ${porcentajeHablado(estudiante.asistencia_pct)}`;
+  return Platform.OS === 'web' || estudiante.ultimas.length === 0 ? base : `${base}. ${nombreUltimas(estudiante.ultimas)}`;
 }
 
 /**
@@ -149,13 +158,12 @@ export const SwipeCard = forwardRef<SwipeCardHandle, SwipeCardProps>(function Sw
     if (esEstadoSwipe(nombre)) reportar(nombre);
   };
 
-  const { nombre, numero, asistencia_pct: pct } = estudiante;
   return (
     <GestureDetector gesture={pan}>
       <Animated.View
         accessible
         role="group"
-        accessibilityLabel={`${nombre}, número ${numero}. Asistencia ${porcentajeHablado(pct)}`}
+        accessibilityLabel={etiquetaTarjeta(estudiante)}
         accessibilityHint="Usa las acciones para marcar presente, ausente o retardo"
         accessibilityActions={ACCIONES}
         onAccessibilityAction={onAccessibilityAction}

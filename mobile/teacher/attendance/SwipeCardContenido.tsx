@@ -1,16 +1,32 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { AppText, Avatar, theme } from '../../design';
+import { AppText, Avatar, theme, type Tone } from '../../design';
 import type { EstadoAsistencia, EstudianteAsistencia } from '../records';
 
-const { colors, fonts, ink, navy, parchment, brass, radii, shadows, spacing } = theme;
+const { colors, fonts, ink, navy, parchment, brass, radii, shadows, spacing, toneColors } = theme;
 
-const COLOR_PUNTO: Record<EstadoAsistencia, string> = {
-  presente: colors.success,
-  ausente: colors.danger,
-  retardo: colors.warning,
-  justificado: navy[400],
+/** Each past class's mark: a letter in its state's tone, so that no state is told by colour alone. */
+export const PUNTO: Record<EstadoAsistencia, { letra: string; tone: Tone }> = {
+  presente: { letra: 'P', tone: 'success' },
+  ausente: { letra: 'A', tone: 'danger' },
+  retardo: { letra: 'R', tone: 'warning' },
+  justificado: { letra: 'J', tone: 'info' },
 };
+
+/** "presente, ausente y retardo": the past classes in order, as they are spoken. */
+export function ultimasHabladas(ultimas: readonly EstadoAsistencia[]): string {
+  if (ultimas.length <= 1) return ultimas.join('');
+  return `${ultimas.slice(0, -1).join(', ')} y ${ultimas[ultimas.length - 1]}`;
+}
+
+/** "Últimas 4 clases: presente, ausente, retardo y justificado"; "Sin clases previas". */
+export function nombreUltimas(ultimas: readonly EstadoAsistencia[]): string {
+  if (ultimas.length === 0) return 'Sin clases previas';
+  return `Últimas ${ultimas.length} ${ultimas.length === 1 ? 'clase' : 'clases'}: ${ultimasHabladas(ultimas)}`;
+}
+
+// The web reads the row of letters by its name; the overline above would say its start again.
+const SOLO_VISTA = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : {};
 
 /** "Nº 07": two digits at least. */
 export function numeroCorto(numero: number): string {
@@ -53,14 +69,22 @@ export function SwipeCardContenido({ estudiante, grado }: { estudiante: Estudian
         {`Asistencia del año · ${theme.formatPercent(pct ?? NaN, 0)}`}
       </AppText>
       <View style={styles.regla} />
-      <AppText variant="overline" color={ink[300]} align="center">
+      <AppText variant="overline" color={ink[300]} align="center" {...(ultimas.length > 0 ? SOLO_VISTA : {})}>
         {ultimas.length ? `ÚLTIMAS ${ultimas.length} CLASES` : 'SIN CLASES PREVIAS'}
       </AppText>
       {ultimas.length > 0 && (
-        <View style={styles.puntos} testID="ultimas">
-          {ultimas.map((estado, i) => (
-            <View key={i} style={[styles.punto, { backgroundColor: COLOR_PUNTO[estado] }]} />
-          ))}
+        <View style={styles.puntos} testID="ultimas" accessible accessibilityRole="image" accessibilityLabel={nombreUltimas(ultimas)}>
+          {ultimas.map((estado, i) => {
+            const { letra, tone } = PUNTO[estado];
+            const { fg, bg } = toneColors[tone];
+            return (
+              <View key={i} style={[styles.punto, { backgroundColor: bg, borderColor: fg }]}>
+                <AppText variant="smallMedium" color={fg} maxFontSizeMultiplier={1} style={styles.letra}>
+                  {letra}
+                </AppText>
+              </View>
+            );
+          })}
         </View>
       )}
     </>
@@ -80,5 +104,6 @@ const styles = StyleSheet.create({
   nombre: { fontFamily: fonts.serif, fontSize: 24, lineHeight: 30 },
   regla: { height: 1, backgroundColor: colors.line, alignSelf: 'stretch' },
   puntos: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 6 },
-  punto: { width: 10, height: 10, borderRadius: 5 },
+  punto: { width: 20, height: 20, borderRadius: 10, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  letra: { fontSize: 11, lineHeight: 14 },
 });

@@ -11,6 +11,8 @@ export type ParametrosAsistencia = {
   seccion?: string | string[];
   materia?: string | string[];
   hora?: string | string[];
+  /** The class's end, for the time of a late arrival. */
+  hora_fin?: string | string[];
 };
 
 const DIAS_CORTOS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];

@@ -56,7 +56,7 @@ async function abrir(lista: EstudianteNota[], otras: Evaluacion[] = []) {
 }
 
 const boton = (name: string | RegExp) => screen.getByRole('button', { name });
-const fila = (nombre: string) => boton(new RegExp(`^${nombre}\\.`));
+const fila = (nombre: string) => boton(new RegExp(`^${nombre}, `));
 const etiqueta = (nombre: string) => fila(nombre).props.accessibilityLabel as string;
 
 /** Opens the student's row, chooses the mark (null: removes it) and confirms with the main button. */
@@ -80,7 +80,7 @@ describe('saving one student', () => {
     const { e } = await abrir(estudiantes([15, 8, null]));
     const soltar = e.retenerSiguiente();
     ponerNota('Carla Díaz', 17, '  muy bien ');
-    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
+    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz, Nota 17, sin publicar');
     expect(screen.getByLabelText('Cargadas: 3/3')).toBeVisible();
     expect(screen.getByLabelText('Promedio: 13,3')).toBeVisible();
     expect(screen.getByText('Guardando borrador…')).toBeVisible();
@@ -91,7 +91,7 @@ describe('saving one student', () => {
     expect(cuerpos(e)).toEqual([{ estado: 'borrador', notas: [{ estudiante_id: 3, nota: 17, observacion: 'muy bien' }] }]);
     // confirmed: no edit left, the server's draft still unpublished
     expect(boton('Borrador')).toBeDisabled();
-    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
+    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz, Nota 17, sin publicar');
     expect(boton('Publicar notas')).toBeEnabled();
     expect(useOutbox.getState().items).toEqual([]);
     await asentar();
@@ -104,7 +104,7 @@ describe('saving one student', () => {
     await waitFor(() => expect(e.puts()).toHaveLength(1));
     // the draft cannot remove a published mark: the edit stays until published
     await waitFor(() => expect(screen.queryByText('Guardando borrador…')).not.toBeOnTheScreen());
-    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Sin nota, sin publicar');
+    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas, Sin nota, sin publicar');
     expect(boton('Publicar notas')).toBeEnabled();
 
     const { vistas } = alertas('Publicar');
@@ -119,7 +119,7 @@ describe('saving one student', () => {
         { estudiante_id: 3, nota: 12, observacion: null },
       ],
     });
-    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Sin nota');
+    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas, Sin nota');
     expect(boton('Publicar notas')).toBeDisabled();
     await asentar();
   });
@@ -131,7 +131,7 @@ describe('saving one student', () => {
     ponerNota('Carla Díaz', 9);
     expect(await screen.findByText(BORRADOR)).toBeVisible();
     expect(screen.queryByText('Guardando borrador…')).toBeNull();
-    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 9, sin publicar');
+    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz, Nota 9, sin publicar');
     expect(screen.getByLabelText('Reprobados: 2')).toBeVisible();
     expect(boton('Borrador')).toBeEnabled();
     expect(useOutbox.getState().items.map((i) => [i.key, i.label])).toEqual([['notas:11:borrador', 'borrador de notas Matemática · 3° A Ev.1']]);
@@ -156,7 +156,7 @@ describe('saving one student', () => {
     ponerNota('Carla Díaz', 17);
     expect(await screen.findByText('La nota debe estar entre 1 y 20.')).toBeVisible();
     expect(error).toHaveBeenCalled();
-    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
+    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz, Nota 17, sin publicar');
     expect(useOutbox.getState().items).toEqual([]);
 
     const { vistas } = alertas('Seguir aquí');
@@ -237,15 +237,15 @@ describe('answers that cross edits', () => {
     const soltarSegunda = await act(() => segunda);
     await waitFor(() => expect(enCache(client).map((s) => s.borrador)).toEqual([15, null, null]));
     // the first answer knows nothing of Luis: his edit is still what the row shows
-    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Nota 15, sin publicar');
-    expect(etiqueta('Luis Pérez')).toBe('Luis Pérez. Nota 12, sin publicar');
+    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas, Nota 15, sin publicar');
+    expect(etiqueta('Luis Pérez')).toBe('Luis Pérez, Nota 12, sin publicar');
     expect(screen.getByLabelText('Cargadas: 2/3')).toBeVisible();
     expect(boton('Borrador')).toBeDisabled();
     expect(screen.getByText('Guardando borrador…')).toBeVisible();
 
     soltarSegunda();
     await waitFor(() => expect(screen.queryByText('Guardando borrador…')).not.toBeOnTheScreen());
-    expect(etiqueta('Luis Pérez')).toBe('Luis Pérez. Nota 12, sin publicar');
+    expect(etiqueta('Luis Pérez')).toBe('Luis Pérez, Nota 12, sin publicar');
     expect(boton('Borrador')).toBeDisabled();
     expect(e.hojas.get(11)!.map((s) => s.borrador)).toEqual([15, 12, null]);
     await asentar();
@@ -262,7 +262,7 @@ describe('answers that cross edits', () => {
     const soltarSegunda = await act(() => segunda);
     await waitFor(() => expect(enCache(client)[0]!.borrador).toBe(15));
     expect(cuerpos(e)[0]).toEqual({ estado: 'borrador', notas: [{ estudiante_id: 1, nota: 15, observacion: null }] });
-    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Nota 16, sin publicar');
+    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas, Nota 16, sin publicar');
     expect(screen.getByText('Guardando borrador…')).toBeVisible();
 
     const { vistas } = alertas('Seguir aquí');
@@ -273,7 +273,7 @@ describe('answers that cross edits', () => {
 
     soltarSegunda();
     await waitFor(() => expect(boton('Borrador')).toBeDisabled());
-    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Nota 16, sin publicar');
+    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas, Nota 16, sin publicar');
     expect(e.hojas.get(11)![0]!.borrador).toBe(16);
     await asentar();
   });
@@ -293,7 +293,7 @@ describe('answers that cross edits', () => {
     await waitFor(() => expect(e.puts()).toHaveLength(2));
     expect(e.puts().map((r) => (r.body as { estado: string; notas: { estudiante_id: number }[] }).notas.map((n) => n.estudiante_id))).toEqual([[1, 2], [3]]);
     await waitFor(() => expect(boton('Borrador')).toBeDisabled());
-    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 11, sin publicar');
+    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz, Nota 11, sin publicar');
     await asentar();
   });
 });
@@ -357,7 +357,7 @@ describe('publishing', () => {
     await waitFor(() => expect(e.gets('/evaluaciones?')).toHaveLength(evaluaciones + 1));
     expect(client.getQueryState(docKeys.evaluaciones({ ...CLASE, lapso: 'II' }))?.isInvalidated).toBe(false);
     // now fully published, it stays on the screen rather than giving way to the next one
-    expect(screen.getByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^Evaluación 1, Examen parcial( · [^,]+)?, / })).toBeVisible();
     expect(client.getQueryData<{ evaluaciones: Evaluacion[] }>(docKeys.evaluaciones({ ...CLASE, lapso: 'II' }))!.evaluaciones[0]!.publicadas).toBe(3);
     expect(boton('Publicar notas')).toBeDisabled();
 
@@ -391,7 +391,7 @@ describe('publishing', () => {
     fireEvent.press(boton('Publicar notas'));
     expect(await screen.findByText('El lapso ya cerró.')).toBeVisible();
     expect(error).toHaveBeenCalledTimes(1);
-    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas. Sin nota, sin publicar');
+    expect(etiqueta('Ana Rojas')).toBe('Ana Rojas, Sin nota, sin publicar');
     expect(useOutbox.getState().items).toEqual([]);
     await asentar();
   });
@@ -419,7 +419,7 @@ describe('what the phone keeps of an evaluation', () => {
       );
     otra();
     await screen.findByLabelText(/^Cargadas: \d+\/\d+$/);
-    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
+    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz, Nota 17, sin publicar');
 
     e.rechazar({ status: 503, body: failureFrame('Servicio no disponible.') });
     ponerNota('Carla Díaz', 4);
@@ -433,7 +433,7 @@ describe('what the phone keeps of an evaluation', () => {
 
     otra();
     await screen.findByLabelText(/^Cargadas: \d+\/\d+$/);
-    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz. Nota 17, sin publicar');
+    expect(etiqueta('Carla Díaz')).toBe('Carla Díaz, Nota 17, sin publicar');
     await asentar();
   });
 });

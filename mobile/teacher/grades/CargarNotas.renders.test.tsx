@@ -45,7 +45,7 @@ async function confirmado(veces: number) {
 
 it(`in a class of ${N}, saving the last student's mark redraws that row once, answer included`, async () => {
   expect(dibujosPorFila.size).toBe(N);
-  fireEvent.press(boton(`Estudiante ${N}. Sin nota`));
+  fireEvent.press(boton(`Estudiante ${N}, Sin nota`));
   fireEvent.press(screen.getByRole('radio', { name: '15' }));
 
   dibujosPorFila.clear();
@@ -53,12 +53,12 @@ it(`in a class of ${N}, saving the last student's mark redraws that row once, an
   expect(filas()).toEqual({ [N]: 1 });
   await confirmado(1);
   expect(filas()).toEqual({ [N]: 1 });
-  expect(boton(`Estudiante ${N}. Nota 15, sin publicar`)).toBeVisible();
+  expect(boton(`Estudiante ${N}, Nota 15, sin publicar`)).toBeVisible();
 });
 
 it('opening a student redraws its row only; "Guardar y siguiente" redraws the saved row and the next one, once each', async () => {
   dibujosPorFila.clear();
-  fireEvent.press(boton('Estudiante 20. Sin nota'));
+  fireEvent.press(boton('Estudiante 20, Sin nota'));
   expect(filas()).toEqual({ 20: 1 });
 
   dibujosPorFila.clear();

@@ -49,14 +49,14 @@ async function abrir(
   return { e, client };
 }
 
-const tarjeta = (numero: number, nombre: string) => screen.findByRole('button', { name: `Evaluación ${numero}, ${nombre}. Toca para cambiar` });
+const tarjeta = (numero: number, nombre: string) => screen.findByRole('button', { name: new RegExp(`^Evaluación ${numero}, ${nombre}( · [^,]+)?, `) });
 const boton = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('opening', () => {
   it('shows the evaluation, its statistics and the class list under the class and term', async () => {
     const { e } = await abrir({ II: [E1, E2] });
     expect(screen.getByRole('header', { name: 'Cargar notas' })).toBeVisible();
-    expect(screen.getByText('Matemática · 3° A · 2do Lapso')).toBeVisible();
+    expect(screen.getByText('Matemática · 3° A · 2do lapso')).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
 
     expect(await tarjeta(1, 'Examen parcial')).toBeVisible();
@@ -66,9 +66,9 @@ describe('opening', () => {
     expect(screen.getByLabelText('Promedio: 11,5')).toBeVisible();
     expect(screen.getByLabelText('Reprobados: 1')).toBeVisible();
 
-    expect(boton('Ana Rojas. Nota 15').props.accessibilityHint).toBe('Toca para registrar la nota');
-    expect(boton('Luis Pérez. Nota 8')).toBeVisible();
-    expect(boton('Carla Díaz. Sin nota')).toBeVisible();
+    expect(boton('Ana Rojas, Nota 15').props.accessibilityHint).toBe('Toca para registrar la nota');
+    expect(boton('Luis Pérez, Nota 8')).toBeVisible();
+    expect(boton('Carla Díaz, Sin nota')).toBeVisible();
     expect(screen.getByText('08')).toBeVisible();
     expect(screen.getByText('—')).toBeVisible();
     expect(boton('Borrador')).toBeDisabled();
@@ -109,7 +109,7 @@ describe('opening', () => {
     mockParams = { ...CLASE, lapso };
     const { e } = await abrir({ II: [E1], III: TERCERO });
     expect(await tarjeta(2, 'Informe de lectura')).toBeVisible();
-    expect(screen.getByText('Matemática · 3° A · 3er Lapso')).toBeVisible();
+    expect(screen.getByText('Matemática · 3° A · 3er lapso')).toBeVisible();
     expect(e.gets('/evaluaciones?')[0]!.url).toMatch(/&lapso=III$/);
   });
 
@@ -118,7 +118,7 @@ describe('opening', () => {
     const { e } = await abrir({ II: [E1] });
     expect(screen.getByText('Elige una clase')).toBeVisible();
     expect(screen.getByText('Abre la carga de notas desde la pestaña Notas.')).toBeVisible();
-    expect(screen.getByText('Notas · 2do Lapso')).toBeVisible();
+    expect(screen.getByText('Notas · 2do lapso')).toBeVisible();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(e.server.received).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Borrador' })).toBeNull();
@@ -130,7 +130,7 @@ describe('opening', () => {
     expect(screen.getByText('Crea la primera evaluación para empezar a cargar notas.')).toBeVisible();
     expect(screen.queryByLabelText(/^Cargadas/)).toBeNull();
     fireEvent.press(boton('Crear evaluación'));
-    expect(screen.getByRole('button', { name: 'Crear Evaluación 1' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Crear evaluación 1' })).toBeVisible();
   });
 
   it('a section without students shows its empty state and no bottom bar', async () => {
@@ -160,7 +160,7 @@ describe('opening', () => {
       e.fallarLecturas('notas', { status: 404, body: failureFrame('La evaluación no existe.', 'not_found') }),
     );
     expect(await screen.findByText('La evaluación no existe.')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^Evaluación 1, Examen parcial( · [^,]+)?, / })).toBeVisible();
     expect(screen.getByLabelText('Cargadas: cargando')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Publicar notas' })).toBeNull();
     e.fallarLecturas('notas', null);
@@ -191,8 +191,8 @@ describe('the evaluation sheet', () => {
   it('choosing an evaluation shows it and closes the sheet', async () => {
     await abrir({ II: [E1, E2] }, { 12: estudiantes([null, null, 12]) });
     await abrirHoja();
-    expect(screen.getByRole('radio', { name: 'Examen parcial', checked: true })).toBeVisible();
-    fireEvent.press(screen.getByRole('radio', { name: 'Taller de fracciones' }));
+    expect(screen.getByRole('radio', { name: /^Evaluación \d, Examen parcial, /, checked: true })).toBeVisible();
+    fireEvent.press(screen.getByRole('radio', { name: /^Evaluación \d, Taller de fracciones, / }));
     expect(screen.queryByRole('header', { name: 'Evaluaciones' })).toBeNull();
     expect(await tarjeta(2, 'Taller de fracciones')).toBeVisible();
     expect(screen.getByText('Sin fecha')).toBeVisible();
@@ -203,14 +203,14 @@ describe('the evaluation sheet', () => {
     mockParams = { ...mockParams, evaluacion: '12' };
     await abrir({ II: [E1, E2], III: TERCERO });
     fireEvent.press(await tarjeta(2, 'Taller de fracciones'));
-    fireEvent.press(screen.getByRole('tab', { name: 'Lapso III' }));
-    expect(await screen.findByRole('radio', { name: 'Informe de lectura', checked: true })).toBeVisible();
+    fireEvent.press(screen.getByRole('tab', { name: '3er lapso' }));
+    expect(await screen.findByRole('radio', { name: /^Evaluación \d, Informe de lectura, /, checked: true })).toBeVisible();
     expect(screen.getByRole('header', { name: 'Evaluaciones' })).toBeVisible();
-    expect(screen.getByText('Matemática · 3° A · 3er Lapso')).toBeVisible();
+    expect(screen.getByText('Matemática · 3° A · 3er lapso')).toBeVisible();
     expect(await tarjeta(2, 'Informe de lectura')).toBeVisible();
     // back in the second term, nothing is chosen any more
-    fireEvent.press(screen.getByRole('tab', { name: 'Lapso II' }));
-    expect(await screen.findByRole('radio', { name: 'Examen parcial', checked: true })).toBeVisible();
+    fireEvent.press(screen.getByRole('tab', { name: '2do lapso' }));
+    expect(await screen.findByRole('radio', { name: /^Evaluación \d, Examen parcial, /, checked: true })).toBeVisible();
   });
 
   it('creating an evaluation saves it in the class and term, then shows it, and the class lists and the day count it', async () => {
@@ -218,7 +218,7 @@ describe('the evaluation sheet', () => {
     client.setQueryData(['docente', 'clases', 'II'], { lapso: 'II', clases: [] });
     client.setQueryData(['docente', 'hoy'], {});
     await abrirHoja();
-    fireEvent.press(screen.getByRole('button', { name: 'Crear Evaluación 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Crear evaluación 2' }));
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Exposición oral');
     fireEvent.press(screen.getByRole('radio', { name: 'Exposición' }));
     fireEvent.press(boton('Crear evaluación'));
@@ -256,7 +256,7 @@ describe('the evaluation sheet', () => {
       res.writeHead(422, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(failureFrame('Ya existe la evaluación 2.', 'duplicada')));
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Crear Evaluación 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Crear evaluación 2' }));
     fireEvent.press(boton('Crear evaluación'));
     expect(await screen.findByText('Ya existe la evaluación 2.')).toBeVisible();
     expect(screen.getByLabelText('Nombre').props.value).toBe('Evaluación 2');
@@ -282,7 +282,7 @@ describe('leaving', () => {
 describe('the mark sheet', () => {
   it('steps through the class list and closes after the last student', async () => {
     await abrir({ II: [E1] }, { 11: [estudianteNota(1, { nota: 15 }), estudianteNota(2, { nota: 8 })] });
-    fireEvent.press(await screen.findByRole('button', { name: 'Ana Rojas. Nota 15' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ana Rojas, Nota 15' }));
     expect(screen.getByText('1 de 2')).toBeVisible();
     expect(screen.getByText('Nº 01 · Matemática · Evaluación 1')).toBeVisible();
     expect(boton('Anterior')).toBeDisabled();

@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Users from 'lucide-react-native/icons/users';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, type Text } from 'react-native';
 
 import {
   type AppSheetHandle,
@@ -17,6 +17,7 @@ import {
   theme,
   volver as salirDelStack,
 } from '../../design';
+import { enfocar } from '../../design/focus';
 import { lapsoDeParametro, texto } from '../../common/route-params';
 import { hoyISO } from '../attendance/model';
 import {
@@ -26,7 +27,7 @@ import {
   type Evaluacion,
   type Lapso,
 } from '../records';
-import { confirmLeave } from '../confirm-leave';
+import { useConfirmLeave } from '../confirm-leave';
 import { grupoNotas, notasEnTelefono, useEnTelefono } from '../outbox';
 import { EvaluacionCard } from './EvaluacionCard';
 import {
@@ -115,12 +116,18 @@ export function CargarNotas() {
     void Promise.all([evaluacionesQuery.refetch(), actual ? notasQuery.refetch() : null]).finally(() => setRefrescando(false));
   };
 
-  const volver = () => {
-    if (guardado.sinGuardar() === 0) return salir();
-    confirmLeave('Hay notas sin guardar', 'Algunas notas no se pudieron guardar como borrador. ¿Salir igual?', salir);
-  };
+  // Android's back button, the browser's back button and closing the tab ask as the header's button does.
+  const volver = useConfirmLeave(
+    'Hay notas sin guardar',
+    'Algunas notas no se pudieron guardar como borrador. ¿Salir igual?',
+    () => guardado.sinGuardar() > 0,
+    salir,
+  );
 
-  const encabezado = <ScreenHeader title="Cargar notas" subtitle={subtituloNotas(clase, lapso)} onBack={volver} />;
+  // A new screen: the keyboard's place goes to its heading, the row that opened it is gone.
+  const titulo = useRef<Text>(null);
+  useEffect(() => enfocar(titulo), []);
+  const encabezado = <ScreenHeader title="Cargar notas" titleRef={titulo} subtitle={subtituloNotas(clase, lapso)} onBack={volver} />;
 
   if (!clase) {
     return (

@@ -2,7 +2,7 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, EmptyState, Skeleton, theme } from '../../design';
+import { AppText, Card, EmptyState, nombreVisible, Skeleton, theme } from '../../design';
 import type { Evaluacion } from '../records';
 import { detalleTarjeta, nombreEvaluacion } from './evaluacion-actual';
 
@@ -37,20 +37,23 @@ export function EvaluacionCard({ cargando, evaluacion, onAbrir }: EvaluacionCard
       </Card>
     );
   }
-  const { numero, nombre } = evaluacion;
+  const insignia = `Evaluación ${evaluacion.numero}`;
+  const nombre = nombreEvaluacion(evaluacion);
+  const detalle = detalleTarjeta(evaluacion);
   return (
-    <Card onPress={onAbrir} accessibilityLabel={`Evaluación ${numero}, ${nombre}. Toca para cambiar`} style={styles.card}>
+    <Card onPress={onAbrir} {...nombreVisible(insignia, nombre, detalle)} accessibilityHint="Toca para cambiar de evaluación" style={styles.card}>
       <View style={styles.insignia}>
-        <AppText variant="bodySemiBold" color={parchment[50]} allowFontScaling={false}>
-          {`E${numero}`}
+        {/* "E2" is read in words */}
+        <AppText variant="bodySemiBold" color={parchment[50]} allowFontScaling={false} accessibilityLabel={insignia}>
+          {`E${evaluacion.numero}`}
         </AppText>
       </View>
       <View style={styles.textos}>
         <AppText variant="bodySemiBold" color={navy[900]}>
-          {nombreEvaluacion(evaluacion)}
+          {nombre}
         </AppText>
         <AppText variant="small" color={ink[500]}>
-          {detalleTarjeta(evaluacion)}
+          {detalle}
         </AppText>
       </View>
       <ChevronDown size={20} color={ink[500]} />

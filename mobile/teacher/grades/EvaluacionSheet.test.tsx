@@ -96,36 +96,44 @@ function filas(): string[] {
     .filter((name) => !name.startsWith('Editar '));
 }
 
+// what each row of the list is named: what it shows, the evaluation's number in words first
+const LISTA = [
+  'Evaluación 1, Ecuaciones, Taller · 40% · 10/02 · 30/30 publicadas',
+  'Crear evaluación 2',
+  'Evaluación 3, Fracciones, Prueba escrita · 50% · 12/30 publicadas',
+  'Crear evaluación 4',
+];
+
 describe('evaluation sheet, list', () => {
   it('shows evaluations 1 and 3 in their rows and offers to create 2 and 4', () => {
     abrir([FRACCIONES, ECUACIONES, evaluacion(99, 7, { nombre: 'Fuera de rango' })], { seleccionada: 13 });
     expect(screen.getByRole('header', { name: 'Evaluaciones' })).toBeOnTheScreen();
-    expect(filas()).toEqual(['Ecuaciones', 'Crear Evaluación 2', 'Fracciones', 'Crear Evaluación 4']);
-    expect(screen.getByRole('radio', { name: 'Fracciones' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Ecuaciones' })).not.toBeChecked();
-    expect(screen.getByText('Taller · 40% · 10/02 · 30/30')).toBeOnTheScreen();
-    expect(screen.getByText('Prueba escrita · 50% · 12/30')).toBeOnTheScreen();
+    expect(filas()).toEqual(LISTA);
+    expect(screen.getByRole('radio', { name: /^Evaluación \d, Fracciones, / })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Evaluación \d, Ecuaciones, / })).not.toBeChecked();
+    expect(screen.getByText('Taller · 40% · 10/02 · 30/30 publicadas')).toBeOnTheScreen();
+    expect(screen.getByText('Prueba escrita · 50% · 12/30 publicadas')).toBeOnTheScreen();
     expect(boton('Editar Ecuaciones')).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'Lapso II' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '2do lapso' })).toBeSelected();
   });
 
   it('choosing a row calls the host with its id', () => {
     const { onElegir } = abrir();
-    fireEvent.press(screen.getByRole('radio', { name: 'Fracciones' }));
+    fireEvent.press(screen.getByRole('radio', { name: /^Evaluación \d, Fracciones, / }));
     expect(onElegir).toHaveBeenCalledWith(13);
   });
 
   it('right after a term change, with the list still loading, all four rows offer creation', () => {
     const { onLapso } = abrir();
-    fireEvent.press(screen.getByRole('tab', { name: 'Lapso III' }));
+    fireEvent.press(screen.getByRole('tab', { name: '3er lapso' }));
     expect(onLapso).toHaveBeenCalledWith('III');
-    expect(screen.getByRole('tab', { name: 'Lapso III' })).toBeSelected();
-    expect(filas()).toEqual([1, 2, 3, 4].map((n) => `Crear Evaluación ${n}`));
+    expect(screen.getByRole('tab', { name: '3er lapso' })).toBeSelected();
+    expect(filas()).toEqual([1, 2, 3, 4].map((n) => `Crear evaluación ${n}`));
   });
 
   it('goes back to the list whenever it is dismissed', () => {
     const { ref } = abrir();
-    fireEvent.press(boton('Crear Evaluación 2'));
+    fireEvent.press(boton('Crear evaluación 2'));
     expect(screen.getByRole('header', { name: 'Nueva evaluación 2' })).toBeOnTheScreen();
     fireEvent.press(boton(CERRAR_HOJA));
     act(() => ref.current?.present());
@@ -136,7 +144,7 @@ describe('evaluation sheet, list', () => {
 describe('evaluation sheet, form', () => {
   it('creates with the initial fields, the chosen type and the weight read with its comma', async () => {
     const { onGuardar } = abrir();
-    fireEvent.press(boton('Crear Evaluación 2'));
+    fireEvent.press(boton('Crear evaluación 2'));
     expect(campo('Nombre')).toHaveDisplayValue('Evaluación 2');
     expect(campo('Ponderación %')).toHaveDisplayValue('25');
     expect(campo('Ponderación %').props).toMatchObject({ keyboardType: 'decimal-pad', maxLength: 5 });
@@ -186,7 +194,7 @@ describe('evaluation sheet, form', () => {
     ['a blank name', 'Nombre', '  ', 'Escribe un nombre'],
   ])('%s shows its message at once and blocks saving', (_caso, label, texto, mensaje) => {
     const { onGuardar } = abrir();
-    fireEvent.press(boton('Crear Evaluación 2'));
+    fireEvent.press(boton('Crear evaluación 2'));
     escribir(label, texto);
     expect(screen.getByText(mensaje)).toBeOnTheScreen();
     fireEvent.press(boton('Crear evaluación'));
@@ -197,7 +205,7 @@ describe('evaluation sheet, form', () => {
 
   it('warns when the term passes 100 % and still saves', async () => {
     const { onGuardar } = abrir();
-    fireEvent.press(boton('Crear Evaluación 2'));
+    fireEvent.press(boton('Crear evaluación 2'));
     const aviso = 'Las ponderaciones del lapso suman 115%. Revisa que no pasen de 100%.';
     expect(screen.getByText(aviso)).toBeOnTheScreen();
     escribir('Ponderación %', '10');
@@ -220,7 +228,7 @@ describe('evaluation sheet, form', () => {
     fireEvent.press(boton('Editar Ecuaciones'));
     escribir('Nombre', 'Otro nombre');
     fireEvent.press(boton('Cancelar'));
-    expect(filas()).toEqual(['Ecuaciones', 'Crear Evaluación 2', 'Fracciones', 'Crear Evaluación 4']);
+    expect(filas()).toEqual(LISTA);
     fireEvent.press(boton('Editar Ecuaciones'));
     expect(campo('Nombre')).toHaveDisplayValue('Ecuaciones');
   });
@@ -237,7 +245,7 @@ describe('evaluation sheet, form', () => {
           fallar = reject;
         }),
     });
-    fireEvent.press(boton('Crear Evaluación 4'));
+    fireEvent.press(boton('Crear evaluación 4'));
     escribir('Nombre', 'Proyecto final');
     escribir('Ponderación %', '5');
     fireEvent.press(boton('Crear evaluación'));
@@ -260,7 +268,7 @@ describe('evaluation sheet, form', () => {
     let host: AppSheetHandle | null = null;
     const { ref, onGuardar } = abrir(undefined, { onGuardar: async () => host?.dismiss() });
     host = ref.current;
-    fireEvent.press(boton('Crear Evaluación 2'));
+    fireEvent.press(boton('Crear evaluación 2'));
     fireEvent.press(boton('Crear evaluación'));
     await waitFor(() => expect(screen.queryByRole('header', { name: 'Nueva evaluación 2' })).toBeNull());
     expect(onGuardar).toHaveBeenCalledTimes(1);

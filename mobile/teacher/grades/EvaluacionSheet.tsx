@@ -3,9 +3,9 @@ import Plus from 'lucide-react-native/icons/plus';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppSheet, AppText, Card, onSpaceKey, haptic, SegmentedControl, theme, type AppSheetHandle } from '../../design';
+import { AppSheet, AppText, Card, nombreVisible, onSpaceKey, haptic, SegmentedControl, theme, type AppSheetHandle } from '../../design';
 import { sheetRowStyle } from '../../design/shared-styles';
-import { LAPSOS } from '../../common/labels';
+import { LAPSOS, nombreLapso } from '../../common/labels';
 import type { DatosEvaluacion, Evaluacion, Lapso } from '../records';
 import { EvaluacionForm } from './EvaluacionForm';
 import { detalleEvaluacion } from './formulario-evaluacion';
@@ -34,7 +34,7 @@ type Modo = { modo: 'lista' } | { modo: 'crear'; numero: number } | { modo: 'edi
 
 const LISTA: Modo = { modo: 'lista' };
 
-const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: `Lapso ${l}` }));
+const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: nombreLapso(l) }));
 
 /** The four evaluation slots of a class in a term; chooses one, or creates or edits one. */
 export const EvaluacionSheet = forwardRef<AppSheetHandle, EvaluacionSheetProps>(function EvaluacionSheet(
@@ -120,14 +120,14 @@ function Lista({ lapso, onLapso, evaluaciones, seleccionada, onElegir, onCrear, 
                 <Pressable
                   onPress={() => onCrear(numero)}
                   accessibilityRole="button"
-                  accessibilityLabel={`Crear Evaluación ${numero}`}
+                  accessibilityLabel={`Crear evaluación ${numero}`}
                   style={({ pressed }) => [styles.fila, pressed ? styles.pulsada : null]}
                 >
                   <View style={[styles.insignia, styles.insigniaCrear]}>
                     <Plus size={18} color={brass[600]} strokeWidth={2} />
                   </View>
                   <AppText variant="bodyMedium" color={brass[600]} style={styles.texto}>
-                    {`Crear Evaluación ${numero}`}
+                    {`Crear evaluación ${numero}`}
                   </AppText>
                 </Pressable>
               )}
@@ -149,6 +149,7 @@ type FilaEvaluacionProps = {
 function FilaEvaluacion({ evaluacion, elegida, onElegir, onEditar }: FilaEvaluacionProps) {
   const { id, numero, nombre } = evaluacion;
   const detalle = detalleEvaluacion(evaluacion);
+  const insignia = `Evaluación ${numero}`;
   const elegir = () => {
     haptic.seleccion();
     onElegir(id);
@@ -161,14 +162,14 @@ function FilaEvaluacion({ evaluacion, elegida, onElegir, onEditar }: FilaEvaluac
         onPress={elegir}
         {...onSpaceKey(elegir)}
         accessibilityRole="radio"
-        accessibilityLabel={nombre}
-        accessibilityHint={detalle}
+        {...nombreVisible(insignia, nombre, detalle)}
         accessibilityState={{ checked: elegida }}
         aria-checked={elegida}
         style={({ pressed }) => [styles.fila, styles.texto, pressed ? styles.pulsada : null]}
       >
         <View style={[styles.insignia, elegida ? styles.insigniaElegida : null]}>
-          <AppText variant="smallMedium" color={elegida ? parchment[50] : navy[900]}>
+          {/* "E2" is read in words */}
+          <AppText variant="smallMedium" color={elegida ? parchment[50] : navy[900]} accessibilityLabel={insignia}>
             {`E${numero}`}
           </AppText>
         </View>

@@ -1,12 +1,27 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, onSpaceKey, haptic, theme } from '../../design';
+import { AppText, haptic, theme } from '../../design';
+import { enfocar } from '../../design/focus';
 import { outlinedBoxStyle } from '../../design/shared-styles';
 
 const { colors, navy, parchment, radii, spacing, HIT, GRADE_PASS } = theme;
 
-const FILAS = [0, 1, 2, 3].map((fila) => Array.from({ length: 5 }, (_, i) => fila * 5 + i + 1));
+const POR_FILA = 5;
+const FILAS = [0, 1, 2, 3].map((fila) => Array.from({ length: POR_FILA }, (_, i) => fila * POR_FILA + i + 1));
+const ULTIMA = POR_FILA * FILAS.length;
+
+/**
+ * The mark an arrow key leads to from `n`, as in a grid of radios: left and right one step, up
+ * and down one row, Home and End the ends; null for any other key.
+ */
+export function notaPorTecla(n: number, tecla: string): number | null {
+  const paso: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: POR_FILA, ArrowUp: -POR_FILA };
+  if (tecla === 'Home') return 1;
+  if (tecla === 'End') return ULTIMA;
+  if (!(tecla in paso)) return null;
+  return Math.min(ULTIMA, Math.max(1, n + paso[tecla]!));
+}
 
 /** The numbers grow with the system font size, but less than other text: the cells stay in a row of five. */
 const ESCALA_MAXIMA = 1.2;
@@ -16,8 +31,34 @@ export type NotaGridProps = {
   onElegir: (nota: number) => void;
 };
 
-/** The whole marks 1 to 20 in four rows of five, each a radio. */
+/**
+ * The whole marks 1 to 20 in four rows of five, each a radio. On the web the grid is one stop of
+ * the Tab key (the chosen mark, else 1) and the arrow keys choose inside it.
+ */
 export const NotaGrid = memo(function NotaGrid({ nota, onElegir }: NotaGridProps) {
+  const celdas = useRef(new Map<number, unknown>());
+  const parada = nota ?? 1;
+  const teclas = (n: number, elegir: () => void): object =>
+    Platform.OS === 'web'
+      ? {
+          tabIndex: n === parada ? 0 : -1,
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            // react-native-web presses on Space only what has the role "button"
+            if (e.key === ' ' || e.key === 'Spacebar') {
+              e.preventDefault();
+              return elegir();
+            }
+            const destino = notaPorTecla(n, e.key);
+            if (destino === null) return;
+            e.preventDefault();
+            if (destino !== nota) {
+              haptic.seleccion();
+              onElegir(destino);
+            }
+            enfocar({ current: celdas.current.get(destino) });
+          },
+        }
+      : {};
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel="Nota del 1 al 20" style={styles.grid}>
       {FILAS.map((fila) => (
@@ -32,8 +73,12 @@ export const NotaGrid = memo(function NotaGrid({ nota, onElegir }: NotaGridProps
             return (
               <Pressable
                 key={n}
+                ref={(celda) => {
+                  if (celda) celdas.current.set(n, celda);
+                  else celdas.current.delete(n);
+                }}
                 onPress={elegir}
-                {...onSpaceKey(elegir)}
+                {...teclas(n, elegir)}
                 accessibilityRole="radio"
                 accessibilityLabel={String(n)}
                 accessibilityState={{ checked: elegida }}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { theme } from '../../design';
-import { etiquetaFila, NotaRow, notaCaja, type NotaRowProps } from './NotaRow';
+import { NotaRow, notaCaja, notaHablada, type NotaRowProps } from './NotaRow';
 import { estudianteNota } from './test-utils';
 
 const ANA = estudianteNota(7, {
@@ -34,22 +34,24 @@ describe('texts', () => {
   });
 
   it.each<[number | null, boolean, string]>([
-    [null, false, 'Ana Rojas. Sin nota'],
-    [15, false, 'Ana Rojas. Nota 15'],
-    [15.5, true, 'Ana Rojas. Nota 15,5, sin publicar'],
-    [null, true, 'Ana Rojas. Sin nota, sin publicar'],
-  ])('spoken label of %j, not published %s → %s', (nota, sinPublicar, label) => {
-    expect(etiquetaFila('Ana Rojas', nota, sinPublicar)).toBe(label);
+    [null, false, 'Ana Rojas, Ev.1 07 · Ev.2 16, Sin nota'],
+    [15, false, 'Ana Rojas, Ev.1 07 · Ev.2 16, Nota 15'],
+    [15.5, true, 'Ana Rojas, Ev.1 07 · Ev.2 16, Nota 15,5, sin publicar'],
+    [null, true, 'Ana Rojas, Ev.1 07 · Ev.2 16, Sin nota, sin publicar'],
+  ])('the row of a mark %j, not published %s, is named from what it shows: %s', (nota, sinPublicar, label) => {
+    expect(mostrar({ edicion: { nota, observacion: '' }, sinPublicar }).fila.props.accessibilityLabel).toBe(label);
+    expect(within(screen.getByTestId('caja-nota')).getByText(notaCaja(nota))).toHaveProp('accessibilityLabel', notaHablada(nota));
   });
 });
 
 describe('NotaRow', () => {
   it('is one button with the student, the history line and the mark; pressing it gives the student id', () => {
     const { fila, onPress } = mostrar({ sinPublicar: true });
-    expect(fila.props.accessibilityLabel).toBe('Ana Rojas. Nota 15, sin publicar');
+    expect(fila.props.accessibilityLabel).toBe('Ana Rojas, Ev.1 07 · Ev.2 16, Nota 15, sin publicar');
     expect(fila.props.accessibilityHint).toBe('Toca para registrar la nota');
-    expect(within(fila).getByText('07')).toBeVisible();
-    expect(within(fila).getByRole('image', { name: 'Ana Rojas' })).toBeVisible();
+    // the list number and the picture are drawn, not read
+    expect(within(fila).getByText('07', { includeHiddenElements: true })).toHaveTextContent('07');
+    expect(within(fila).queryByRole('image')).toBeNull();
     expect(within(fila).getByText('Ev.1 07 · Ev.2 16')).toBeVisible();
     expect(caja(fila, '15')).toHaveStyle({ color: theme.navy[900] });
     fireEvent.press(fila);

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Avatar, theme } from '../../design';
+import { AppText, Avatar, decorativo, nombreVisible, ScreenReaderOnly, theme } from '../../design';
 import { outlinedBoxStyle } from '../../design/shared-styles';
 import type { EstudianteNota } from '../records';
 import { historialTexto, type Edicion } from './rules';
@@ -28,10 +28,9 @@ export function notaCaja(nota: number | null): string {
   return nota === null || !Number.isFinite(nota) ? '—' : dosCifras(Math.floor(nota + 0.5));
 }
 
-/** "Ana Rojas. Nota 15, sin publicar"; "Ana Rojas. Sin nota". */
-export function etiquetaFila(nombre: string, nota: number | null, sinPublicar: boolean): string {
-  const marca = nota === null ? 'Sin nota' : `Nota ${formatGrade(nota)}`;
-  return `${nombre}. ${marca}${sinPublicar ? ', sin publicar' : ''}`;
+/** What the mark box says, in words and to the decimal: "Nota 15,5", "Sin nota". */
+export function notaHablada(nota: number | null): string {
+  return nota === null ? 'Sin nota' : `Nota ${formatGrade(nota)}`;
 }
 
 function Fila({ estudiante, edicion, sinPublicar, abierta, divisor, onPress }: NotaRowProps) {
@@ -39,18 +38,21 @@ function Fila({ estudiante, edicion, sinPublicar, abierta, divisor, onPress }: N
   const { nota } = edicion;
   const reprobada = nota !== null && nota < GRADE_PASS;
   const detalle = historialTexto(historial);
+  const marca = notaHablada(nota);
+  // Named by what it shows, from the student's name (the list number and the picture are
+  // drawn, not read); the dot of a mark not published says so at the end.
   return (
     <Pressable
       onPress={() => onPress(id)}
       accessibilityRole="button"
-      accessibilityLabel={etiquetaFila(nombre, nota, sinPublicar)}
+      {...nombreVisible(nombre, detalle, marca, sinPublicar && 'sin publicar')}
       accessibilityHint="Toca para registrar la nota"
       style={({ pressed }) => [styles.fila, divisor ? styles.divisor : null, pressed || abierta ? styles.resaltada : null]}
     >
-      <AppText variant="smallMedium" color={ink[500]} style={styles.numero}>
+      <AppText variant="smallMedium" color={ink[500]} style={styles.numero} {...decorativo}>
         {dosCifras(numero)}
       </AppText>
-      <Avatar name={nombre} uri={foto || null} size={36} />
+      <Avatar name={nombre} uri={foto || null} size={36} decorativo />
       <View style={styles.textos}>
         <AppText variant="bodyMedium" color={ink[900]}>
           {nombre}
@@ -66,11 +68,13 @@ function Fila({ estudiante, edicion, sinPublicar, abierta, divisor, onPress }: N
           variant="h3"
           maxFontSizeMultiplier={1.2}
           color={nota === null ? ink[300] : reprobada ? status.danger : navy[900]}
+          accessibilityLabel={marca}
         >
           {notaCaja(nota)}
         </AppText>
         {sinPublicar ? <View style={styles.punto} /> : null}
       </View>
+      {sinPublicar ? <ScreenReaderOnly>sin publicar</ScreenReaderOnly> : null}
     </Pressable>
   );
 }

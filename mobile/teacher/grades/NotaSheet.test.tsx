@@ -172,12 +172,15 @@ describe('mark sheet, moving', () => {
   });
 
   it('dismissing saves nothing and tells the host', () => {
-    const { onGuardar, onMover, onCerrar } = abrir();
+    const { onGuardar, onMover, onCerrar, ref } = abrir();
     fireEvent.press(nota(15));
     fireEvent.press(boton(CERRAR_HOJA));
     expect(onCerrar).toHaveBeenCalledTimes(1);
     expect(onGuardar).not.toHaveBeenCalled();
     expect(onMover).not.toHaveBeenCalled();
+    // opened again for the same student: the mark the student has, not the choice let go
+    act(() => ref.current?.present());
+    expect(elegida()).toEqual([]);
   });
 
   it.each<[string, { indice: number; total: number }, boolean, string]>([

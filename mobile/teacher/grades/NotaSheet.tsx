@@ -24,55 +24,87 @@ export type NotaSheetProps = {
   onCerrar: () => void;
 };
 
+/** What the sheet holds for the student shown: the mark as it was when shown, and as chosen. */
+type Borrador = { id: number; original: Edicion; nota: number | null; observacion: string };
+
 /** One student's mark and observation, stepping through the class list. */
 export const NotaSheet = forwardRef<AppSheetHandle, NotaSheetProps>(function NotaSheet(
   { estudiante, inicial, posicion, contexto, onGuardar, onMover, onCerrar },
   ref,
 ) {
+  // Started again from the student's mark each time another student is shown. What the student
+  // had when shown stays the original: a refetch while the sheet is open must not turn an
+  // untouched mark into a change to save.
+  const [borrador, setBorrador] = useState<Borrador | null>(null);
+  if (estudiante && inicial && borrador?.id !== estudiante.id) {
+    setBorrador({ id: estudiante.id, original: inicial, nota: inicial.nota, observacion: inicial.observacion });
+  }
+  const actual = estudiante && inicial && borrador?.id === estudiante.id ? borrador : null;
+  const elegir = useCallback((nota: number | null) => setBorrador((b) => (b ? { ...b, nota } : b)), []);
+  const escribir = useCallback((observacion: string) => setBorrador((b) => (b ? { ...b, observacion } : b)), []);
+  // A choice not confirmed with a button is lost with the sheet: opened again, the student's mark.
+  const cerrar = () => {
+    setBorrador(null);
+    onCerrar();
+  };
+
+  const { indice, total } = posicion;
+  const mover = (paso: -1 | 1) => {
+    if (!actual) return;
+    if (actual.nota !== actual.original.nota || actual.observacion !== actual.original.observacion) {
+      onGuardar(actual.id, { nota: actual.nota, observacion: actual.observacion });
+    }
+    onMover(paso);
+  };
+
+  // The actions stay in the sheet's footer, in view at any height, and stay the same elements
+  // from one student to the next, so the keyboard's place stays on the button pressed.
+  const pie = actual ? (
+    <View style={styles.botones}>
+      <Button label="Anterior" variant="secondary" icon={ArrowLeft} disabled={indice <= 0} onPress={() => mover(-1)} />
+      <Button
+        label={indice >= total - 1 ? 'Guardar y cerrar' : 'Guardar y siguiente'}
+        icon={ChevronRight}
+        iconPosition="right"
+        fullWidth
+        onPress={() => mover(1)}
+      />
+    </View>
+  ) : null;
+
   return (
-    <AppSheet ref={ref} onDismiss={onCerrar}>
-      {estudiante && inicial ? (
-        // Keyed by student: moving to another one starts again from that student's mark.
+    <AppSheet ref={ref} onDismiss={cerrar} footer={pie}>
+      {estudiante && actual ? (
+        // Keyed by student: the observation field starts again with each one.
         <Contenido
           key={estudiante.id}
           estudiante={estudiante}
-          inicial={inicial}
+          nota={actual.nota}
+          observacion={actual.observacion}
           posicion={posicion}
           contexto={contexto}
-          onGuardar={onGuardar}
-          onMover={onMover}
+          onElegir={elegir}
+          onEscribir={escribir}
         />
       ) : null}
     </AppSheet>
   );
 });
 
-type ContenidoProps = Omit<NotaSheetProps, 'estudiante' | 'inicial' | 'onCerrar'> & {
+type ContenidoProps = {
   estudiante: EstudianteNota;
-  inicial: Edicion;
+  nota: number | null;
+  observacion: string;
+  posicion: NotaSheetProps['posicion'];
+  contexto: string;
+  onElegir: (nota: number | null) => void;
+  onEscribir: (observacion: string) => void;
 };
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
-function Contenido({ estudiante, inicial, posicion, contexto, onGuardar, onMover }: ContenidoProps) {
-  // What the student had when shown: a refetch while the sheet is open must not turn an
-  // untouched mark into a change to save.
-  const [original] = useState(inicial);
-  const [nota, setNota] = useState(original.nota);
-  const [observacion, setObservacion] = useState(original.observacion);
-  const elegir = useCallback((n: number) => setNota(n), []);
-
+function Contenido({ estudiante, nota, observacion, posicion, contexto, onElegir, onEscribir }: ContenidoProps) {
   const { indice, total } = posicion;
-  const primero = indice <= 0;
-  const ultimo = indice >= total - 1;
-
-  const mover = (paso: -1 | 1) => {
-    if (nota !== original.nota || observacion !== original.observacion) {
-      onGuardar(estudiante.id, { nota, observacion });
-    }
-    onMover(paso);
-  };
-
   const reprobada = nota !== null && nota < GRADE_PASS;
   const promedio = estudiante.historial.length > 0 ? promedioParcial(estudiante.historial, nota) : null;
 
@@ -105,30 +137,19 @@ function Contenido({ estudiante, inicial, posicion, contexto, onGuardar, onMover
         )}
       </View>
 
-      <NotaGrid nota={nota} onElegir={elegir} />
+      <NotaGrid nota={nota} onElegir={onElegir} />
 
       <SheetField
         accessibilityLabel="Observación"
         placeholder="Agregar observación (opcional)"
         maxLength={255}
         value={observacion}
-        onChangeText={setObservacion}
+        onChangeText={onEscribir}
       />
 
       {nota !== null ? (
-        <Button label="Quitar nota" variant="ghost" onPress={() => setNota(null)} style={styles.quitar} />
+        <Button label="Quitar nota" variant="ghost" onPress={() => onElegir(null)} style={styles.quitar} />
       ) : null}
-
-      <View style={styles.botones}>
-        <Button label="Anterior" variant="secondary" icon={ArrowLeft} disabled={primero} onPress={() => mover(-1)} />
-        <Button
-          label={ultimo ? 'Guardar y cerrar' : 'Guardar y siguiente'}
-          icon={ChevronRight}
-          iconPosition="right"
-          fullWidth
-          onPress={() => mover(1)}
-        />
-      </View>
     </View>
   );
 }

@@ -3,11 +3,12 @@ import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
 import { setApiUrlForTests } from '../../server/config';
+import { nombreLapso } from '../../common/labels';
 import { screenTestSetup } from '../../common/screen.testing';
 import { json, sendFailure, startServer } from '../../server/testing';
 import { docenteConectado, hoy, nuevoCliente, renderWith } from '../home/test-utils';
 import { docKeys, type ClaseAsignada, type Lapso } from '../records';
-import { etiquetaClase, NotasTab } from './NotasTab';
+import { NotasTab, textosClase } from './NotasTab';
 import { claseAsignada, escuela } from './test-utils';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ back: jest.fn() }) }));
@@ -22,15 +23,15 @@ async function abrir(clases: Partial<Record<Lapso, ClaseAsignada[]>>) {
 }
 
 const todos = (clases: ClaseAsignada[]) => ({ I: clases, II: clases, III: clases });
-const lapso = (l: Lapso) => fireEvent.press(screen.getByRole('tab', { name: `Lapso ${l}` }));
+const lapso = (l: Lapso) => fireEvent.press(screen.getByRole('tab', { name: nombreLapso(l) }));
 
-describe('etiquetaClase', () => {
-  it.each<[Partial<ClaseAsignada>, string]>([
-    [{ evaluaciones: 0, pendientes: 0 }, 'Matemática · 3° A, 35 estudiantes, 0 evaluaciones'],
-    [{ evaluaciones: 3, pendientes: 2 }, 'Matemática · 3° A, 35 estudiantes, 3 evaluaciones, 2 con notas por cargar'],
-    [{ estudiantes: 1, evaluaciones: 1, pendientes: 1 }, 'Matemática · 3° A, 1 estudiantes, 1 evaluaciones, 1 con notas por cargar'],
-  ])('%j → %s', (over, label) => {
-    expect(etiquetaClase(claseAsignada(over))).toBe(label);
+describe('textosClase', () => {
+  it.each<[Partial<ClaseAsignada>, (string | null)[]]>([
+    [{ evaluaciones: 0, pendientes: 0 }, ['Matemática · 3° A', '35 est. · 0 de 4 evaluaciones', null]],
+    [{ evaluaciones: 3, pendientes: 2 }, ['Matemática · 3° A', '35 est. · 3 de 4 evaluaciones', '2 por cargar']],
+    [{ estudiantes: 1, evaluaciones: 1, pendientes: 1 }, ['Matemática · 3° A', '1 est. · 1 de 4 evaluaciones', '1 por cargar']],
+  ])('%j → %j', (over, textos) => {
+    expect(textosClase(claseAsignada(over))).toEqual(textos);
   });
 });
 
@@ -47,18 +48,19 @@ describe('NotasTab', () => {
     expect(screen.getByText('Elige una clase para cargar notas')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
 
-    const sinEvaluaciones = await screen.findByRole('button', { name: 'Matemática · 3° A, 35 estudiantes, 0 evaluaciones' });
+    const sinEvaluaciones = await screen.findByRole('button', { name: 'Matemática · 3° A, 35 est. · 0 de 4 evaluaciones' });
     expect(sinEvaluaciones).toBeVisible();
     expect(screen.getByText('35 est. · 0 de 4 evaluaciones')).toBeVisible();
-    expect(screen.getAllByText('MA')).toHaveLength(2);
-    const conPendientes = screen.getByRole('button', { name: /, 2 con notas por cargar$/ });
-    expect(conPendientes.props.accessibilityLabel).toBe('Matemática · 3° B, 28 estudiantes, 3 evaluaciones, 2 con notas por cargar');
+    // the subject's initials are drawn, not read: the row is named by its texts
+    expect(screen.getAllByText('MA', { includeHiddenElements: true })).toHaveLength(2);
+    const conPendientes = screen.getByRole('button', { name: /, 2 por cargar$/ });
+    expect(conPendientes.props.accessibilityLabel).toBe('Matemática · 3° B, 28 est. · 3 de 4 evaluaciones, 2 por cargar');
     expect(screen.getByText('28 est. · 3 de 4 evaluaciones')).toBeVisible();
     // one badge only, on the class with pending marks
     expect(screen.getAllByText(/por cargar$/)).toHaveLength(1);
     expect(screen.getByText('2 por cargar')).toBeVisible();
     // a subject without letters has no abbreviation
-    expect(screen.getByText('—')).toBeVisible();
+    expect(screen.getByText('—', { includeHiddenElements: true })).toHaveTextContent('—');
 
     lapso('III');
     fireEvent.press(await screen.findByRole('button', { name: /^Matemática · 3° B/ }));
@@ -72,13 +74,13 @@ describe('NotasTab', () => {
     await escuela({}, {}, todos([claseAsignada({ materia: 'Física' })]));
     // 10 February is in the second term by the months; this school set it in the third
     renderWith(<NotasTab />, nuevoCliente(hoy({ lapso: 'III' })));
-    expect(screen.getByRole('tab', { name: 'Lapso III', selected: true })).toBeVisible();
+    expect(screen.getByRole('tab', { name: '3er lapso', selected: true })).toBeVisible();
     expect(await screen.findByText('Física · 3° A')).toBeVisible();
   });
 
   it('switching II → I → II → I shows each term again from the cache, with no placeholder and no new request', async () => {
     const e = await abrir({ I: [claseAsignada({ materia: 'Biología' })], II: [claseAsignada({ materia: 'Química' })], III: [] });
-    expect(screen.getByRole('tab', { name: 'Lapso II', selected: true })).toBeVisible();
+    expect(screen.getByRole('tab', { name: '2do lapso', selected: true })).toBeVisible();
     expect(await screen.findByText('Química · 3° A')).toBeVisible();
     lapso('I');
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
@@ -91,7 +93,7 @@ describe('NotasTab', () => {
     lapso('I');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Biología · 3° A')).toBeVisible();
-    expect(screen.getByRole('tab', { name: 'Lapso I', selected: true })).toBeVisible();
+    expect(screen.getByRole('tab', { name: '1er lapso', selected: true })).toBeVisible();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(e.gets('/clases')).toHaveLength(pedidas);
   });

@@ -1,37 +1,43 @@
 import { router } from 'expo-router';
 import BookOpen from 'lucide-react-native/icons/book-open';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, type Text } from 'react-native';
 
 import {
   AppText,
   Badge,
   Card,
+  decorativo,
   EmptyState,
   ListRowButton,
   LoadingCard,
+  nombreVisible,
   QueryError,
   ScreenHeader,
   SegmentedControl,
   theme,
 } from '../../design';
+import { useFocoAlVolver } from '../../design/focus';
 import { listRowStyles } from '../../design/shared-styles';
 import { rutaCargarNotas } from '../home/navigation';
 import { useRefrescar } from '../../common/use-refrescar';
-import { abreviaturaMateria, claseTitulo, LAPSOS } from '../../common/labels';
+import { abreviaturaMateria, claseTitulo, LAPSOS, nombreLapso } from '../../common/labels';
 import { OutboxBanner } from '../OutboxBanner';
 import { useClases, useLapsoDelDia, type ClaseAsignada, type Lapso } from '../records';
 import { NUMEROS_EVALUACION } from './rules';
 
 const { colors, ink, navy, parchment, spacing } = theme;
 
-const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: `Lapso ${l}` }));
+const OPCIONES_LAPSO = LAPSOS.map((l) => ({ value: l, label: nombreLapso(l) }));
 
-/** "Matemática · 3° A, 35 estudiantes, 2 evaluaciones, 1 con notas por cargar". */
-export function etiquetaClase(clase: ClaseAsignada): string {
-  const base = `${claseTitulo(clase)}, ${clase.estudiantes} estudiantes, ${clase.evaluaciones} evaluaciones`;
-  return clase.pendientes > 0 ? `${base}, ${clase.pendientes} con notas por cargar` : base;
+/** What a class's row shows, in order, which is its name too: title, counts and the badge. */
+export function textosClase(clase: ClaseAsignada): [string, string, string | null] {
+  return [
+    claseTitulo(clase),
+    `${clase.estudiantes} est. · ${clase.evaluaciones} de ${NUMEROS_EVALUACION.length} evaluaciones`,
+    clase.pendientes > 0 ? `${clase.pendientes} por cargar` : null,
+  ];
 }
 
 /** The teacher's grades tab: the classes of one term, each opening its mark loading. */
@@ -41,10 +47,12 @@ export function NotasTab() {
   const query = useClases(lapso);
   const { data, refetch } = query;
   const { refrescando, refrescar } = useRefrescar(refetch);
+  const titulo = useRef<Text>(null);
+  useFocoAlVolver(titulo);
 
   return (
     <View style={styles.pantalla}>
-      <ScreenHeader title="Notas" subtitle="Elige una clase para cargar notas" onBack={false}>
+      <ScreenHeader title="Notas" titleRef={titulo} subtitle="Elige una clase para cargar notas" onBack={false}>
         <SegmentedControl options={OPCIONES_LAPSO} value={lapso} onChange={setLapso} />
       </ScreenHeader>
       <ScrollView contentContainerStyle={styles.contenido} refreshControl={<RefreshControl refreshing={refrescando} onRefresh={refrescar} />}>
@@ -75,9 +83,10 @@ export function NotasTab() {
 }
 
 function FilaClase({ clase, primera, onPress }: { clase: ClaseAsignada; primera: boolean; onPress: () => void }) {
+  const [titulo, detalle, porCargar] = textosClase(clase);
   return (
-    <ListRowButton label={etiquetaClase(clase)} primera={primera} onPress={onPress}>
-      <View style={styles.insignia}>
+    <ListRowButton {...nombreVisible(titulo, detalle, porCargar)} primera={primera} onPress={onPress}>
+      <View style={styles.insignia} {...decorativo}>
         <AppText variant="bodySemiBold" color={navy[900]} allowFontScaling={false}>
           {abreviaturaMateria(clase.materia)}
         </AppText>
@@ -86,13 +95,13 @@ function FilaClase({ clase, primera, onPress }: { clase: ClaseAsignada; primera:
       <View style={styles.centro}>
         <View style={styles.textos}>
           <AppText variant="bodySemiBold" color={navy[900]}>
-            {claseTitulo(clase)}
+            {titulo}
           </AppText>
           <AppText variant="small" color={ink[500]}>
-            {`${clase.estudiantes} est. · ${clase.evaluaciones} de ${NUMEROS_EVALUACION.length} evaluaciones`}
+            {detalle}
           </AppText>
         </View>
-        {clase.pendientes > 0 ? <Badge label={`${clase.pendientes} por cargar`} tone="warning" style={styles.badge} /> : null}
+        {porCargar ? <Badge label={porCargar} tone="warning" style={styles.badge} /> : null}
       </View>
       <ChevronRight size={20} color={ink[300]} />
     </ListRowButton>

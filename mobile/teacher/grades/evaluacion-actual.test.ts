@@ -55,8 +55,8 @@ describe('evaluacionActual', () => {
 
 describe('texts', () => {
   it.each([
-    [{ grado: '3er año', seccion: 'A', materia: 'Matemática', lapso: 'II' }, 'II', 'Matemática · 3° A · 2do Lapso'],
-    [null, 'III', 'Notas · 3er Lapso'],
+    [{ grado: '3er año', seccion: 'A', materia: 'Matemática', lapso: 'II' }, 'II', 'Matemática · 3° A · 2do lapso'],
+    [null, 'III', 'Notas · 3er lapso'],
   ] as const)('subtitle of %j in %s', (clase, lapso, texto) => {
     expect(subtituloNotas(clase, lapso)).toBe(texto);
   });

@@ -2,7 +2,7 @@
 // Pure: the clock is read only when the caller gives no date.
 import { formatNumber } from '../../design/format';
 import { texto } from '../../common/route-params';
-import { claseTitulo, fechaDiaMes, lapsoOrdinal } from '../../common/labels';
+import { claseTitulo, fechaDiaMes, nombreLapso } from '../../common/labels';
 import type { ClaseLapso, Evaluacion, ItemNota, Lapso, Notas } from '../records';
 import type { Ediciones } from './rules';
 
@@ -44,9 +44,9 @@ export function evaluacionActual(evaluaciones: Evaluacion[], elegida: number | n
   );
 }
 
-/** "Matemática · 3° A · 2do Lapso"; "Notas · …" without a class. */
+/** "Matemática · 3° A · 2do lapso"; "Notas · …" without a class. */
 export function subtituloNotas(clase: ClaseLapso | null, lapso: Lapso): string {
-  return `${clase ? claseTitulo(clase) : 'Notas'} · ${lapsoOrdinal(lapso)} Lapso`;
+  return `${clase ? claseTitulo(clase) : 'Notas'} · ${nombreLapso(lapso)}`;
 }
 
 /** "Examen parcial · Prueba escrita"; the type is left out when empty or already in the name. */

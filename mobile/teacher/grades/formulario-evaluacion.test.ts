@@ -112,9 +112,9 @@ describe('weight total', () => {
 
 describe('detalleEvaluacion', () => {
   it.each<[string, Partial<Evaluacion>, string]>([
-    ['every part', {}, 'Taller · 20% · 10/02 · 3/30'],
-    ['no type, weight or date', { tipo: '', ponderacion: null, fecha: null }, '3/30'],
-    ['a decimal weight, rounded', { ponderacion: 12.5, fecha: '' }, 'Taller · 13% · 3/30'],
+    ['every part', {}, 'Taller · 20% · 10/02 · 3/30 publicadas'],
+    ['no type, weight or date', { tipo: '', ponderacion: null, fecha: null }, '3/30 publicadas'],
+    ['a decimal weight, rounded', { ponderacion: 12.5, fecha: '' }, 'Taller · 13% · 3/30 publicadas'],
   ])('%s', (_caso, over, texto) => {
     expect(detalleEvaluacion(evaluacion(over))).toBe(texto);
   });

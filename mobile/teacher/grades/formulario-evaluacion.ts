@@ -84,13 +84,16 @@ export function avisoPonderacion(total: number): string | null {
   return `Las ponderaciones del lapso suman ${formatNumber(total)}%. Revisa que no pasen de 100%.`;
 }
 
-/** "Prueba escrita · 25% · 05/03 · 12/30", the empty parts left out. */
+/**
+ * "Prueba escrita · 25% · 05/03 · 12/30 publicadas", the empty parts left out. The count says
+ * what it counts: the mark screen's "Cargadas" counts drafts too.
+ */
 export function detalleEvaluacion(evaluacion: Evaluacion): string {
   return [
     evaluacion.tipo,
     evaluacion.ponderacion !== null ? `${formatNumber(evaluacion.ponderacion)}%` : '',
     evaluacion.fecha ? fechaDiaMes(evaluacion.fecha) : '',
-    `${evaluacion.publicadas}/${evaluacion.total}`,
+    `${evaluacion.publicadas}/${evaluacion.total} publicadas`,
   ]
     .filter((parte) => parte !== '')
     .join(' · ');

@@ -22,19 +22,19 @@ escuelaConSesion(fakeMe(), (url) => {
 
 it('the grades tab opens a class in the term shown, and back returns to it', async () => {
   const app = renderApp('/docente/notas');
-  fireEvent.press(await screen.findByRole('tab', { name: 'Lapso III' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Matemática · 3° A, 35 estudiantes, 2 evaluaciones' }));
+  fireEvent.press(await screen.findByRole('tab', { name: '3er lapso' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Matemática · 3° A, 35 est\. · 2 de 4 evaluaciones/ }));
   expect(await screen.findByRole('header', { name: 'Cargar notas' })).toBeOnTheScreen();
-  expect(screen.getByText('Matemática · 3° A · 3er Lapso')).toBeOnTheScreen();
-  expect(await screen.findByRole('button', { name: 'Ana Rojas. Nota 15' })).toBeOnTheScreen();
+  expect(screen.getByText('Matemática · 3° A · 3er lapso')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Ana Rojas, Nota 15' })).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
   await waitFor(() => expect(app.getPathname()).toBe('/docente/notas'));
-  expect(screen.getByRole('tab', { name: 'Lapso III', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: '3er lapso', selected: true })).toBeOnTheScreen();
 });
 
 it('opened straight from its address, back replaces it with the grades tab', async () => {
   const app = renderApp('/docente/cargar-notas?grado=3er%20a%C3%B1o&seccion=A&materia=Matem%C3%A1tica&lapso=I&evaluacion=11');
-  expect(await screen.findByRole('button', { name: 'Evaluación 1, Examen parcial. Toca para cambiar' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^Evaluación 1, Examen parcial( · [^,]+)?, / })).toBeOnTheScreen();
   expect(router.canGoBack()).toBe(false);
   fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
   expect(await screen.findByRole('header', { name: 'Notas' })).toBeOnTheScreen();

@@ -1,17 +1,21 @@
 import { router } from 'expo-router';
 import CalendarOff from 'lucide-react-native/icons/calendar-off';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { AppText, Card, EmptyState, LoadingCard, QueryError, ScreenHeader, theme } from '../../design';
+import { useFocoAlVolver } from '../../design/focus';
 import { fechaLarga } from '../../common/labels';
 import { OutboxBanner } from '../OutboxBanner';
-import { useHoy, type Clase } from '../records';
+import { useHoy } from '../records';
 import { ClasesHoy } from './ClasesHoy';
+import { esperanAsistencia, type ClaseDelDia } from './estado-del-dia';
 import { rutaPasarAsistencia } from './navigation';
+import { useClasesDelDia } from './use-clases-del-dia';
 import { useRefrescar } from '../../common/use-refrescar';
 
-/** The hint above the day's classes, by how many still wait for attendance. */
-export function pistaAsistencia(clases: Clase[]): string {
-  const n = clases.filter((c) => c.estado === 'en_curso' || c.estado === 'pendiente').length;
+/** The hint above the day's classes, by how many still wait for attendance (one waiting on the phone does not). */
+export function pistaAsistencia(clases: readonly ClaseDelDia[]): string {
+  const n = esperanAsistencia(clases).length;
   if (n === 0) return 'Toca una clase para pasar o revisar su asistencia.';
   return `${n} ${n === 1 ? 'clase espera' : 'clases esperan'} asistencia. Toca una para empezar.`;
 }
@@ -21,10 +25,13 @@ export function AsistenciaTab() {
   const hoyQuery = useHoy();
   const { data: hoy, refetch } = hoyQuery;
   const { refrescando, refrescar } = useRefrescar(refetch);
+  const clases = useClasesDelDia(hoy, hoyQuery.dataUpdatedAt);
+  const titulo = useRef<Text>(null);
+  useFocoAlVolver(titulo);
 
   return (
     <View style={styles.pantalla}>
-      <ScreenHeader title="Asistencia" subtitle={hoy ? fechaLarga(hoy.fecha) : undefined} onBack={false} />
+      <ScreenHeader title="Asistencia" titleRef={titulo} subtitle={hoy ? fechaLarga(hoy.fecha) : undefined} onBack={false} />
       <ScrollView contentContainerStyle={styles.contenido} refreshControl={<RefreshControl refreshing={refrescando} onRefresh={refrescar} />}>
         <OutboxBanner />
         {!hoy && hoyQuery.isError ? (
@@ -38,9 +45,9 @@ export function AsistenciaTab() {
         ) : (
           <>
             <AppText variant="small" color={theme.ink[500]}>
-              {pistaAsistencia(hoy.clases)}
+              {pistaAsistencia(clases)}
             </AppText>
-            <ClasesHoy clases={hoy.clases} onPress={(clase) => router.push(rutaPasarAsistencia(clase, hoy.fecha))} />
+            <ClasesHoy clases={clases} onPress={(clase) => router.push(rutaPasarAsistencia(clase, hoy.fecha))} />
           </>
         )}
       </ScrollView>

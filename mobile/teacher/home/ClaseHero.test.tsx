@@ -1,16 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ClaseDestacada } from '../records';
 import { ClaseHero } from './ClaseHero';
+import type { ClaseDelDia } from './estado-del-dia';
 import { clase, hoy } from './test-utils';
 
 const enCurso = clase({ seccion: 'B', hora_inicio: '08:00', hora_fin: '08:45', estudiantes: 28, estado: 'en_curso' });
 const siguiente = clase({ grado: '3er año', hora_inicio: '10:00', hora_fin: '10:45', estudiantes: 35 });
 
-function mostrar(dia = hoy()) {
+function mostrar(dia = hoy(), clases?: ClaseDelDia[]) {
   const onAsistencia = jest.fn();
   const onNotas = jest.fn();
-  render(<ClaseHero hoy={dia} onAsistencia={onAsistencia} onNotas={onNotas} />);
-  return { onAsistencia, onNotas };
+  const onVerClases = jest.fn();
+  render(<ClaseHero hoy={dia} clases={clases} onAsistencia={onAsistencia} onNotas={onNotas} onVerClases={onVerClases} />);
+  return { onAsistencia, onNotas, onVerClases };
 }
 
 describe('ClaseHero: which class is featured', () => {
@@ -50,6 +52,31 @@ describe('ClaseHero: which class is featured', () => {
     if (linea) expect(screen.getByText(linea)).toBeVisible();
     else expect(screen.queryByText(/en tu horario/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Pasar asistencia' })).toBeNull();
+  });
+});
+
+describe('ClaseHero: after the last class', () => {
+  const primera = clase({ hora_inicio: '07:00', hora_fin: '07:45', estado: 'pendiente' });
+  const segunda = clase({ seccion: 'B', hora_inicio: '08:00', hora_fin: '08:45', estado: 'pendiente' });
+  const tomada = clase({ grado: '3er año', hora_inicio: '10:00', hora_fin: '10:45', estado: 'asistencia_ok' });
+  const terminado = hoy({ clases: [primera, segunda, tomada], en_curso: null, siguiente: null });
+
+  it.each<[string, ClaseDelDia[] | undefined, string, string]>([
+    ['two of three without attendance', undefined, '2 clases sin asistencia', 'Matemática · 1° A, 7:00'],
+    ['the first one waiting on the phone', [{ ...primera, estado: 'por_enviar' }, segunda, tomada], '1 clase sin asistencia', 'Matemática · 1° B, 8:00'],
+  ])('%s: says how many, and which comes first', (_caso, clases, titulo, cual) => {
+    mostrar(terminado, clases);
+    expect(screen.getByText('JORNADA TERMINADA')).toBeVisible();
+    expect(screen.getByText(titulo)).toBeVisible();
+    expect(screen.getByText(`No tienes más clases hoy. La primera sin asistencia: ${cual}.`)).toBeVisible();
+  });
+
+  it('leads to the first class without attendance, and to all the classes', () => {
+    const { onAsistencia, onVerClases } = mostrar(terminado);
+    fireEvent.press(screen.getByRole('button', { name: 'Pasar asistencia' }));
+    expect(onAsistencia).toHaveBeenCalledWith(primera);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver clases' }));
+    expect(onVerClases).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,9 +1,11 @@
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Clipboard from 'lucide-react-native/icons/clipboard';
+import List from 'lucide-react-native/icons/list';
 import { StyleSheet, View } from 'react-native';
 import { AppText, Button, Card, theme } from '../../design';
 import { claseTitulo, horaCorta } from '../../common/labels';
 import type { ClaseDestacada, Hoy } from '../records';
+import { sinAsistencia, type ClaseDelDia } from './estado-del-dia';
 
 /** The title as shown large: a long subject may wrap, but never between grade and section. */
 export function tituloSinCorte(titulo: string): string {
@@ -12,18 +14,52 @@ export function tituloSinCorte(titulo: string): string {
 
 export type ClaseHeroProps = {
   hoy: Hoy;
-  onAsistencia: (clase: ClaseDestacada) => void;
+  /** The day's classes as the phone shows them (`useClasesDelDia`); the day record's by default. */
+  clases?: readonly ClaseDelDia[];
+  onAsistencia: (clase: ClaseDestacada | ClaseDelDia) => void;
   onNotas: (clase: ClaseDestacada) => void;
+  /** The attendance tab, with every class of the day. */
+  onVerClases?: () => void;
 };
 
+/** "3 clases sin asistencia", "1 clase sin asistencia". */
+export function tituloSinAsistencia(n: number): string {
+  return `${n} ${n === 1 ? 'clase' : 'clases'} sin asistencia`;
+}
+
 /** The class under way, else the next one; with neither, how the day stands. */
-export function ClaseHero({ hoy, onAsistencia, onNotas }: ClaseHeroProps) {
+export function ClaseHero({ hoy, clases = hoy.clases, onAsistencia, onNotas, onVerClases }: ClaseHeroProps) {
   // In progress is told by the presence of `en_curso`, not by a class's own state.
   const enCurso = hoy.en_curso !== null;
   const clase = hoy.en_curso ?? hoy.siguiente;
 
+  // The day's teaching is over, its attendance not always: the ones still to take lead.
+  const faltan = clase ? [] : sinAsistencia(clases);
+  const primera = faltan[0];
+  if (!clase && primera) {
+    return (
+      <Card style={styles.card}>
+        <AppText variant="overline" color={theme.ink[500]}>
+          JORNADA TERMINADA
+        </AppText>
+        <AppText variant="h2" color={theme.navy[900]}>
+          {tituloSinAsistencia(faltan.length)}
+        </AppText>
+        <AppText color={theme.ink[500]}>
+          {`No tienes más clases hoy. La primera sin asistencia: ${claseTitulo(primera)}, ${horaCorta(primera.hora_inicio)}.`}
+        </AppText>
+        <View style={styles.botones}>
+          <Button label="Pasar asistencia" variant="brass" icon={CircleCheck} fullWidth onPress={() => onAsistencia(primera)} style={styles.boton} />
+          {onVerClases ? (
+            <Button label="Ver clases" variant="secondary" icon={List} fullWidth onPress={onVerClases} style={styles.boton} />
+          ) : null}
+        </View>
+      </Card>
+    );
+  }
+
   if (!clase) {
-    const n = hoy.clases.length;
+    const n = clases.length;
     return (
       <Card style={styles.card}>
         <AppText variant="overline" color={theme.ink[500]}>

@@ -1,18 +1,19 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { AppText, Badge, Card, ListRowButton, theme } from '../../design';
-import { claseTitulo, estadoClase, horaCorta } from '../../common/labels';
-import type { Clase, EstadoClase } from '../records';
+import { AppText, Badge, Card, ListRowButton, nombreVisible, theme } from '../../design';
+import { claseTitulo, horaCorta } from '../../common/labels';
+import { estadoDelDia, type ClaseDelDia, type EstadoDelDia } from './estado-del-dia';
 
 export type ClasesHoyProps = {
-  clases: Clase[];
-  onPress: (clase: Clase) => void;
+  clases: readonly ClaseDelDia[];
+  onPress: (clase: ClaseDelDia) => void;
 };
 
 const ANCHO_BADGE_AL_LADO = 360;
 
-function colorBarra(estado: EstadoClase): string {
+function colorBarra(estado: EstadoDelDia): string {
   if (estado === 'asistencia_ok') return theme.navy[900];
   if (estado === 'proxima') return theme.parchment[300];
+  if (estado === 'por_enviar') return theme.colors.info;
   return theme.brass[500];
 }
 
@@ -32,16 +33,17 @@ export function ClasesHoy({ clases, onPress }: ClasesHoyProps) {
   );
 }
 
-function Fila({ clase, primera, onPress }: { clase: Clase; primera: boolean; onPress: () => void }) {
+function Fila({ clase, primera, onPress }: { clase: ClaseDelDia; primera: boolean; onPress: () => void }) {
   const inicio = horaCorta(clase.hora_inicio);
   const titulo = claseTitulo(clase);
-  const estado = estadoClase(clase.estado);
+  const estado = estadoDelDia(clase.estado);
   // Beside a title on a narrow phone the badge would leave it a word's room: it goes under it.
   const estrecha = useWindowDimensions().width < ANCHO_BADGE_AL_LADO;
   const badge = <Badge label={estado.label} tone={estado.tone} style={estrecha ? styles.badgeDebajo : styles.badge} />;
+  const detalle = `${inicio}–${horaCorta(clase.hora_fin)} · ${clase.estudiantes} est.`;
   return (
     <ListRowButton
-      label={`${inicio}, ${titulo}, ${clase.estudiantes} estudiantes, ${estado.label}`}
+      {...nombreVisible(inicio, titulo, detalle, estado.label)}
       primera={primera}
       onPress={onPress}
       style={styles.fila}
@@ -60,7 +62,7 @@ function Fila({ clase, primera, onPress }: { clase: Clase; primera: boolean; onP
           {titulo}
         </AppText>
         <AppText variant="small" color={theme.ink[500]}>
-          {`${inicio}–${horaCorta(clase.hora_fin)} · ${clase.estudiantes} est.`}
+          {detalle}
         </AppText>
         {estrecha ? badge : null}
       </View>

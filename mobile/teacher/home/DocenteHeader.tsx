@@ -6,19 +6,23 @@ import { useInsets } from '../../design/insets';
 import { fechaLarga, primerNombre } from '../../common/labels';
 import type { ClaseDestacada, Hoy } from '../records';
 import { ClaseHero } from './ClaseHero';
+import type { ClaseDelDia } from './estado-del-dia';
 
 export type DocenteHeaderProps = {
   nombre: string;
   foto: string;
   hoy: Hoy | undefined;
+  /** The day's classes as the phone shows them. */
+  clases: readonly ClaseDelDia[];
   cargando: boolean;
   onMensajes: () => void;
-  onAsistencia: (clase: ClaseDestacada) => void;
+  onAsistencia: (clase: ClaseDestacada | ClaseDelDia) => void;
   onNotas: (clase: ClaseDestacada) => void;
+  onVerClases: () => void;
 };
 
 /** The dark top of the teacher's home: who, which day, and the class on now or next. */
-export function DocenteHeader({ nombre, foto, hoy, cargando, onMensajes, onAsistencia, onNotas }: DocenteHeaderProps) {
+export function DocenteHeader({ nombre, foto, hoy, clases, cargando, onMensajes, onAsistencia, onNotas, onVerClases }: DocenteHeaderProps) {
   const insets = useInsets();
   // Tabs stay mounted behind one another and the newest status-bar setting wins: the light
   // one for this dark header is set while the home is in view and withdrawn when it is not.
@@ -52,7 +56,7 @@ export function DocenteHeader({ nombre, foto, hoy, cargando, onMensajes, onAsist
           <Skeleton width="30%" height={14} />
         </Card>
       ) : (
-        <ClaseHero hoy={hoy} onAsistencia={onAsistencia} onNotas={onNotas} />
+        <ClaseHero hoy={hoy} clases={clases} onAsistencia={onAsistencia} onNotas={onNotas} onVerClases={onVerClases} />
       )}
     </View>
   );

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { setApiUrlForTests } from '../../server/config';
 import { screenTestSetup } from '../../common/screen.testing';
 import { deadOrigin, failureFrame, json, sendFailure, startServer } from '../../server/testing';
-import { useOutbox } from '../outbox';
+import { useOutbox, type Envio } from '../outbox';
 import { docKeys, type Hoy } from '../records';
 import { DocenteInicio } from './DocenteInicio';
 import { clase, docenteConectado, evaluacion, hoy, nuevoCliente, renderWith, servidorRetenido } from './test-utils';
@@ -31,11 +31,11 @@ describe('DocenteInicio: what the day record shows', () => {
     expect(screen.getByText('Hola, Prof. María')).toBeVisible();
     expect(screen.getByText('Martes, 10 de marzo')).toBeVisible();
     expect(screen.getByText('EN CURSO · 8:00 – 8:45')).toBeVisible();
-    expect(screen.getByRole('button', { name: '7:00, Matemática · 1° A, 32 estudiantes, Asistencia ✓' })).toBeVisible();
-    expect(screen.getByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, En curso' })).toBeVisible();
-    expect(screen.getByRole('button', { name: '10:00, Matemática · 3° A, 35 estudiantes, Pendiente' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^7:00, Matemática · 1° A, 7:00–\d+:\d\d · 32 est\., Asistencia ✓$/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^8:00, Matemática · 1° B, 8:00–\d+:\d\d · 28 est\., En curso$/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^10:00, Matemática · 3° A, 10:00–\d+:\d\d · 35 est\., Pendiente$/ })).toBeVisible();
     expect(screen.getByText('8:00–8:45 · 28 est.')).toBeVisible();
-    expect(screen.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2\. 10 de 35 notas publicadas\./ })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^Matemática · 3° A · Evaluación 2, 10 de 35 notas publicadas/ })).toBeVisible();
   });
 
   it.each([
@@ -66,13 +66,79 @@ describe('DocenteInicio: what the day record shows', () => {
   });
 });
 
+/** An attendance save of the test teacher for a class of 10 March, waiting in the outbox. */
+function enEspera(grado: string, seccion: string, userId = 7): Envio {
+  return {
+    id: `${grado}${seccion}-0`,
+    key: `asistencia:2026-03-10:${grado}:${seccion}:Matemática`,
+    label: 'asistencia',
+    path: '/api/mobile/docente/asistencia',
+    method: 'PUT' as const,
+    body: { fecha: '2026-03-10', grado, seccion, materia: 'Matemática', items: [], notificar: false },
+    userId,
+    creado: 1,
+    intentos: 0,
+    rev: 0,
+  };
+}
+
+// Over: 7:00 1° A and 8:00 1° B without attendance, 10:00 3° A taken.
+const TERMINADO = hoy({
+  clases: [
+    clase({ hora_inicio: '07:00', hora_fin: '07:45', estado: 'pendiente' }),
+    clase({ seccion: 'B', hora_inicio: '08:00', hora_fin: '08:45', estudiantes: 28, estado: 'pendiente' }),
+    clase({ grado: '3er año', hora_inicio: '10:00', hora_fin: '10:45', estudiantes: 35, estado: 'asistencia_ok', asistencia_registrada: 35 }),
+  ],
+  en_curso: null,
+  siguiente: null,
+});
+
+describe('DocenteInicio: what the phone holds over the day', () => {
+  it('a class whose attendance waits on the phone reads "Por enviar", neither "Sin asistencia" nor "Asistencia ✓"', () => {
+    useOutbox.setState({ items: [enEspera('1er. año', 'B')] });
+    mostrar(TERMINADO);
+    expect(screen.getByRole('button', { name: /^8:00,.*Por enviar$/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^7:00,.*Sin asistencia$/ })).toBeVisible();
+    expect(screen.getAllByLabelText('Por enviar')).toHaveLength(1);
+    // after the last class: only the class truly without attendance is counted, and opened
+    expect(screen.getByText('1 clase sin asistencia')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Pasar asistencia' }));
+    expect(router.push).toHaveBeenLastCalledWith(expect.objectContaining({ params: expect.objectContaining({ seccion: 'A', hora: '07:00' }) }));
+  });
+
+  it("another teacher's save on this phone changes nothing", () => {
+    useOutbox.setState({ items: [enEspera('1er. año', 'B', 99)] });
+    mostrar(TERMINADO);
+    expect(screen.queryByLabelText('Por enviar')).toBeNull();
+    expect(screen.getByText('2 clases sin asistencia')).toBeVisible();
+  });
+
+  it('a save the server took after the day record was read shows as taken until the next day record', () => {
+    const client = mostrar(TERMINADO);
+    const leido = client.getQueryState(docKeys.hoy())!.dataUpdatedAt;
+    act(() => {
+      useOutbox.setState({
+        confirmados: [
+          {
+            userId: 7,
+            grupo: 'asistencia:2026-03-10:1er. año:A:Matemática',
+            celdas: { '1': { celda: { tipo: 'asistencia', estado: 'presente', hora_llegada: null, observacion: null }, fecha: leido + 1 } },
+          },
+        ],
+      });
+    });
+    expect(screen.getByRole('button', { name: /^7:00,.*Asistencia ✓$/ })).toBeVisible();
+    expect(screen.getByText('1 clase sin asistencia')).toBeVisible();
+  });
+});
+
 describe('DocenteInicio: navigation', () => {
   it('pushes take-attendance and mark-loading with the class, the date and the term', () => {
     mostrar(hoy());
     fireEvent.press(screen.getByRole('button', { name: 'Pasar asistencia' }));
     expect(router.push).toHaveBeenLastCalledWith({
       pathname: '/docente/pasar-asistencia',
-      params: { grado: '1er. año', seccion: 'B', materia: 'Matemática', fecha: '2026-03-10', hora: '08:00' },
+      params: { grado: '1er. año', seccion: 'B', materia: 'Matemática', fecha: '2026-03-10', hora: '08:00', hora_fin: '08:45' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Cargar notas' }));
     expect(router.push).toHaveBeenLastCalledWith({
@@ -82,7 +148,7 @@ describe('DocenteInicio: navigation', () => {
     fireEvent.press(screen.getByRole('button', { name: /^7:00, / }));
     expect(router.push).toHaveBeenLastCalledWith({
       pathname: '/docente/pasar-asistencia',
-      params: { grado: '1er. año', seccion: 'A', materia: 'Matemática', fecha: '2026-03-10', hora: '07:00' },
+      params: { grado: '1er. año', seccion: 'A', materia: 'Matemática', fecha: '2026-03-10', hora: '07:00', hora_fin: '07:45' },
     });
     fireEvent.press(screen.getByRole('button', { name: /notas publicadas/ }));
     expect(router.push).toHaveBeenLastCalledWith({
@@ -153,7 +219,7 @@ describe('DocenteInicio: loading, failure and refresh', () => {
     mostrar(dia);
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await s.soltar();
-    expect(await screen.findByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, Asistencia ✓' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^8:00, Matemática · 1° B, 8:00–\d+:\d\d · 28 est\., Asistencia ✓$/ })).toBeVisible();
   });
 
   it('fetches the day record again every minute while the screen is shown', async () => {
@@ -201,7 +267,7 @@ describe('DocenteInicio: without connection', () => {
     act(() => onlineManager.setOnline(false));
     delas712();
     expect(screen.getByText('Sin conexión · datos de las 7:12')).toBeVisible();
-    expect(screen.getByRole('button', { name: '8:00, Matemática · 1° B, 28 estudiantes, En curso' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^8:00, Matemática · 1° B, 8:00–\d+:\d\d · 28 est\., En curso$/ })).toBeVisible();
     act(() => onlineManager.setOnline(true));
     expect(screen.queryByText(/^Sin conexión ·/)).toBeNull();
   });

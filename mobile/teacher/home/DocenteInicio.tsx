@@ -1,17 +1,21 @@
 import { router } from 'expo-router';
 import CalendarOff from 'lucide-react-native/icons/calendar-off';
 import ClipboardCheck from 'lucide-react-native/icons/clipboard-check';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { OfflineNotice } from '../../common/OfflineNotice';
+import { useFocoAlVolver } from '../../design/focus';
 import { Card, EmptyState, LoadingCard, QueryError, SectionHeader, Skeleton, theme } from '../../design';
 import { useSession } from '../../server/session';
 import { OutboxBanner } from '../OutboxBanner';
 import { useAdelantarDia } from '../prefetch';
-import { useHoy, type Clase, type ClaseDestacada } from '../records';
+import { useHoy, type ClaseDestacada } from '../records';
 import { ClasesHoy } from './ClasesHoy';
 import { DocenteHeader } from './DocenteHeader';
+import type { ClaseDelDia } from './estado-del-dia';
 import { NotaPendienteCard } from './NotaPendienteCard';
-import { RUTA_MENSAJES, RUTA_NOTAS, rutaCargarNotas, rutaEvaluacion, rutaPasarAsistencia } from './navigation';
+import { RUTA_ASISTENCIA, RUTA_MENSAJES, RUTA_NOTAS, rutaCargarNotas, rutaEvaluacion, rutaPasarAsistencia } from './navigation';
+import { useClasesDelDia } from './use-clases-del-dia';
 import { useRefrescar } from '../../common/use-refrescar';
 
 const NOTAS_EN_INICIO = 2;
@@ -23,9 +27,13 @@ export function DocenteInicio() {
   const usuario = useSession((s) => s.me?.usuario);
   const { refrescando, refrescar } = useRefrescar(refetch);
   useAdelantarDia(hoyQuery);
+  const clases = useClasesDelDia(hoy, hoyQuery.dataUpdatedAt);
+  // Back from a class: the keyboard's place was on the screen that closed.
+  const tituloClases = useRef<Text>(null);
+  useFocoAlVolver(tituloClases);
 
   const nombre = hoy?.docente.nombre || usuario?.nombre || '';
-  const pasarAsistencia = (clase: Clase | ClaseDestacada) => router.push(rutaPasarAsistencia(clase, hoy?.fecha));
+  const pasarAsistencia = (clase: ClaseDelDia | ClaseDestacada) => router.push(rutaPasarAsistencia(clase, hoy?.fecha));
   const cargarNotas = (clase: ClaseDestacada) => router.push(rutaCargarNotas(clase, hoy?.lapso));
   const pendientes = hoy?.notas_por_cargar ?? [];
 
@@ -39,10 +47,12 @@ export function DocenteInicio() {
         nombre={nombre}
         foto={usuario?.foto ?? ''}
         hoy={hoy}
+        clases={clases}
         cargando={hoyQuery.isPending}
         onMensajes={() => router.navigate(RUTA_MENSAJES)}
         onAsistencia={pasarAsistencia}
         onNotas={cargarNotas}
+        onVerClases={() => router.navigate(RUTA_ASISTENCIA)}
       />
       <View style={styles.cuerpo}>
         <OfflineNotice query={hoyQuery} />
@@ -57,9 +67,9 @@ export function DocenteInicio() {
         ) : (
           <>
             <View style={styles.seccion}>
-              <SectionHeader title="Clases de hoy" />
+              <SectionHeader title="Clases de hoy" titleRef={tituloClases} />
               {hoy.clases.length > 0 ? (
-                <ClasesHoy clases={hoy.clases} onPress={pasarAsistencia} />
+                <ClasesHoy clases={clases} onPress={pasarAsistencia} />
               ) : (
                 <Card padded={false}>
                   <EmptyState icon={CalendarOff} title="Sin clases hoy" description="No tienes bloques asignados en el horario de este día." />

@@ -1,7 +1,7 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Clipboard from 'lucide-react-native/icons/clipboard';
 import { StyleSheet, View } from 'react-native';
-import { AppText, Card, ProgressBar, theme } from '../../design';
+import { AppText, Card, nombreVisible, ProgressBar, theme } from '../../design';
 import { claseTitulo, venceTexto } from '../../common/labels';
 import type { Evaluacion } from '../records';
 
@@ -17,9 +17,10 @@ export function NotaPendienteCard({ evaluacion, fecha, onPress }: NotaPendienteC
   const { publicadas, total } = evaluacion;
   const titulo = `${claseTitulo(evaluacion)} · Evaluación ${evaluacion.numero}`;
   const vence = venceTexto(evaluacion.vence, fecha);
-  const label = `${titulo}. ${publicadas} de ${total} notas publicadas.${vence ? ` ${vence.texto}.` : ''}`;
+  // "20/32" is read in words; the bar beside it says the same
+  const publicadasTexto = `${publicadas} de ${total} notas publicadas`;
   return (
-    <Card onPress={onPress} accessibilityLabel={label} style={styles.card}>
+    <Card onPress={onPress} {...nombreVisible(titulo, publicadasTexto, vence?.texto)} style={styles.card}>
       <View style={styles.icono}>
         <Clipboard size={20} strokeWidth={2} color={theme.brass[600]} />
       </View>
@@ -29,9 +30,9 @@ export function NotaPendienteCard({ evaluacion, fecha, onPress }: NotaPendienteC
         </AppText>
         <View style={styles.progreso}>
           <View style={styles.barra}>
-            <ProgressBar progress={total > 0 ? publicadas / total : 0} accessibilityLabel={`Notas publicadas de ${titulo}`} />
+            <ProgressBar progress={total > 0 ? publicadas / total : 0} accessibilityLabel={`Notas publicadas de ${titulo}`} decorativo />
           </View>
-          <AppText variant="smallMedium" color={theme.ink[700]}>{`${publicadas}/${total}`}</AppText>
+          <AppText variant="smallMedium" color={theme.ink[700]} accessibilityLabel={publicadasTexto}>{`${publicadas}/${total}`}</AppText>
         </View>
         {vence ? (
           <AppText variant="small" color={vence.vencida ? theme.colors.danger : theme.brass[600]}>

@@ -97,10 +97,10 @@ function PaginaCuentas() {
             };
             return (
               <div className="grupo-botones grupo-fila">
-                <button type="button" className="boton boton-chico" onClick={pedir('clave')} aria-label={`Contraseña temporal para ${cuenta.nombre}`}>
+                <button type="button" className="boton boton-chico" onClick={pedir('clave')} aria-label={`Clave temporal para ${cuenta.nombre}`}>
                   Clave temporal
                 </button>
-                <button type="button" className="boton boton-chico" onClick={pedir('cerrar-sesiones')} aria-label={`Cerrar las sesiones de ${cuenta.nombre}`}>
+                <button type="button" className="boton boton-chico" onClick={pedir('cerrar-sesiones')} aria-label={`Cerrar sesiones de ${cuenta.nombre}`}>
                   Cerrar sesiones
                 </button>
                 {cuenta.activo ? (
