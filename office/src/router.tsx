@@ -1,11 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createRootRouteWithContext, createRoute, createRouter, Outlet, redirect, stripSearchParams, type SearchSchemaInput } from '@tanstack/react-router';
-import { sesionQuery, type Permiso, type Sesion } from './api/sesion';
+import { sesionQuery, type Sesion } from './api/sesion';
 import { AppFrame } from './components/AppFrame';
 import { Loading, QueryError } from './components/EstadoBadge';
 import { FILTROS_INICIALES, leerFiltros, type FiltrosPagos } from './rules/filtros-pagos';
 import { leerFiltroCuentas, leerFiltroAuditoria } from './rules/busquedas';
-import { volverSeguro } from './rules/paginas';
+import { volverSeguro, type Requisito } from './rules/paginas';
 import type { FiltroCuentas } from './api/cuentas';
 import type { FiltroAuditoria } from './api/auditoria';
 import { NotFoundPage } from './components/NotFoundPage';
@@ -20,7 +20,7 @@ declare module '@tanstack/react-router' {
   }
   interface StaticDataRouteOption {
     /** The permission a page needs; none: any office user. */
-    permiso?: Permiso;
+    permiso?: Requisito;
     titulo?: string;
   }
 }
@@ -128,10 +128,44 @@ const auditoria = createRoute({
   staticData: { titulo: 'Auditoría', permiso: 'cuentas' },
 }).lazy(() => import('./routes/auditoria').then((m) => m.Route));
 
+/**
+ * Reportes: an index of the reports the user's permissions open, and one page per report.
+ * Each family of reports keeps its pages in its own block below.
+ */
+const reportes = createRoute({
+  getParentRoute: () => app,
+  path: 'reportes',
+  staticData: { titulo: 'Reportes', permiso: ['academico', 'pagos'] },
+});
+
+const reportesIndice = createRoute({ getParentRoute: () => reportes, path: '/' }).lazy(() => import('./routes/reportes').then((m) => m.Route));
+
+// ── Reportes de asistencia (academico) ──
+const reportesAsistencia = [] as const;
+// ── fin de asistencia ──
+
+// ── Reportes de notas (academico) ──
+const reportesNotas = [] as const;
+// ── fin de notas ──
+
+// ── Reportes de dinero (pagos) ──
+const reportesDinero = [] as const;
+// ── fin de dinero ──
+
 export const arbol = raiz.addChildren([
   ingreso,
   cambiarClave,
-  app.addChildren([inicio, pagos, reporte, tasa, avisos, cuentas, importar, auditoria]),
+  app.addChildren([
+    inicio,
+    pagos,
+    reporte,
+    tasa,
+    reportes.addChildren([reportesIndice, ...reportesAsistencia, ...reportesNotas, ...reportesDinero]),
+    avisos,
+    cuentas,
+    importar,
+    auditoria,
+  ]),
 ]);
 
 export function crearRouter(queryClient: QueryClient) {

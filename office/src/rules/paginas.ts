@@ -5,15 +5,20 @@ export const PAGINAS = [
   { ruta: '/', titulo: 'Inicio', permiso: null },
   { ruta: '/pagos', titulo: 'Pagos', permiso: 'pagos' },
   { ruta: '/tasa', titulo: 'Tasa', permiso: 'pagos' },
+  { ruta: '/reportes', titulo: 'Reportes', permiso: ['academico', 'pagos'] },
   { ruta: '/avisos', titulo: 'Avisos', permiso: 'avisos' },
   { ruta: '/cuentas', titulo: 'Cuentas', permiso: 'cuentas' },
   { ruta: '/importar', titulo: 'Importar', permiso: 'cuentas' },
   { ruta: '/auditoria', titulo: 'Auditoría', permiso: 'cuentas' },
-] as const satisfies ReadonlyArray<{ ruta: string; titulo: string; permiso: Permiso | null }>;
+] as const satisfies ReadonlyArray<{ ruta: string; titulo: string; permiso: Requisito }>;
+
+/** What a page needs: nothing (any office user), one permission, or any one of several. */
+export type Requisito = Permiso | readonly Permiso[] | null;
 
 export type Pagina = (typeof PAGINAS)[number];
 
-export const puede = (permisos: readonly Permiso[], permiso: Permiso | null) => permiso === null || permisos.includes(permiso);
+export const puede = (permisos: readonly Permiso[], requisito: Requisito): boolean =>
+  requisito === null || (typeof requisito === 'string' ? permisos.includes(requisito) : requisito.some((p) => permisos.includes(p)));
 
 /** The pages a user's permissions open, for the navigation. */
 export function paginasDe(permisos: readonly Permiso[]): Pagina[] {

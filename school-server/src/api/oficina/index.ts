@@ -6,6 +6,7 @@ import { cuentasRoutes } from './cuentas.ts';
 import { importarRoutes } from './importar.ts';
 import { inicioRoutes } from './inicio.ts';
 import { pagosRoutes } from './pagos.ts';
+import { reportesRoutes } from './reportes/index.ts';
 import { sesionRoutes } from './sesion.ts';
 import { tasaRoutes } from './tasa.ts';
 
@@ -24,4 +25,5 @@ export const oficinaRoutes: FastifyPluginAsync = async (app) => {
   await app.register(tasaRoutes);
   await app.register(avisosRoutes);
   await app.register(importarRoutes);
+  await app.register(reportesRoutes);
 };
