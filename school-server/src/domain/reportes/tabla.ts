@@ -42,3 +42,18 @@ export function tablaDe<F extends Record<string, Celda>>(t: Omit<Tabla<F>, 'pagi
     },
   };
 }
+
+/**
+ * What the command line's `exportar` passes to a family's exportable table: the section, the
+ * range of dates and the term, each optional, and today's date in the school's calendar.
+ */
+export interface OpcionesExportar {
+  grado?: string;
+  seccion?: string;
+  /** 'YYYY-MM-DD', both ends included. */
+  desde?: string;
+  hasta?: string;
+  /** 1, 2 or 3. */
+  lapso?: number;
+  hoy: string;
+}
