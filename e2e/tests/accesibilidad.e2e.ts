@@ -146,7 +146,10 @@ test('keyboard alone: sign in, change the telephone in its sheet, close it, sign
   await page.keyboard.press('Enter');
   await expect(page.getByText('Últimas calificaciones')).toBeVisible();
 
-  await tabulaHasta(page, pestana(page, 'Perfil'));
+  // the tab bar is one stop: its last tab is End away
+  await tabulaHasta(page, page.getByRole('navigation', { name: 'Navegación principal' }));
+  await page.keyboard.press('End');
+  await expect(pestana(page, 'Perfil')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Perfil', exact: true })).toBeVisible();
 
@@ -179,4 +182,42 @@ test('keyboard alone: sign in, change the telephone in its sheet, close it, sign
   await expect(pregunta.getByRole('button', { name: 'Cerrar sesión' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
+});
+
+test('the role selector and the tab bar are each one stop of the Tab key, the arrows moving inside', async ({ page }) => {
+  await abrirLogin(page);
+  const roles = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Docente' }) });
+  await expect(roles.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
+  await tabulaHasta(page, roles);
+  await expect(page.getByRole('tab', { name: 'Representante' })).toBeFocused();
+  // the selector chooses as the arrow lands: the form follows at once
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Docente' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'Docente' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByLabel('Correo institucional')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Representante' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('End');
+  await expect(page.getByRole('tab', { name: 'Docente' })).toHaveAttribute('aria-selected', 'true');
+  // one Tab leaves the selector for the first field
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Correo institucional')).toBeFocused();
+
+  await entrarDocente(page);
+  const barra = page.getByRole('navigation', { name: 'Navegación principal' });
+  await expect(barra.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
+  await tabulaHasta(page, barra);
+  await expect(pestana(page, 'Inicio')).toBeFocused();
+  // the arrows only move here; Enter opens, since the screen opened takes the focus
+  await page.keyboard.press('ArrowLeft');
+  await expect(pestana(page, 'Perfil')).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowRight');
+  await expect(pestana(page, 'Asistencia')).toBeFocused();
+  await expect(pestana(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Enter');
+  await expect(pestana(page, 'Asistencia')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'Asistencia', exact: true })).toBeVisible();
+  await expect(barra.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
+  await expect(barra.locator('[role="tab"][tabindex="0"]')).toHaveAccessibleName('Asistencia');
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
-import { tabProps } from './tab-props';
+import { useTabList } from './tab-props';
 import { colors, HIT, ink, navy, parchment, radii, shadows } from './tokens';
 
 export type SegmentedControlProps<T extends string | number> = {
@@ -12,6 +12,11 @@ export type SegmentedControlProps<T extends string | number> = {
 };
 
 export function SegmentedControl<T extends string | number>({ options, value, onChange, style }: SegmentedControlProps<T>) {
+  const tab = useTabList(
+    options.map((o) => o.value),
+    value,
+    onChange,
+  );
   return (
     <View accessibilityRole="tablist" style={[styles.track, style]}>
       {options.map((option) => {
@@ -19,7 +24,7 @@ export function SegmentedControl<T extends string | number>({ options, value, on
         return (
           <Pressable
             key={String(option.value)}
-            {...tabProps(option.label, selected, () => onChange(option.value))}
+            {...tab(option.value, option.label)}
             style={[styles.segment, selected ? styles.selected : null]}
           >
             <AppText

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import type { IconComponent } from './icon';
 import { useInsets } from './insets';
-import { tabProps } from './tab-props';
+import { useTabList } from './tab-props';
 import { brass, colors, HIT, ink, navy, radii, withAlpha } from './tokens';
 
 export type TabItem = {
@@ -26,6 +26,13 @@ export type TabBarViewProps = {
 
 export function TabBarView({ items, activeName, onPress, bottomInset = 0 }: TabBarViewProps) {
   const below = Math.max(bottomInset, 12);
+  // Choosing a tab opens its screen, which takes the focus: the arrows only move it here.
+  const tab = useTabList(
+    items.map((i) => i.name),
+    activeName,
+    onPress,
+    'manual',
+  );
   return (
     <View role="navigation" aria-label="Navegación principal">
       <View accessibilityRole="tablist" style={[styles.bar, { height: 72 + below, paddingBottom: below }]}>
@@ -35,7 +42,7 @@ export function TabBarView({ items, activeName, onPress, bottomInset = 0 }: TabB
           return (
             <Pressable
               key={item.name}
-              {...tabProps(item.label, selected, () => onPress(item.name))}
+              {...tab(item.name, item.label)}
               style={styles.item}
             >
               <View style={[styles.pill, selected ? styles.pillSelected : null]}>
