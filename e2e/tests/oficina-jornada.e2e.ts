@@ -77,9 +77,9 @@ test.describe('a day at the office', () => {
     await page.getByRole('button', { name: 'Guardar contraseña' }).click();
     await expect(inicio(page, SECRETARIA.nombre)).toBeVisible();
     await expect(page).toHaveURL(/\/oficina\/$/);
-    // the permissions given: payments and notices, not accounts
+    // the permissions given: payments (with their reports) and notices, not accounts
     const nav = page.getByRole('navigation', { name: 'Secciones de la oficina' });
-    await expect(nav.getByRole('link')).toHaveText(['Inicio', 'Pagos', 'Tasa', 'Avisos']);
+    await expect(nav.getByRole('link')).toHaveText(['Inicio', 'Pagos', 'Tasa', 'Reportes', 'Avisos']);
     await axe(page, 'inicio');
     await shot('inicio');
     expect((await page.request.get('/api/oficina/inicio')).status()).toBe(200);
@@ -104,7 +104,7 @@ test.describe('a day at the office', () => {
 
     await page.getByRole('button', { name: 'Aprobar', exact: true }).click();
     const dialogo = page.getByRole('alertdialog', { name: `Aprobar el reporte #${id}` });
-    await expect(dialogo).toContainText('Se abonarán $45,00 a «Mensualidad»: su saldo pasa de $45,00 a $0,00.');
+    await expect(dialogo).toContainText('Se abonarán $45,00 a «Mensualidad febrero»: su saldo pasa de $45,00 a $0,00.');
     await axe(page, 'aprobar');
     await dialogo.getByRole('button', { name: 'Aprobar y abonar $45,00' }).click();
     await expect(dialogo).toBeHidden();

@@ -81,6 +81,8 @@ describe('what approving credits, said before it is done', () => {
     [{}, 'Se abonarán $85,00 (Bs 3.400,00 a 40,00 Bs por dólar) a «Mensualidad marzo»: su saldo pasa de $100,00 a $15,00.'],
     [{ abono_cent: 15_000 }, 'Se abonarán $150,00 (Bs 3.400,00 a 40,00 Bs por dólar) a «Mensualidad marzo»: su saldo pasa de $100,00 a $0,00.'],
     [{ moneda: 'USD', monto_cent: 4_500, abono_cent: 4_500 }, 'Se abonarán $45,00 a «Mensualidad marzo»: su saldo pasa de $100,00 a $55,00.'],
+    // the charge named as the phone names it: with its month
+    [{ cargo: { ...REPORTE.cargo, concepto: 'Mensualidad' } }, 'Se abonarán $85,00 (Bs 3.400,00 a 40,00 Bs por dólar) a «Mensualidad marzo»: su saldo pasa de $100,00 a $15,00.'],
     [{ cargo: null }, 'Se abonarán $85,00 (Bs 3.400,00 a 40,00 Bs por dólar) a la cuenta del estudiante, a los cargos pendientes que vencen primero.'],
     [{ abono_cent: null, tasa_aplicada: null }, 'No hay una tasa para convertir estos bolívares a dólares: fija la tasa antes de aprobar.'],
   ] as const)('%j', (cambios, texto) => {

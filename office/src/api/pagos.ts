@@ -46,7 +46,7 @@ export const ReporteSchema = v.object({
   estudiante: v.object({ nombre: v.string(), grado: v.string(), seccion: TextoOpcional }),
   banco_origen: TextoOpcional,
   observacion: TextoOpcional,
-  cargo: v.nullable(v.object({ concepto: v.string(), monto_cent: Entero, abonado_cent: Entero, saldo_cent: Entero })),
+  cargo: v.nullable(v.object({ concepto: v.string(), periodo: v.string(), monto_cent: Entero, abonado_cent: Entero, saldo_cent: Entero })),
   /** Dollar cents it credited, or would at the rate in effect; null: bolívares and no rate. */
   abono_cent: v.nullable(Entero),
   /** The rate `abono_cent` was worked out at, for bolívares. */

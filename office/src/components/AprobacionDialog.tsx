@@ -1,4 +1,5 @@
 import type { Reporte } from '../api/pagos';
+import { conceptoCargo } from '../../../mobile/common/labels';
 import { dolares, monto, tasa } from '../format';
 import { Dialog } from './Dialog';
 
@@ -18,7 +19,7 @@ export function textoAbono(r: Reporte): string {
   if (!r.cargo) return `Se abonarán ${cuanto}${aTasa} a la cuenta del estudiante, a los cargos pendientes que vencen primero.`;
   const saldo = r.cargo.saldo_cent;
   const queda = Math.max(0, saldo - r.abono_cent);
-  return `Se abonarán ${cuanto}${aTasa} a «${r.cargo.concepto}»: su saldo pasa de ${dolares(saldo)} a ${dolares(queda)}.`;
+  return `Se abonarán ${cuanto}${aTasa} a «${conceptoCargo(r.cargo)}»: su saldo pasa de ${dolares(saldo)} a ${dolares(queda)}.`;
 }
 
 export function AprobacionDialog({ reporte, enviando, error, alAprobar, alCerrar }: Props) {
