@@ -1,5 +1,6 @@
 // `npm run dev`: the school server on the LAN (so a phone can reach it) with the demo school,
-// and the Expo dev server for a phone, pointed at this machine.
+// the Expo dev server for a phone, pointed at this machine, and the office's Vite dev server
+// (http://localhost:5174/oficina/), which hands /api to the school server.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,11 @@ const children = [
     cwd: path.join(root, 'mobile'),
     stdio: 'inherit',
     env: { EXPO_PUBLIC_API_URL: `http://${lan}:${port}`, ...process.env },
+  }),
+  spawn('npx', ['vite'], {
+    cwd: path.join(root, 'office'),
+    stdio: 'inherit',
+    env: { TIZARA_SERVIDOR: `http://127.0.0.1:${port}`, ...process.env },
   }),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
