@@ -81,17 +81,42 @@ function isValidDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }
 
-/** "5 mar" for a date or a text beginning with an ISO day; "—" otherwise. */
-export function formatShortDate(value?: Date | string | null): string {
+const zoneClocks = new Map<string, Intl.DateTimeFormat>();
+
+/** Day, month (0–11), hours and minutes of a moment on the clock of an IANA time zone. */
+function clockIn(moment: Date, timeZone: string) {
+  let f = zoneClocks.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', { timeZone, month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', hourCycle: 'h23' });
+    zoneClocks.set(timeZone, f);
+  }
+  const p: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const x of f.formatToParts(moment)) p[x.type] = x.value;
+  return { day: Number(p.day), month: Number(p.month) - 1, hours: Number(p.hour), minutes: Number(p.minute) };
+}
+
+/**
+ * "5 mar" for a date or a text beginning with an ISO day; "—" otherwise. With `timeZone`, a
+ * date is read on that zone's clock instead of the device's; a text's day is its own either way.
+ */
+export function formatShortDate(value?: Date | string | null, timeZone?: string): string {
   const date = typeof value === 'string' ? parseISODate(value) : value;
   if (!isValidDate(date)) return DASH;
+  if (timeZone && typeof value !== 'string') {
+    const c = clockIn(date, timeZone);
+    return `${c.day} ${MESES[c.month]}`;
+  }
   return `${date.getDate()} ${MESES[date.getMonth()]}`;
 }
 
-/** Local "hh:mm", 24-hour. */
-export function formatTime(moment: Date): string {
+/** Local "hh:mm", 24-hour; with `timeZone`, on that zone's clock. */
+export function formatTime(moment: Date, timeZone?: string): string {
   if (!isValidDate(moment)) return DASH;
   const two = (n: number) => String(n).padStart(2, '0');
+  if (timeZone) {
+    const c = clockIn(moment, timeZone);
+    return `${two(c.hours)}:${two(c.minutes)}`;
+  }
   return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }
 

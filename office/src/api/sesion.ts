@@ -1,11 +1,21 @@
 import * as v from 'valibot';
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { ApiError, Entero, Ok, pedir, ponerCsrf, enviar } from './cliente';
+import { ponerZona } from '../format';
 
 export const PERMISOS = ['pagos', 'academico', 'avisos', 'cuentas'] as const;
 export type Permiso = (typeof PERMISOS)[number];
 
 const esPermiso = (p: string): p is Permiso => (PERMISOS as readonly string[]).includes(p);
+
+function esZona(z: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: z });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export const SesionSchema = v.object({
   ok: Ok,
@@ -18,6 +28,8 @@ export const SesionSchema = v.object({
   }),
   debe_cambiar_clave: v.boolean(),
   csrf: v.pipe(v.string(), v.minLength(1)),
+  /** The school's time zone (IANA), the clock every moment is shown on; a server that does not say it leaves the computer's. */
+  zona: v.optional(v.pipe(v.string(), v.check(esZona))),
 });
 export type Sesion = v.InferOutput<typeof SesionSchema>;
 
@@ -27,6 +39,7 @@ export const sesionKeys = {
 
 function recibir(s: Sesion): Sesion {
   ponerCsrf(s.csrf);
+  ponerZona(s.zona);
   return s;
 }
 

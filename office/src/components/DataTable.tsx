@@ -6,10 +6,11 @@ import {
   sortFn_text,
   tableFeatures,
   type ReactTable,
+  type Row,
   type RowData,
   type SortingState,
 } from '@tanstack/react-table';
-import type { ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { cuantos } from '../format';
 
 /**
@@ -35,16 +36,77 @@ interface Props<T extends RowData> {
   claseFila?: (fila: T) => string | undefined;
   /** The caption is read by screen readers; sighted users have the page heading. */
   tituloOculto?: boolean;
+  /**
+   * The columns take the widths the stylesheet gives `col.col-<id>`, not their contents': rows
+   * added later lay out without the ones already drawn being measured again.
+   */
+  columnasFijas?: boolean;
+  /**
+   * A new set of rows is drawn this many a frame (with `columnasFijas`), so that no frame lays
+   * out a whole page of them; the table says it is busy until the last is in.
+   */
+  filasPorCuadro?: number;
 }
 
+/** How many of a new set of rows to draw yet: `porCuadro` more each frame, or all of them. */
+function useFilasDibujadas(datos: unknown, total: number, porCuadro = Infinity): number {
+  const [dibujadas, setDibujadas] = useState({ datos, n: porCuadro });
+  let n = dibujadas.n;
+  if (dibujadas.datos !== datos) {
+    n = porCuadro;
+    setDibujadas({ datos, n });
+  }
+  useEffect(() => {
+    if (n >= total) return;
+    const cuadro = requestAnimationFrame(() => startTransition(() => setDibujadas({ datos, n: n + porCuadro })));
+    return () => cancelAnimationFrame(cuadro);
+  }, [datos, n, total, porCuadro]);
+  return Math.min(n, total);
+}
+
+interface PropsFila<T extends RowData> {
+  fila: Row<Rasgos, T>;
+  tabla: ReactTable<Rasgos, T>;
+  /** The columns' definitions: a row is drawn again only when its data or these change. */
+  columnas: unknown;
+  numericas: readonly string[];
+  clase: string | undefined;
+}
+
+const Fila = memo(
+  function Fila<T extends RowData>({ fila, tabla, numericas, clase }: PropsFila<T>) {
+    return (
+      <tr className={clase}>
+        {fila.getAllCells().map((c) => (
+          <td key={c.id} className={numericas.includes(c.column.id) ? 'num' : undefined}>
+            <tabla.FlexRender cell={c} />
+          </td>
+        ))}
+      </tr>
+    );
+  },
+  (a, b) => a.fila.original === b.fila.original && a.columnas === b.columnas && a.numericas === b.numericas && a.clase === b.clase,
+) as <T extends RowData>(p: PropsFila<T>) => ReactNode;
+
+const SIN_NUMERICAS: readonly string[] = [];
+
 /** A data table with a caption, column headers and sortable columns announced as such. */
-export function DataTable<T extends RowData>({ tabla, titulo, numericas = [], vacia, claseFila, tituloOculto }: Props<T>) {
-  const filas = tabla.getRowModel().rows;
-  const columnas = tabla.getAllLeafColumns().length;
+export function DataTable<T extends RowData>({ tabla, titulo, numericas = SIN_NUMERICAS, vacia, claseFila, tituloOculto, columnasFijas, filasPorCuadro }: Props<T>) {
+  const todas = tabla.getRowModel().rows;
+  const n = useFilasDibujadas(tabla.options.data, todas.length, columnasFijas ? filasPorCuadro : undefined);
+  const filas = n < todas.length ? todas.slice(0, n) : todas;
+  const hojas = tabla.getAllLeafColumns();
   return (
     <div className="tabla-marco">
-      <table className="tabla">
+      <table className={columnasFijas ? 'tabla tabla-fija' : 'tabla'} aria-busy={n < todas.length || undefined}>
         <caption className={tituloOculto ? 'solo-lectores' : undefined}>{titulo}</caption>
+        {columnasFijas ? (
+          <colgroup>
+            {hojas.map((c) => (
+              <col key={c.id} className={`col-${c.id}`} />
+            ))}
+          </colgroup>
+        ) : null}
         <thead>
           {tabla.getHeaderGroups().map((grupo) => (
             <tr key={grupo.id}>
@@ -74,20 +136,12 @@ export function DataTable<T extends RowData>({ tabla, titulo, numericas = [], va
         <tbody>
           {filas.length === 0 ? (
             <tr>
-              <td colSpan={columnas} className="tabla-vacia">
+              <td colSpan={hojas.length} className="tabla-vacia">
                 {vacia}
               </td>
             </tr>
           ) : (
-            filas.map((f) => (
-              <tr key={f.id} className={claseFila?.(f.original)}>
-                {f.getAllCells().map((c) => (
-                  <td key={c.id} className={numericas.includes(c.column.id) ? 'num' : undefined}>
-                    <tabla.FlexRender cell={c} />
-                  </td>
-                ))}
-              </tr>
-            ))
+            filas.map((f) => <Fila key={f.id} fila={f} tabla={tabla} columnas={tabla.options.columns} numericas={numericas} clase={claseFila?.(f.original)} />)
           )}
         </tbody>
       </table>

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { createLazyRoute, getRouteApi } from '@tanstack/react-router';
 import { auditoriaQuery, type FiltroAuditoria } from '../api/auditoria';
 import { cuentasQuery } from '../api/cuentas';
+import { CampoFiltro, DiasFiltro } from '../components/BarraFiltros';
 import { Loading, QueryError } from '../components/EstadoBadge';
 import { Pagination } from '../components/DataTable';
 import { momento } from '../format';
@@ -22,37 +23,30 @@ function PaginaAuditoria() {
     <>
       <h1>Auditoría</h1>
       <p className="secundario">Quién hizo qué y cuándo, desde la oficina o desde la consola del servidor.</p>
-      <form className="filtros" role="search" aria-label="Filtrar la auditoría" onSubmit={(e) => e.preventDefault()}>
-        <div className="campo">
-          <label htmlFor="a-usuario">Quién</label>
-          <select id="a-usuario" value={f.usuario} onChange={(e) => cambiar({ usuario: e.target.value })}>
-            <option value="">Todos</option>
-            <option value="consola">La consola del servidor</option>
-            {(oficina.data?.filas ?? []).map((c) => (
-              <option key={c.id} value={String(c.id)}>
-                {c.nombre}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="campo">
-          <label htmlFor="a-accion">Acción</label>
-          <select id="a-accion" value={f.accion} onChange={(e) => cambiar({ accion: e.target.value })}>
-            <option value="">Todas</option>
-            {Object.keys(ACCIONES).map((a) => (
-              <option key={a} value={a}>
-                {textoAccion(a)}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="campo">
-          <label htmlFor="a-desde">Desde</label>
-          <input id="a-desde" type="date" value={f.desde} onChange={(e) => cambiar({ desde: e.target.value })} />
-        </div>
-        <div className="campo">
-          <label htmlFor="a-hasta">Hasta</label>
-          <input id="a-hasta" type="date" value={f.hasta} onChange={(e) => cambiar({ hasta: e.target.value })} />
+      <form className="barra-filtros" role="search" aria-label="Filtrar la auditoría" onSubmit={(e) => e.preventDefault()}>
+        <div className="barra-filtros-campos barra-filtros-campos-4">
+          <CampoFiltro id="a-usuario" etiqueta="Quién">
+            <select id="a-usuario" value={f.usuario} onChange={(e) => cambiar({ usuario: e.target.value })}>
+              <option value="">Todos</option>
+              <option value="consola">La consola del servidor</option>
+              {(oficina.data?.filas ?? []).map((c) => (
+                <option key={c.id} value={String(c.id)}>
+                  {c.nombre}
+                </option>
+              ))}
+            </select>
+          </CampoFiltro>
+          <CampoFiltro id="a-accion" etiqueta="Acción">
+            <select id="a-accion" value={f.accion} onChange={(e) => cambiar({ accion: e.target.value })}>
+              <option value="">Todas</option>
+              {Object.keys(ACCIONES).map((a) => (
+                <option key={a} value={a}>
+                  {textoAccion(a)}
+                </option>
+              ))}
+            </select>
+          </CampoFiltro>
+          <DiasFiltro prefijo="a" desde={f.desde} hasta={f.hasta} cambiar={cambiar} />
         </div>
       </form>
       {q.isPending ? (

@@ -1,4 +1,4 @@
-import { dia, tasa } from '../format';
+import { dia, diaIsoDe, tasa } from '../format';
 
 /** The rate's history as the chart draws it, and told in words for those who do not see it. */
 
@@ -21,13 +21,6 @@ export function puntosDelGrafico(historial: ReadonlyArray<{ tasa: number; vigent
   return p;
 }
 
-/** The local calendar day of a moment, as an ISO day. */
-export function isoLocal(ms: number): string {
-  const d = new Date(ms);
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-}
-
 /** The chart's caption: where the rate started and ended in the window, its lowest and highest. */
 export function resumenTasas(puntos: readonly Punto[], dias: number): string {
   if (puntos.length === 0) return `No hubo tasa en los últimos ${dias} días.`;
@@ -36,7 +29,7 @@ export function resumenTasas(puntos: readonly Punto[], dias: number): string {
   const valores = puntos.map((p) => p.tasa);
   const min = Math.min(...valores);
   const max = Math.max(...valores);
-  const fecha = (ms: number) => dia(isoLocal(ms));
+  const fecha = (ms: number) => dia(diaIsoDe(ms));
   if (min === max) return `En los últimos ${dias} días la tasa se mantuvo en ${tasa(min)} Bs por dólar.`;
   const como = ultimo.tasa > primero.tasa ? 'subió' : ultimo.tasa < primero.tasa ? 'bajó' : 'terminó donde empezó';
   return (

@@ -205,6 +205,29 @@ describe('GET and DELETE /api/oficina/sesion', () => {
   });
 });
 
+describe('the session answer carries the school’s time zone', () => {
+  // the office shows every time in it, whatever zone the office's computer is set to
+  const casos: Array<[string, NodeJS.ProcessEnv, string]> = [
+    ['by default', {}, 'America/Caracas'],
+    ['as TIZARA_TZ sets it', { TIZARA_TZ: 'Asia/Tokyo' }, 'Asia/Tokyo'],
+  ];
+  for (const [que, env, zona] of casos) {
+    it(`${que}: ${zona}, at sign-in, when read back and after the password change`, async () => {
+      const t = await testApp({ env });
+      try {
+        const alta = await altaOficina(t.database.db, t.clock, { correo: 'caja@colegio.test', nombre: 'Caja', permisos: ['pagos'] });
+        const n = await entrarOficina(t, 'caja@colegio.test', alta.clave);
+        const leida = await pedir(t, n, 'GET', '/api/oficina/sesion');
+        const cambiada = await pedir(t, n, 'PUT', '/api/oficina/sesion/clave', { actual: alta.clave, nueva: 'una nueva 2026' });
+        assert.equal(cambiada.status, 200, JSON.stringify(cambiada.body));
+        assert.deepEqual([n.body.zona, leida.body.zona, cambiada.body.zona], [zona, zona, zona]);
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});
+
 describe('a temporary password and PUT /api/oficina/sesion/clave', () => {
   let t: TestApp;
   before(async () => {

@@ -36,13 +36,17 @@ const EntrarBody = z.object({
   clave: z.string('Escribe tu contraseña.').min(1, 'Escribe tu contraseña.').max(1024, 'La contraseña es demasiado larga.'),
 });
 
-/** What the office's page keeps of its session: who, what they may open, and the token for changes. */
-function cuerpoSesion(o: Pick<Oficinista, 'usuarioId' | 'nombre' | 'correo' | 'permisos' | 'debeCambiarClave' | 'csrf'>) {
+/**
+ * What the office's page keeps of its session: who, what they may open, the token for changes,
+ * and the school's time zone, so its times read on the school's clock whatever the computer's zone.
+ */
+function cuerpoSesion(o: Pick<Oficinista, 'usuarioId' | 'nombre' | 'correo' | 'permisos' | 'debeCambiarClave' | 'csrf'>, zona: string) {
   return {
     ok: true as const,
     usuario: { id: o.usuarioId, nombre: o.nombre, correo: o.correo, permisos: o.permisos },
     debe_cambiar_clave: o.debeCambiarClave,
     csrf: o.csrf,
+    zona,
   };
 }
 
@@ -88,17 +92,20 @@ export const sesionRoutes: FastifyPluginAsync = async (app) => {
     });
     const u = await db.selectFrom('usuario').select(['nombre', 'email', 'debe_cambiar_clave']).where('id', '=', user.id).executeTakeFirstOrThrow();
     reply.setCookie(COOKIE_OFICINA, id, { ...opcionesCookie(req), maxAge: ABSOLUTA_MS / 1000 });
-    return cuerpoSesion({
-      usuarioId: user.id,
-      nombre: u.nombre,
-      correo: u.email,
-      permisos: leerPermisos(await permisosGuardados(db, user.id)),
-      debeCambiarClave: u.debe_cambiar_clave === 1,
-      csrf: csrfDe(id),
-    });
+    return cuerpoSesion(
+      {
+        usuarioId: user.id,
+        nombre: u.nombre,
+        correo: u.email,
+        permisos: leerPermisos(await permisosGuardados(db, user.id)),
+        debeCambiarClave: u.debe_cambiar_clave === 1,
+        csrf: csrfDe(id),
+      },
+      clock.tz,
+    );
   });
 
-  app.get('/sesion', { preHandler: conClaveTemporal }, async (req) => cuerpoSesion(oficinaDe(req)));
+  app.get('/sesion', { preHandler: conClaveTemporal }, async (req) => cuerpoSesion(oficinaDe(req), clock.tz));
 
   app.delete('/sesion', { preHandler: requireOficina(app.deps, undefined, { conClaveTemporal: true, terminada: true }) }, async (req, reply) => {
     await cerrarSesion(db, oficinaDe(req).sesion, clock.now());
@@ -129,6 +136,6 @@ export const sesionRoutes: FastifyPluginAsync = async (app) => {
       await cerrarSesionesDe(trx, o.usuarioId, now, o.sesion);
       await registrarAuditoria(trx, { origen: 'oficina', usuarioId: o.usuarioId }, now, 'cambiar_clave', {});
     });
-    return cuerpoSesion({ ...o, debeCambiarClave: false });
+    return cuerpoSesion({ ...o, debeCambiarClave: false }, clock.tz);
   });
 };
