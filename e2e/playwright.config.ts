@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { HOST_DE_PRUEBA } from './support/avisos-push';
 import { E2E_DATA_DIR, E2E_PORT, E2E_NOW } from './support/env';
 
 function chromiumPath(): string {
@@ -42,7 +43,8 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'pipe',
-    env: { TIZARA_NOW: E2E_NOW, E2E_DATA_DIR },
+    // the host of the endpoints Chromium makes with its push client on a stand-in (support/avisos-push.ts)
+    env: { TIZARA_NOW: E2E_NOW, E2E_DATA_DIR, TIZARA_PUSH_HOSTS: HOST_DE_PRUEBA },
     // Asked to stop rather than killed, support/server.mjs removes the data folder on its way out.
     gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },

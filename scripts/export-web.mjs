@@ -57,6 +57,8 @@ export function serviceWorker(dir = webDir) {
   for (const f of files) hash.update(f).update('\0').update(fs.readFileSync(path.join(dir, f))).update('\0');
   const version = hash.digest('hex').slice(0, 16);
   const urls = files.map((f) => encodeURI(`/${f}`));
+  // the notices show the app's icon, the one file of it at its own size
+  const icono = files.find((f) => /(^|\/)tizara-logo\.[^/@]*\.png$/.test(f)) ?? 'favicon.ico';
   return `// Written by scripts/export-web.mjs for export ${version}; do not edit.
 const VERSION = ${JSON.stringify(version)};
 const CACHE = 'tizara-shell-' + VERSION;
@@ -119,6 +121,59 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   event.respondWith(caches.open(CACHE).then((cache) => cache.match(request)).then((hit) => hit || fetch(request)));
+});
+
+// Notices (Web Push). The server's body is JSON: { titulo, cuerpo, datos }.
+const ICONO = ${JSON.stringify(encodeURI(`/${icono}`))};
+// What a tab of the app is told of a clicked notice (mobile/server/push.web.ts, MENSAJE_AVISO).
+const MENSAJE_AVISO = 'tizara.aviso';
+
+self.addEventListener('push', (event) => {
+  let aviso = {};
+  try {
+    aviso = (event.data && event.data.json()) || {};
+  } catch {
+    aviso = {};
+  }
+  const titulo = typeof aviso.titulo === 'string' && aviso.titulo ? aviso.titulo : 'Tizara';
+  event.waitUntil(
+    self.registration.showNotification(titulo, {
+      body: typeof aviso.cuerpo === 'string' ? aviso.cuerpo : '',
+      icon: ICONO,
+      lang: 'es-VE',
+      data: aviso.datos === undefined ? null : aviso.datos,
+    }),
+  );
+});
+
+/** The app's address that opens a notice when no tab of it is open (mobile/routes/aviso.tsx). */
+function direccionDeAviso(aviso) {
+  return '/aviso?' + new URLSearchParams({ titulo: aviso.titulo, datos: JSON.stringify(aviso.datos) }).toString();
+}
+
+function esDeLaApp(url) {
+  const { origin, pathname } = new URL(url);
+  return origin === self.location.origin && pathname !== '/oficina' && !pathname.startsWith('/oficina/');
+}
+
+async function abrirAviso(aviso) {
+  const ventanas = (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((c) => esDeLaApp(c.url));
+  const ventana = ventanas.find((c) => c.focused) || ventanas.find((c) => c.visibilityState === 'visible') || ventanas[0];
+  if (!ventana) {
+    await self.clients.openWindow(direccionDeAviso(aviso));
+    return;
+  }
+  // the tab opens the notice's screen itself, keeping what it holds (work not yet saved)
+  ventana.postMessage({ tipo: MENSAJE_AVISO, titulo: aviso.titulo, datos: aviso.datos });
+  // a window comes forward only for a person's click
+  await ventana.focus().catch(() => {});
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const abierto = abrirAviso({ titulo: event.notification.title, datos: event.notification.data });
+  // begun before it is waited for: waitUntil throws for an event that is not the browser's own
+  event.waitUntil(abierto);
 });
 `;
 }

@@ -60,3 +60,34 @@ export function tipoComprobante(reporteId: number): string | null {
     db.close();
   }
 }
+
+/** The devices the server sends a user's notices to: their kind and where they go. */
+export function dispositivosPush(usuarioId: number): { tipo: string; destino: string }[] {
+  const db = abrir();
+  try {
+    return db.prepare('SELECT tipo, destino FROM push_dispositivo WHERE usuario_id = ? ORDER BY id').all(usuarioId) as { tipo: string; destino: string }[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The kinds of notice a user receives, 1 or 0 each; null while the user never changed them. */
+export function preferenciasPush(usuarioId: number): Record<'asistencia' | 'notas' | 'pagos' | 'avisos', number> | null {
+  const db = abrir();
+  try {
+    const r = db.prepare('SELECT asistencia, notas, pagos, avisos FROM push_preferencia WHERE usuario_id = ?').get(usuarioId);
+    return (r as Record<'asistencia' | 'notas' | 'pagos' | 'avisos', number> | undefined) ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+/** The ids of a user's unread notices, oldest first. */
+export function avisosSinLeer(usuarioId: number): number[] {
+  const db = abrir();
+  try {
+    return (db.prepare('SELECT id FROM notificacion WHERE usuario_id = ? AND leida = 0 ORDER BY id').all(usuarioId) as { id: number }[]).map((r) => r.id);
+  } finally {
+    db.close();
+  }
+}

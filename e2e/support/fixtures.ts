@@ -5,6 +5,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import fs from 'node:fs';
 import path from 'node:path';
 import { E2E_NOW } from './env';
+import { bloquearAvisos } from './avisos-push';
 import { escuelaDelArchivo } from './escuela-propia';
 
 const SHOTS = path.resolve(__dirname, '..', 'screenshots');
@@ -43,6 +44,8 @@ export const test = base.extend<Fixtures>({
   ],
   page: async ({ page }, use) => {
     await page.clock.install({ time: new Date(E2E_NOW) });
+    // the app asks about notices only where the browser may show them (tests/push.e2e.ts)
+    await bloquearAvisos(page);
     await use(page);
   },
   shot: async ({ page }, use, testInfo) => {

@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { bloquearAvisos } from './avisos-push';
 import { E2E_DATOS, E2E_NOW, E2E_PORT } from './env';
 import { escuela } from './escuela';
 import { test as base, expect, PASSWORD } from './fixtures';
@@ -142,6 +143,7 @@ export async function telefono(browser: Browser): Promise<{ contexto: BrowserCon
   });
   const page = await contexto.newPage();
   await page.clock.install({ time: new Date(E2E_NOW) });
+  await bloquearAvisos(page);
   return { contexto, page };
 }
 

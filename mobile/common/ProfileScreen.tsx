@@ -17,6 +17,7 @@ import { askToConfirm } from './dialogs';
 import { ProfileRow } from './ProfileRow';
 import { PasswordSheet } from './PasswordSheet';
 import { TelefonoSheet } from './TelefonoSheet';
+import { AvisosPerfil } from './push/AvisosPerfil';
 import { nivelTitulo } from '../design/heading';
 
 const { colors, spacing } = theme;
@@ -119,6 +120,8 @@ export function ProfileScreen() {
             )}
           </Card>
         ) : null}
+
+        <AvisosPerfil me={me} />
 
         <Card padded={false}>
           <ProfileRow

@@ -84,6 +84,9 @@ export const CalificacionesSchema = v.object({
   promedio_anterior: v.nullable(v.number()),
   variacion: v.nullable(v.number()),
   materias: v.array(MateriaNotasSchema),
+  // whether the office released this term's report card for the child's section; an answer
+  // kept from before the server said so offers none
+  boletin_disponible: v.optional(v.boolean(), false),
 });
 
 export const EstadoReporteSchema = v.picklist(['pendiente', 'aprobado', 'rechazado']);

@@ -77,6 +77,7 @@ export function calificaciones(over: Partial<Calificaciones> = {}): Calificacion
       materia(),
       materia({ materia: 'Castellano', docente: 'José Gregorio Rivas', promedio: 18, evaluaciones: [notaItem({ nota: 18 })] }),
     ],
+    boletin_disponible: false,
     ...over,
   };
 }

@@ -29,7 +29,7 @@ export const MSG_BAD_RESPONSE = 'Respuesta inesperada del servidor.';
 const networkError = () => new ApiError(MSG_NETWORK, 0, 'network');
 const sessionExpiredError = () => new ApiError(MSG_SESSION_EXPIRED, 401, 'session_expired');
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export type RequestSettings = {
   method: Method;
@@ -228,4 +228,42 @@ export async function api(path: string, options: ApiOptions & { schema?: v.Gener
   const parsed = v.safeParse(schema, data);
   if (!parsed.success) throw new ApiError(MSG_BAD_RESPONSE, response.status, 'bad_response');
   return parsed.output;
+}
+
+/** The file name an answer's `Content-Disposition` gives, or null. */
+function nombreDeArchivo(disposicion: string | null): string | null {
+  const m = disposicion ? /filename="([^"]+)"/.exec(disposicion) : null;
+  return m ? m[1] : null;
+}
+
+/**
+ * A file from the server (a report card's PDF), with the session, the renewal and the failures
+ * of `api`: its bytes as a Blob and the name the server gives it. A body lost on the way reads
+ * as no connection.
+ */
+export async function apiArchivo(path: string, options: { signal?: AbortSignal } = {}): Promise<{ blob: Blob; nombre: string | null }> {
+  let token: string | null = null;
+  const send = () => {
+    token = useSession.getState().accessToken;
+    const headers: Record<string, string> = { Accept: `application/pdf, ${JSON_TYPE}` };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return rawFetch(path, { method: 'GET', headers }, options.signal);
+  };
+
+  let response = await send();
+  if (response.status === 401) {
+    discard(response);
+    if (!(await refreshSession())) throw sessionExpiredError();
+    response = await send();
+  }
+  if (response.status < 200 || response.status > 299) {
+    const error = failureFrom(response.status, await readJson(response));
+    if (error.status === 403 && error.code === CAMBIAR_CLAVE && token) await pedirCambioDeClave(token);
+    throw error;
+  }
+  try {
+    return { blob: await response.blob(), nombre: nombreDeArchivo(response.headers.get('content-disposition')) };
+  } catch {
+    throw networkError();
+  }
 }

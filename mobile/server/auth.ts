@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { api, setOnSessionExpired } from './api';
+import { alEntrarOtroUsuario, quitarDispositivoAlSalir } from './dispositivos';
 import { persistedCache, clearCache } from './persistence';
 import { LoginResponseSchema, MeResponseSchema, useSession, type Me, type Rol } from './session';
 import { versionSistema } from './system-version';
@@ -41,12 +42,16 @@ export async function login(rol: Rol, identificador: string, password: string): 
   });
   await clearCache();
   await useSession.getState().signIn(answer, answer.me);
+  // at once, before this user's own device registration can start
+  void alEntrarOtroUsuario(answer.me.usuario.id);
   persistedCache.persistir(answer.me.usuario.id);
   return answer.me;
 }
 
 /** Signs out; always completes on the phone, whatever the server says or whether it answers. */
 export async function logout(): Promise<void> {
+  // while the session still stands: the server forgets this device's notices for the user
+  await quitarDispositivoAlSalir();
   try {
     await api('/api/mobile/auth/logout', {
       method: 'POST',

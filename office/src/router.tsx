@@ -141,15 +141,118 @@ const reportes = createRoute({
 const reportesIndice = createRoute({ getParentRoute: () => reportes, path: '/' }).lazy(() => import('./routes/reportes').then((m) => m.Route));
 
 // ── Reportes de asistencia (academico) ──
-const reportesAsistencia = [] as const;
+import { FILTRO_DIA, FILTROS_ASISTENCIA, leerFiltroDia, leerFiltrosAsistencia, type FiltroDia, type FiltrosAsistencia } from './reportes/asistencia/filtros';
+
+const conFiltrosAsistencia = {
+  validateSearch: (s: Entrada<FiltrosAsistencia>) => leerFiltrosAsistencia(s),
+  search: { middlewares: [stripSearchParams<FiltrosAsistencia>(FILTROS_ASISTENCIA)] },
+};
+
+const reportesAsistencia = [
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'asistencia/seccion',
+    ...conFiltrosAsistencia,
+    staticData: { titulo: 'Asistencia por sección', permiso: 'academico' },
+  }).lazy(() => import('./routes/reportes.asistencia-seccion').then((m) => m.Route)),
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'asistencia/estudiante/$id',
+    params: {
+      parse: (p: { id: string }) => ({ id: /^\d{1,12}$/.test(p.id) ? Number(p.id) : 0 }),
+      stringify: (p: { id: number }) => ({ id: String(p.id) }),
+    },
+    ...conFiltrosAsistencia,
+    staticData: { titulo: 'Asistencia de un estudiante', permiso: 'academico' },
+  }).lazy(() => import('./routes/reportes.asistencia-estudiante').then((m) => m.Route)),
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'asistencia/sin-asistencia',
+    ...conFiltrosAsistencia,
+    staticData: { titulo: 'Clases sin asistencia', permiso: 'academico' },
+  }).lazy(() => import('./routes/reportes.asistencia-pendientes').then((m) => m.Route)),
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'asistencia/ausencias',
+    validateSearch: (s: Entrada<FiltroDia>) => leerFiltroDia(s),
+    search: { middlewares: [stripSearchParams<FiltroDia>(FILTRO_DIA)] },
+    staticData: { titulo: 'Inasistencias del día', permiso: 'academico' },
+  }).lazy(() => import('./routes/reportes.asistencia-ausencias').then((m) => m.Route)),
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'asistencia/semanas',
+    ...conFiltrosAsistencia,
+    staticData: { titulo: 'Asistencia por semana', permiso: 'academico' },
+  }).lazy(() => import('./routes/reportes.asistencia-semanas').then((m) => m.Route)),
+] as const;
 // ── fin de asistencia ──
 
 // ── Reportes de notas (academico) ──
-const reportesNotas = [] as const;
+import { FILTROS_NOTAS, leerFiltrosNotas, type FiltrosNotas } from './reportes/notas/filtros';
+
+const conFiltrosNotas = {
+  validateSearch: (s: Entrada<FiltrosNotas>) => leerFiltrosNotas(s),
+  search: { middlewares: [stripSearchParams<FiltrosNotas>(FILTROS_NOTAS)] },
+};
+
+const reportesNotas = [
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'notas/seccion',
+    ...conFiltrosNotas,
+    staticData: { titulo: 'Notas por sección', permiso: 'academico' },
+  }).lazy(() => import('./routes/reportes.notas-seccion').then((m) => m.Route)),
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'notas/pendientes',
+    ...conFiltrosNotas,
+    staticData: { titulo: 'Notas por publicar', permiso: 'academico' },
+  }).lazy(() => import('./routes/reportes.notas-pendientes').then((m) => m.Route)),
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'notas/distribucion',
+    ...conFiltrosNotas,
+    staticData: { titulo: 'Distribución de notas', permiso: 'academico' },
+  }).lazy(() => import('./routes/reportes.notas-distribucion').then((m) => m.Route)),
+] as const;
 // ── fin de notas ──
 
 // ── Reportes de dinero (pagos) ──
-const reportesDinero = [] as const;
+import {
+  FILTRO_CUENTA,
+  FILTROS_COBROS,
+  FILTROS_DEUDORES,
+  leerFiltroCuenta,
+  leerFiltrosCobros,
+  leerFiltrosDeudores,
+  type FiltroCuenta,
+  type FiltrosCobros,
+  type FiltrosDeudores,
+} from './reportes/dinero/filtros';
+
+const reportesDinero = [
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'dinero/estado-cuenta',
+    validateSearch: (s: Entrada<FiltroCuenta>) => leerFiltroCuenta(s),
+    search: { middlewares: [stripSearchParams<FiltroCuenta>(FILTRO_CUENTA)] },
+    staticData: { titulo: 'Estado de cuenta', permiso: 'pagos' },
+  }).lazy(() => import('./routes/reportes.dinero-estado-cuenta').then((m) => m.Route)),
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'dinero/deudores',
+    validateSearch: (s: Entrada<FiltrosDeudores>) => leerFiltrosDeudores(s),
+    search: { middlewares: [stripSearchParams<FiltrosDeudores>(FILTROS_DEUDORES)] },
+    staticData: { titulo: 'Deudores', permiso: 'pagos' },
+  }).lazy(() => import('./routes/reportes.dinero-deudores').then((m) => m.Route)),
+  createRoute({
+    getParentRoute: () => reportes,
+    path: 'dinero/cobros',
+    validateSearch: (s: Entrada<FiltrosCobros>) => leerFiltrosCobros(s),
+    search: { middlewares: [stripSearchParams<FiltrosCobros>(FILTROS_COBROS)] },
+    staticData: { titulo: 'Cobros', permiso: 'pagos' },
+  }).lazy(() => import('./routes/reportes.dinero-cobros').then((m) => m.Route)),
+] as const;
 // ── fin de dinero ──
 
 export const arbol = raiz.addChildren([

@@ -17,6 +17,9 @@ import { notificacionesRoutes } from './api/notificaciones.ts';
 import { oficinaRoutes } from './api/oficina/index.ts';
 import { ayudaRoutes } from './ayuda.ts';
 import { registrarWeb } from './web.ts';
+import { pushRoutes } from './api/push.ts';
+import { cargarClavesVapid, type ClavesVapid } from './push/vapid.ts';
+import { iniciarTrabajador, type OpcionesTrabajador } from './push/trabajador.ts';
 
 export interface AppDeps {
   db: Kysely<Database>;
@@ -27,6 +30,12 @@ export interface AppDeps {
   logger?: boolean;
   /** Other time limits than `LIMITS`, for tests that cannot wait for the real ones. */
   limits?: Partial<Limits>;
+  /** Pushes to the phones: the VAPID keys (by default those kept in the data folder), and the delivery worker. */
+  push?: {
+    vapid?: ClavesVapid;
+    /** Runs the delivery worker in this server, until it closes; off unless asked for. */
+    trabajador?: boolean | Partial<OpcionesTrabajador>;
+  };
 }
 
 /** Time limits on a client's connection, in milliseconds. */
@@ -252,6 +261,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(docenteRoutes, { prefix: '/api/mobile/docente' });
   await app.register(representanteRoutes, { prefix: '/api/mobile/representante' });
   await app.register(notificacionesRoutes, { prefix: '/api/mobile/notificaciones' });
+  let vapid = deps.push?.vapid;
+  const claves = () => (vapid ??= cargarClavesVapid(deps.settings.dataDir));
+  await app.register(pushRoutes, { prefix: '/api/mobile', vapid: claves });
+  const trabajador = deps.push?.trabajador;
+  if (trabajador) {
+    const t = iniciarTrabajador({ db: deps.db, clock: deps.clock, settings: deps.settings, vapid: claves, log: app.log }, trabajador === true ? {} : trabajador);
+    app.addHook('onClose', () => t.detener());
+  }
   await app.register(oficinaRoutes, { prefix: '/api/oficina' });
   return app;
 }

@@ -5,6 +5,7 @@ import { startClock } from './clock.ts';
 import { openDatabase, migrate } from './db/connection.ts';
 import { loadTokenSecret, tokenService } from './auth/tokens.ts';
 import { buildApp } from './app.ts';
+import { cargarClavesVapid } from './push/vapid.ts';
 import { seedDemo, type ResultadoDemo } from './demo/index.ts';
 import { DEMO_ACCOUNTS } from './demo/accounts.ts';
 import { hayEscuela } from './data/importacion.ts';
@@ -44,7 +45,9 @@ async function main() {
   }
   const secret = loadTokenSecret(settings.tokenSecret, settings.dataDir);
   const tokens = tokenService({ secret, clock, accessTtlS: settings.accessTtlS, refreshTtlS: settings.refreshTtlS });
-  const app = await buildApp({ db: database.db, clock, settings, tokens, logger: process.env.TIZARA_LOG === '1' });
+  // made at the first start and kept, as the token secret: browsers' subscriptions are bound to it
+  const vapid = cargarClavesVapid(settings.dataDir);
+  const app = await buildApp({ db: database.db, clock, settings, tokens, logger: process.env.TIZARA_LOG === '1', push: { vapid, trabajador: true } });
   await app.listen({ port: settings.port, host: settings.host });
 
   const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;

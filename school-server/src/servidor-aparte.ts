@@ -12,9 +12,12 @@ const archivo = process.env.TIZARA_SQLITE_APARTE;
 if (!archivo) throw new Error('TIZARA_SQLITE_APARTE names the SQLite file');
 const settings = readSettings(process.env, { dataDir: path.dirname(archivo), webDir: null });
 const clock = startClock(settings.tz, settings.now);
-const database = openDatabase({ databaseUrl: null, sqliteFile: archivo });
+// PostgreSQL when the test names one (the push tests), else the SQLite file
+const database = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: archivo });
 const tokens = tokenService({ secret: settings.tokenSecret ?? '', clock, accessTtlS: settings.accessTtlS, refreshTtlS: settings.refreshTtlS });
-const app = await buildApp({ db: database.db, clock, settings, tokens });
+// the push tests kill a process mid-batch and want its leases back sooner than a real server would
+const leaseMs = Number(process.env.TIZARA_APARTE_LEASE_MS) || undefined;
+const app = await buildApp({ db: database.db, clock, settings, tokens, push: { trabajador: leaseMs ? { leaseMs } : true } });
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.stdout.write(`${(app.server.address() as AddressInfo).port}\n`);
 process.on('SIGTERM', () => {

@@ -1,5 +1,7 @@
 import net from 'node:net';
 import { z } from 'zod';
+import { leerHosts, PUSH_HOSTS_POR_DEFECTO, type ReglaHost } from './push/destinos.ts';
+import { leerSilencio, type Silencio } from './push/silencio.ts';
 
 /** Every setting of the school server, read and checked once at start. */
 export interface Settings {
@@ -35,6 +37,16 @@ export interface Settings {
   trustProxy: boolean | string[];
   /** Where people open the app: printed, with its QR code, on the office's sign-in cards. */
   urlApp: string;
+  /** The hosts a Web Push subscription may point at (`TIZARA_PUSH_HOSTS`). */
+  pushHosts: ReglaHost[];
+  /** Base address of Expo's push service (its /--/api/v2/push/… endpoints). */
+  expoPushUrl: string;
+  /** Expo's access token, for projects that require one; null sends without. */
+  expoToken: string | null;
+  /** The VAPID subject the push services may write to: a mailto: or https: address. */
+  vapidSubject: string;
+  /** The hours of the school's day in which no push is sent; null sends at any hour. */
+  pushSilencio: Silencio | null;
 }
 
 export class SettingsError extends Error {}
@@ -108,6 +120,26 @@ export const direccionWeb = z
     }
   }, 'debe ser una dirección http:// o https://, p. ej. https://tizara.micolegio.edu.ve');
 
+const hostsPush = z.string().transform((s, ctx): ReglaHost[] => {
+  const r = leerHosts(s);
+  if ('reglas' in r) return r.reglas;
+  ctx.addIssue({ code: 'custom', message: `«${r.malo}» no es un nombre de equipo ni nombre:puerto; escribe los servicios separados por comas, p. ej. fcm.googleapis.com,*.notify.windows.com` });
+  return z.NEVER;
+});
+
+const silencioPush = z.string().transform((s, ctx): Silencio | null => {
+  if (['no', 'off', 'false', '0'].includes(s.trim().toLowerCase())) return null;
+  const r = leerSilencio(s);
+  if (r) return r;
+  ctx.addIssue({ code: 'custom', message: 'debe ser un tramo de horas HH:MM-HH:MM, p. ej. 21:00-06:00, o «no» para enviar a cualquier hora' });
+  return z.NEVER;
+});
+
+const sujetoVapid = z
+  .string()
+  .transform((s) => s.trim())
+  .refine((s) => /^mailto:[^@\s]+@[^@\s]+$/.test(s) || /^https:\/\/[^\s/]+/.test(s), 'debe ser una dirección mailto: o https://, p. ej. mailto:direccion@micolegio.edu.ve');
+
 /**
  * Reads the settings from an environment. Any bad value throws a SettingsError whose
  * message names the setting, so the start stops with a clear reason.
@@ -158,6 +190,18 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { dataDir: string
   const trustProxy = get('TRUST_PROXY', confianzaProxy, '');
   // by default the web app this server serves on this machine; a school sets its own address
   const urlApp = get('TIZARA_URL_APP', direccionWeb, `http://localhost:${port ?? 3000}/`);
+  const pushHosts = get('TIZARA_PUSH_HOSTS', hostsPush, PUSH_HOSTS_POR_DEFECTO);
+  const expoPushUrl = get(
+    'TIZARA_EXPO_PUSH_URL',
+    z
+      .string()
+      .transform((s) => s.trim())
+      .refine((s) => URL.canParse(s) && ['http:', 'https:'].includes(new URL(s).protocol) && new URL(s).pathname === '/' && !new URL(s).search, 'debe ser el origen del servicio, http:// o https:// sin ruta, p. ej. https://exp.host'),
+    'https://exp.host',
+  );
+  const expoToken = get('TIZARA_EXPO_TOKEN', z.string().transform((s) => s.trim()), '');
+  const vapidSubject = get('TIZARA_VAPID_SUBJECT', sujetoVapid, 'mailto:avisos@tizara.example');
+  const pushSilencio = get('TIZARA_PUSH_SILENCIO', silencioPush, '21:00-06:00');
   const dataDir = env.TIZARA_DATA_DIR && env.TIZARA_DATA_DIR !== '' ? env.TIZARA_DATA_DIR : defaults.dataDir;
   const webDir = env.TIZARA_WEB_DIR !== undefined ? env.TIZARA_WEB_DIR || null : defaults.webDir ?? null;
   const oficinaDir = env.TIZARA_OFICINA_DIR !== undefined ? env.TIZARA_OFICINA_DIR || null : defaults.oficinaDir ?? null;
@@ -184,5 +228,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: { dataDir: string
     oficinaDir,
     trustProxy,
     urlApp,
+    pushHosts,
+    expoPushUrl: expoPushUrl?.replace(/\/$/, ''),
+    expoToken: expoToken || null,
+    vapidSubject,
+    pushSilencio,
   };
 }

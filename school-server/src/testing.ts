@@ -6,13 +6,15 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
-import { buildApp } from './app.ts';
+import { buildApp, type AppDeps } from './app.ts';
 import { manualClock } from './clock.ts';
 import { openDatabase, migrate, type Db } from './db/connection.ts';
 import { tokenService, type TokenService } from './auth/tokens.ts';
 import { readSettings, type Settings } from './settings.ts';
 import type { Rol } from './db/types.ts';
 import { seedDemo } from './demo/index.ts';
+import webpush from 'web-push';
+import type { ClavesVapid } from './push/vapid.ts';
 
 export const TEST_SECRET = 'test-secret-test-secret-test-secret-0123';
 
@@ -63,12 +65,22 @@ export async function postgresPropia(url: string, prefijo = 'tizara_test'): Prom
   return { url: own.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
+let vapidDePrueba: ClavesVapid | undefined;
+/** One VAPID pair per test process, so that a test app writes no key file unless given a data folder. */
+function clavesDePrueba(): ClavesVapid {
+  if (!vapidDePrueba) {
+    const k = webpush.generateVAPIDKeys();
+    vapidDePrueba = { publica: k.publicKey, privada: k.privateKey };
+  }
+  return vapidDePrueba;
+}
+
 /**
  * The real app on a fresh database (in-memory SQLite, or a new database on the PostgreSQL
  * server of DATABASE_URL when the test run names one) with a clock that moves only when the
  * test moves it.
  */
-export async function testApp(opts: { now?: string; demo?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<TestApp> {
+export async function testApp(opts: { now?: string; demo?: boolean; env?: NodeJS.ProcessEnv; push?: AppDeps['push'] } = {}): Promise<TestApp> {
   const settings = readSettings({ TIZARA_TOKEN_SECRET: TEST_SECRET, ...opts.env }, { dataDir: '/nonexistent', webDir: null });
   const clock = manualClock(settings.tz, new Date(opts.now ?? NOW));
   const pgUrl = process.env.DATABASE_URL;
@@ -77,7 +89,8 @@ export async function testApp(opts: { now?: string; demo?: boolean; env?: NodeJS
   await migrate(database);
   if (opts.demo ?? true) await seedDemo(database, clock, { password: settings.demoPassword });
   const tokens = tokenService({ secret: TEST_SECRET, clock, accessTtlS: settings.accessTtlS, refreshTtlS: settings.refreshTtlS });
-  const app = await buildApp({ db: database.db, clock, settings, tokens });
+  const push = opts.push ?? (opts.env?.TIZARA_DATA_DIR ? undefined : { vapid: clavesDePrueba() });
+  const app = await buildApp({ db: database.db, clock, settings, tokens, push });
   await app.ready();
   const tokenFor = async (email: string) => {
     const u = await database.db.selectFrom('usuario').select(['id', 'rol']).where('email', '=', email.toLowerCase()).executeTakeFirst();

@@ -10,6 +10,7 @@ import { gradoCorto, LAPSOS, nombreLapso, primerNombre } from '../../common/labe
 import { useHijoActivo } from '../hijo-activo';
 import { useCalificaciones, useLapsoDelHijo, type Lapso } from '../records';
 import { PromedioHero } from './PromedioHero';
+import { BoletinCard } from './BoletinCard';
 import { ordenarMaterias } from './orden';
 import { MateriaRow } from './MateriaRow';
 
@@ -44,6 +45,8 @@ export function RepresentanteNotas() {
         ) : (
           <>
             <PromedioHero calificaciones={data} cargando={query.isPending} />
+            {/* offered only once the school released the term for the child's section */}
+            {data?.boletin_disponible ? <BoletinCard hijoId={hijo.id} lapso={data.lapso} /> : null}
             {!data ? (
               <LoadingCard rows={4} />
             ) : data.materias.length === 0 ? (

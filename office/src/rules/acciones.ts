@@ -14,6 +14,9 @@ export const ACCIONES: Record<string, string> = {
   importar: 'Importó el libro de la escuela',
   oficina_alta: 'Creó una cuenta de oficina',
   cambiar_clave: 'Cambió su contraseña',
+  liberar_boletines: 'Liberó boletines a los representantes',
+  retirar_boletines: 'Retiró boletines de los representantes',
+  justificar: 'Justificó una inasistencia',
 };
 
 export const textoAccion = (a: string) => ACCIONES[a] ?? a;
@@ -31,12 +34,17 @@ const ETIQUETAS: Record<string, string> = {
   permisos: 'permisos',
   grado: 'grado',
   seccion: 'sección',
+  anio_escolar: 'año escolar',
+  estudiante: 'estudiante',
+  materia: 'materia',
+  fecha: 'día',
 };
 // ids that another member already names, and machinery nobody reads
-const CALLAR = new Set(['usuario_id', 'tasa_id', 'clave', 'vigente_ms', 'confirmada']);
+const CALLAR = new Set(['usuario_id', 'tasa_id', 'clave', 'vigente_ms', 'confirmada', 'asistencia_id']);
 
 function valor(k: string, v: unknown): string {
   if (k === 'reporte_id' && typeof v === 'number') return `#${v}`;
+  if (k === 'anio_escolar' && typeof v === 'number') return `${v}-${v + 1}`;
   if (k === 'tasa' && typeof v === 'number') return `${tasa(v)} Bs por dólar`;
   if (Array.isArray(v)) return v.map((x) => (typeof x === 'object' ? JSON.stringify(x) : String(x))).join(', ');
   if (v !== null && typeof v === 'object') return JSON.stringify(v);

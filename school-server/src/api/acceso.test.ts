@@ -147,6 +147,12 @@ const FILAS: Record<string, Fila> = {
     pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijo}/pagos` }),
     ajeno: { que: "another guardian's child", pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijoAjeno}/pagos` }) },
   },
+  'GET /api/mobile/representante/hijos/:hijoId/boletin': {
+    rol: 'representante',
+    quien: REPRESENTANTE,
+    pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijo}/boletin?lapso=II` }),
+    ajeno: { que: "another guardian's child", pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijoAjeno}/boletin?lapso=II` }) },
+  },
   'POST /api/mobile/representante/hijos/:hijoId/pagos/reportes': {
     rol: 'representante',
     quien: REPRESENTANTE,
@@ -160,6 +166,19 @@ const FILAS: Record<string, Fila> = {
     quien: REPRESENTANTE,
     pedido: (d) => ({ method: 'PATCH', url: `/api/mobile/notificaciones/${d.aviso}/leer` }),
     ajeno: { que: "another user's notice", pedido: (d) => ({ method: 'PATCH', url: `/api/mobile/notificaciones/${d.avisoAjeno}/leer` }) },
+  },
+  'PUT /api/mobile/dispositivos': {
+    rol: null,
+    quien: REPRESENTANTE,
+    pedido: () => ({ method: 'PUT', url: '/api/mobile/dispositivos', payload: { tipo: 'expo', token: 'ExponentPushToken[acceso]', plataforma: 'android', version: '1.0.0' } }),
+  },
+  'DELETE /api/mobile/dispositivos': { rol: null, quien: REPRESENTANTE, pedido: () => ({ method: 'DELETE', url: '/api/mobile/dispositivos', payload: { tipo: 'expo', token: 'ExponentPushToken[acceso]' } }) },
+  'GET /api/mobile/push/clave': { rol: null, quien: DOCENTE, pedido: () => ({ method: 'GET', url: '/api/mobile/push/clave' }) },
+  'GET /api/mobile/push/preferencias': { rol: null, quien: REPRESENTANTE, pedido: () => ({ method: 'GET', url: '/api/mobile/push/preferencias' }) },
+  'PUT /api/mobile/push/preferencias': {
+    rol: null,
+    quien: REPRESENTANTE,
+    pedido: () => ({ method: 'PUT', url: '/api/mobile/push/preferencias', payload: { preferencias: { asistencia: true, notas: true, pagos: true, avisos: true } } }),
   },
 };
 
@@ -239,6 +258,9 @@ describe('access matrix: every endpoint refuses whoever has no right to it', () 
       avisoAjeno: await avisoSinLeer(t, REPRESENTANTE2),
       refresh,
     };
+    // the office released term II of the child's section, so the report card's row is answered
+    const { seccion_id } = await t.database.db.selectFrom('estudiante').select('seccion_id').where('id', '=', d.hijo).executeTakeFirstOrThrow();
+    await t.database.db.insertInto('boletin_liberado').values({ seccion_id, anio_escolar: 2025, lapso: 'II', liberado_ms: t.clock.now(), liberado_por: null }).execute();
     antes = await todo(t);
   });
   after(() => t.close());

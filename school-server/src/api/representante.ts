@@ -10,6 +10,7 @@ import { HIJO_NO_ENCONTRADO } from '../domain/representante/hijo.ts';
 import { resumenHijo } from '../domain/representante/resumen.ts';
 import { calificacionesHijo } from '../domain/representante/calificaciones.ts';
 import { pagosHijo } from '../domain/representante/pagos.ts';
+import { boletinDelHijo } from '../domain/reportes/notas/boletin-hijo.ts';
 import { METODOS, MONEDAS_METODO, reportarPago } from '../domain/pagos/reportar.ts';
 import { CuotaAlcanzada } from '../domain/pagos/cuotas.ts';
 import { ComprobanteRecibido, MAX_COMPROBANTE_B64 } from '../domain/pagos/comprobantes.ts';
@@ -95,6 +96,13 @@ export const representanteRoutes: FastifyPluginAsync = async (app) => {
     const id = idHijo(req.params.hijoId);
     const q = validar(CalificacionesQuery, req.query);
     return calificacionesHijo(db, clock, callerOf(req).usuarioId, id, q.lapso);
+  });
+
+  app.get<ConHijo>('/hijos/:hijoId/boletin', async (req, reply) => {
+    const id = idHijo(req.params.hijoId);
+    const q = validar(CalificacionesQuery, req.query);
+    const { pdf, archivo } = await boletinDelHijo(db, clock, callerOf(req).usuarioId, id, q.lapso);
+    return reply.header('content-disposition', `attachment; filename="${archivo}.pdf"`).type('application/pdf').send(pdf);
   });
 
   app.get<ConHijo>('/hijos/:hijoId/pagos', async (req) => pagosHijo(db, clock, callerOf(req).usuarioId, idHijo(req.params.hijoId)));

@@ -64,6 +64,7 @@ const FILAS: Record<string, { quien: string; pedido: (d: Datos) => Pedido }> = {
   'GET /api/mobile/representante/hijos/:hijoId/resumen': { quien: REPRESENTANTE, pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijo}/resumen` }) },
   'GET /api/mobile/representante/hijos/:hijoId/calificaciones': { quien: REPRESENTANTE, pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijo}/calificaciones?lapso=II` }) },
   'GET /api/mobile/representante/hijos/:hijoId/pagos': { quien: REPRESENTANTE, pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijo}/pagos` }) },
+  'GET /api/mobile/representante/hijos/:hijoId/boletin': { quien: REPRESENTANTE, pedido: (d) => ({ method: 'GET', url: `${R}/${d.hijo}/boletin?lapso=II` }) },
   'POST /api/mobile/representante/hijos/:hijoId/pagos/reportes': {
     quien: REPRESENTANTE,
     pedido: (d) => ({ method: 'POST', url: `${R}/${d.hijo}/pagos/reportes`, payload: cuerpoReporte('temporal-0000-0001', HOY, JPEG_B64) }),
@@ -71,6 +72,17 @@ const FILAS: Record<string, { quien: string; pedido: (d: Datos) => Pedido }> = {
   'GET /api/mobile/notificaciones': { quien: REPRESENTANTE, pedido: () => ({ method: 'GET', url: '/api/mobile/notificaciones' }) },
   'PATCH /api/mobile/notificaciones/leer-todas': { quien: REPRESENTANTE, pedido: () => ({ method: 'PATCH', url: '/api/mobile/notificaciones/leer-todas' }) },
   'PATCH /api/mobile/notificaciones/:id/leer': { quien: REPRESENTANTE, pedido: (d) => ({ method: 'PATCH', url: `/api/mobile/notificaciones/${d.aviso}/leer` }) },
+  'PUT /api/mobile/dispositivos': {
+    quien: REPRESENTANTE,
+    pedido: () => ({ method: 'PUT', url: '/api/mobile/dispositivos', payload: { tipo: 'expo', token: 'ExponentPushToken[temporal]', plataforma: 'ios', version: '1.0.0' } }),
+  },
+  'DELETE /api/mobile/dispositivos': { quien: REPRESENTANTE, pedido: () => ({ method: 'DELETE', url: '/api/mobile/dispositivos', payload: { tipo: 'expo', token: 'ExponentPushToken[temporal]' } }) },
+  'GET /api/mobile/push/clave': { quien: REPRESENTANTE, pedido: () => ({ method: 'GET', url: '/api/mobile/push/clave' }) },
+  'GET /api/mobile/push/preferencias': { quien: REPRESENTANTE, pedido: () => ({ method: 'GET', url: '/api/mobile/push/preferencias' }) },
+  'PUT /api/mobile/push/preferencias': {
+    quien: REPRESENTANTE,
+    pedido: () => ({ method: 'PUT', url: '/api/mobile/push/preferencias', payload: { preferencias: { asistencia: false, notas: true, pagos: true, avisos: true } } }),
+  },
 };
 
 describe('a temporary password must be changed before anything else', () => {
@@ -113,6 +125,9 @@ describe('a temporary password must be changed before anything else', () => {
       claves,
       refresh,
     };
+    // the office released term II of the child's section, so the report card's row is answered
+    const { seccion_id } = await db.selectFrom('estudiante').select('seccion_id').where('id', '=', d.hijo).executeTakeFirstOrThrow();
+    await db.insertInto('boletin_liberado').values({ seccion_id, anio_escolar: 2025, lapso: 'II', liberado_ms: t.clock.now(), liberado_por: null }).execute();
   });
   after(() => t.close());
 

@@ -22,6 +22,8 @@ export interface Marca {
   observacion: string;
   /** The student's flag: only active students count in the summary. */
   activo: number;
+  /** 1 while the office's justification of an absence stands (see `conJustificaciones`). */
+  justificada: number;
 }
 
 /** What a save of a class and day is checked against and compared with. */
@@ -93,7 +95,7 @@ export const ESPACIO_DIA: Espacio = { nombre: 'asistencia-dia', lee: ['docente',
  * A save writes the day's marks of one class and notices; it keeps its own class and day
  * remembered, and the teacher's count of the day.
  */
-const ALCANCE: Alcance = { escribe: ['asistencia', 'notificacion'], cubre: [ESPACIO_DIA, REGISTRADAS] };
+const ALCANCE: Alcance = { escribe: ['asistencia', 'notificacion', 'push_envio'], cubre: [ESPACIO_DIA, REGISTRADAS] };
 
 /** The remembered day of a class as a save of it would find it now, when it still holds. */
 export function diaRecordado(db: Db, clave: string, vista?: Vista): DiaClase | undefined {
@@ -115,7 +117,8 @@ const CLASE = `select d.id as docente_id, g.id as asignacion_id, g.seccion_id, s
 // saves of one class wait for each other on PostgreSQL (SQLite's write lock is the whole file)
 const BLOQUEAR_CLASE = 'select id from asignacion where id = ? for no key update';
 const ALUMNOS = 'select id, nombre from estudiante where seccion_id = ? and activo = 1';
-const MARCAS = `select a.id, a.estudiante_id, a.estado, a.hora_llegada, a.observacion, e.activo
+const MARCAS = `select a.id, a.estudiante_id, a.estado, a.hora_llegada, a.observacion, e.activo,
+    case when a.justificacion is null then 0 else 1 end as justificada
   from asistencia a join estudiante e on e.id = a.estudiante_id
   where a.asignacion_id = ? and a.fecha = ?`;
 
@@ -160,6 +163,28 @@ const INSERTAR_PG = `insert into asistencia (asignacion_id, estudiante_id, fecha
   from unnest(?::int[], ?::text[], ?::text[], ?::text[]) as v(estudiante_id, estado, hora_llegada, observacion)
   returning id, estudiante_id`;
 
+const SIN_JUSTIFICACION = 'update asistencia set justificacion = null, justificado_por = null, justificado_ms = null where id = ?';
+
+/** A mark the office justified and the teacher now saves as present or late: the justification goes with the absence. */
+async function quitarJustificaciones(s: Sentencias, dia: DiaClase, otras: MarcaNueva[]): Promise<void> {
+  for (const it of otras) {
+    const m = dia.marcas.get(it.estudiante_id)!;
+    if (m.justificada === 1 && it.estado !== 'justificado') await s.correr(SIN_JUSTIFICACION, [m.id]);
+  }
+}
+
+/**
+ * A teacher's save over the office's justification: it stands unless the teacher marks the
+ * student present or late (the student came after all). An absence saved again, from a sheet
+ * loaded before the justification or an outbox that waited, reads justified; the teacher's
+ * remark is still the teacher's to change.
+ */
+export function conJustificaciones<T extends { estudiante_id: number; estado: EstadoAsistencia; hora_llegada: string | null }>(marcas: ReadonlyMap<number, Marca>, items: readonly T[]): T[] {
+  return items.map((it) =>
+    marcas.get(it.estudiante_id)?.justificada === 1 && (it.estado === 'ausente' || it.estado === 'justificado') ? { ...it, estado: 'justificado', hora_llegada: null } : it,
+  );
+}
+
 /** Writes the marks that change; the ids of the new rows, by student. */
 export async function escribirCambios(s: Sentencias, dialect: Dialect, dia: DiaClase, fecha: string, cambios: MarcaNueva[], ahora: number): Promise<Map<number, number>> {
   const asignacionId = dia.clase.asignacionId;
@@ -168,12 +193,14 @@ export async function escribirCambios(s: Sentencias, dialect: Dialect, dia: DiaC
   const ids = new Map<number, number>();
   if (dialect === 'postgres') {
     const columnas = (xs: MarcaNueva[]) => [xs.map((x) => x.estudiante_id), xs.map((x) => x.estado), xs.map((x) => x.hora_llegada), xs.map((x) => x.observacion)];
+    await quitarJustificaciones(s, dia, otras);
     if (otras.length > 0) await s.correr(ACTUALIZAR_PG, [ahora, ...columnas(otras), asignacionId, fecha]);
     if (nuevas.length > 0) {
       for (const r of await s.filas<{ id: number; estudiante_id: number }>(INSERTAR_PG, [asignacionId, fecha, ahora, ...columnas(nuevas)])) ids.set(r.estudiante_id, r.id);
     }
     return ids;
   }
+  await quitarJustificaciones(s, dia, otras);
   for (const it of otras) await s.correr(ACTUALIZAR, [it.estado, it.hora_llegada, it.observacion, ahora, dia.marcas.get(it.estudiante_id)!.id]);
   for (const it of nuevas) {
     const [r] = await s.filas<{ id: number }>(INSERTAR, [asignacionId, it.estudiante_id, fecha, it.estado, it.hora_llegada, it.observacion, ahora]);

@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { Database, EstadoReporte, NotificacionTable, ReportePagoTable } from '../db/types.ts';
+import { encolarPush, sentenciasDe, type DatosPush } from './cola-push.ts';
 
 /**
  * The payments guardians report, their proofs, and how the school takes payments (methods,
@@ -78,14 +79,18 @@ export async function revisarSiPendiente(db: Db, id: number, cambios: Revision):
   return Number(u.numUpdatedRows) > 0;
 }
 
-/** Stores a notice unless the user already has one under its `clave`; false when it was there. */
-export async function insertarAvisoUnico(db: Db, aviso: Insertable<NotificacionTable>): Promise<boolean> {
+/**
+ * Stores a notice unless the user already has one under its `clave`; false when it was there.
+ * With `push`, a new notice's push is queued with it (`db` is the transaction).
+ */
+export async function insertarAvisoUnico(db: Db, aviso: Insertable<NotificacionTable> & { clave: string }, push?: DatosPush): Promise<boolean> {
   const creada = await db
     .insertInto('notificacion')
     .values(aviso)
     .onConflict((oc) => oc.columns(['usuario_id', 'clave']).doNothing())
     .returning('id')
     .executeTakeFirst();
+  if (creada && push) await encolarPush(sentenciasDe(db), aviso.creado_ms, { clave: aviso.clave, usuarioId: aviso.usuario_id, datos: push });
   return creada !== undefined;
 }
 

@@ -10,6 +10,9 @@ import { m007 } from './migrations/007-escuela-real.ts';
 import { m008 } from './migrations/008-clase-por-docente.ts';
 import { m009 } from './migrations/009-oficina.ts';
 import { m010 } from './migrations/010-revision-oficina.ts';
+import { m011 } from './migrations/011-justificacion-oficina.ts';
+import { m012 } from './migrations/012-boletines.ts';
+import { m013 } from './migrations/013-push.ts';
 
 /**
  * The schema's migrations, one file each under `migrations/`. A migration's name is its key in
@@ -33,6 +36,9 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '008_clase_por_docente': m008(dialect),
         '009_oficina': m009(dialect),
         '010_revision_oficina': m010(dialect),
+        '011_justificacion_oficina': m011(dialect),
+        '012_boletines': m012(dialect),
+        '013_push': m013(dialect),
       };
     },
   };

@@ -35,6 +35,12 @@ export interface Database {
   aviso_envio: AvisoEnvioTable;
   oficina: OficinaTable;
   sesion_oficina: SesionOficinaTable;
+  boletin_liberado: BoletinLiberadoTable;
+  push_dispositivo: PushDispositivoTable;
+  push_preferencia: PushPreferenciaTable;
+  push_envio: PushEnvioTable;
+  push_entrega: PushEntregaTable;
+  push_recibo: PushReciboTable;
 }
 
 export interface InstitucionTable {
@@ -142,6 +148,11 @@ export interface AsistenciaTable {
   hora_llegada: string | null;
   observacion: string;
   actualizado_ms: number;
+  /** The office's reason when it justified an absence; null otherwise. The teacher's remark stays in `observacion`. */
+  justificacion: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The office user who justified it; null from the command line or when not justified by the office. */
+  justificado_por: ColumnType<number | null, number | null | undefined, number | null>;
+  justificado_ms: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface EvaluacionTable {
@@ -379,4 +390,86 @@ export interface AvisoEnvioTable {
   /** The office user who sent it; null from the command line. */
   usuario_id: number | null;
   enviado_ms: number;
+}
+
+/** A section's report cards of one term, released by the office to the guardians; the row goes when taken back. */
+export interface BoletinLiberadoTable {
+  seccion_id: number;
+  /** First calendar year of the school year. */
+  anio_escolar: number;
+  lapso: 'I' | 'II' | 'III';
+  liberado_ms: number;
+  /** The office user who released it; null from the command line. */
+  liberado_por: number | null;
+}
+
+/** A phone (Expo token) or browser (Web Push subscription) that takes a user's pushes. */
+export interface PushDispositivoTable {
+  id: Generated<number>;
+  usuario_id: number;
+  tipo: 'expo' | 'web';
+  /** The Expo token, or the subscription's endpoint; unique. */
+  destino: string;
+  /** The subscription's keys (web only), base64url. */
+  p256dh: string | null;
+  auth: string | null;
+  /** "android" | "ios" (Expo only), and the app's version. */
+  plataforma: string | null;
+  version: string | null;
+  creado_ms: number;
+  actualizado_ms: number;
+}
+
+/** The kinds of push a user takes; no row means all of them. Flags 0/1. */
+export interface PushPreferenciaTable {
+  usuario_id: number;
+  asistencia: Generated<number>;
+  notas: Generated<number>;
+  pagos: Generated<number>;
+  avisos: Generated<number>;
+  actualizado_ms: number;
+}
+
+export type TipoPush = 'asistencia' | 'notas' | 'pagos' | 'avisos';
+/** "fallido": given up, with `motivo`; "omitido": not sent on purpose (kind switched off, no device left). */
+export type EstadoPush = 'pendiente' | 'enviado' | 'fallido' | 'omitido';
+
+/** One notice to push, from the transaction that wrote the notice until it is sent or given up. */
+export interface PushEnvioTable {
+  id: Generated<number>;
+  notificacion_id: number;
+  usuario_id: number;
+  tipo: TipoPush;
+  /** Items of one user and group not yet sent go out as one push. */
+  grupo: string;
+  /** JSON: the push data's fields beyond the notice, and what a coalesced text names. */
+  datos: string;
+  estado: Generated<EstadoPush>;
+  intentos: Generated<number>;
+  /** Not sent before this moment. */
+  listo_ms: number;
+  /** While a process sends it: until when, and which process. */
+  lease_ms: number | null;
+  lease_de: string | null;
+  creado_ms: number;
+  fin_ms: number | null;
+  motivo: string | null;
+}
+
+/** A device already given an item ("ok", or why it never will be). */
+export interface PushEntregaTable {
+  envio_id: number;
+  dispositivo_id: number;
+  resultado: string;
+}
+
+/** An Expo ticket whose receipt is still to be read. */
+export interface PushReciboTable {
+  ticket: string;
+  dispositivo_id: number;
+  revisar_ms: number;
+  intentos: Generated<number>;
+  lease_ms: number | null;
+  lease_de: string | null;
+  creado_ms: number;
 }

@@ -31,10 +31,16 @@ const ORDEN_BORRADO = [
   'cuota',
   'tasa_cambio',
   'auditoria',
+  'boletin_liberado',
   'aviso_envio',
   'sesion_oficina',
   'oficina',
   'refresh_token',
+  'push_recibo',
+  'push_entrega',
+  'push_envio',
+  'push_dispositivo',
+  'push_preferencia',
   'notificacion',
   'nota',
   'evaluacion',
@@ -57,7 +63,7 @@ const todasLasTablas: Exclude<keyof Database, (typeof ORDEN_BORRADO)[number]> ex
 void todasLasTablas;
 
 /** Tables whose ids come from a counter, which a wipe restarts so a fresh demo has the ids of the first. */
-const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla', 'comprobante_pago', 'intento_acceso', 'lapso_escolar', 'oficina', 'sesion_oficina', 'aviso_envio'].includes(t));
+const CON_CONTADOR = ORDEN_BORRADO.filter((t) => !['representante_estudiante', 'nota', 'demo_semilla', 'comprobante_pago', 'intento_acceso', 'lapso_escolar', 'oficina', 'sesion_oficina', 'aviso_envio', 'boletin_liberado', 'push_recibo', 'push_entrega', 'push_preferencia'].includes(t));
 
 /**
  * Seeds the demo school, in one transaction, and keeps it current: a database that holds only

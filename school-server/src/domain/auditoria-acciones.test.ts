@@ -6,6 +6,7 @@ import { publicarAviso } from './avisos.ts';
 import { aprobarReporte } from './pagos/aprobar.ts';
 import { rechazarReporte } from './pagos/rechazar.ts';
 import { fijarTasa } from './pagos/tasa.ts';
+import { justificarAusencia } from './reportes/asistencia/justificar.ts';
 import { cargo, familia, reporte, type Familia } from './pagos/revision.testing.ts';
 
 /**
@@ -46,6 +47,8 @@ describe('the audit row of each action', () => {
 
   let reporteId = 0;
   let cargoId = 0;
+  let marcaId = 0;
+  let ausencias = 0;
   const acciones: Accion[] = [
     {
       accion: 'aprobar',
@@ -81,6 +84,29 @@ describe('the audit row of each action', () => {
       hacer: (actor) => publicarAviso(db(), t.clock, actor, { titulo: 'Consejo de docentes', mensaje: 'A las 12:30 p. m.', audiencia: 'docentes' }),
       huella: () => cuantas('notificacion'),
       negada: () => publicarAviso(db(), t.clock, CONSOLA, { titulo: 'Acto', mensaje: 'Texto', audiencia: { grado: '9no año', seccion: 'Z' } }),
+    },
+    {
+      accion: 'justificar',
+      async preparar() {
+        // an absence of a day the demo left empty, a new one at each attempt
+        const g = await db().selectFrom('asignacion').select(['id', 'seccion_id']).orderBy('id').executeTakeFirstOrThrow();
+        const e = await db().selectFrom('estudiante').select('id').where('seccion_id', '=', g.seccion_id).orderBy('id').executeTakeFirstOrThrow();
+        const fecha = `2025-08-0${++ausencias}`;
+        marcaId = (
+          await db()
+            .insertInto('asistencia')
+            .values({ asignacion_id: g.id, estudiante_id: e.id, fecha, estado: 'ausente', hora_llegada: null, observacion: '', actualizado_ms: 1 })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      },
+      hacer: (actor) => justificarAusencia(db(), t.clock, actor, marcaId, 'Reposo médico'),
+      huella: async () => [
+        await db().selectFrom('asistencia').select(['estado', 'justificacion']).where('id', '=', marcaId).executeTakeFirstOrThrow(),
+        (await db().selectFrom('notificacion').select('id').where('clave', 'like', `justificacion:${marcaId}:%`).execute()).length,
+      ],
+      // the absence just justified, once more
+      negada: () => justificarAusencia(db(), t.clock, CONSOLA, marcaId, 'Reposo médico'),
     },
   ];
 

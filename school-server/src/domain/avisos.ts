@@ -6,6 +6,7 @@ import { registrarAuditoria, type Actor } from '../data/auditoria.ts';
 import { invalid, notFound } from '../errors.ts';
 import { isoConZona } from './calendario.ts';
 import { faltaTexto, mensajeFalta } from '../texto.ts';
+import { encolarPush, sentenciasDe } from '../data/cola-push.ts';
 
 type Db = Kysely<Database>;
 
@@ -166,6 +167,7 @@ export async function publicarAviso(
         .values(ids.slice(i, i + LOTE).map((usuario_id) => ({ usuario_id, tipo: 'aviso', titulo, mensaje, fecha, clave, estudiante_id: null, creado_ms: ahora })))
         .execute();
     }
+    await encolarPush(sentenciasDe(trx), ahora, { clave, datos: { tipo: 'avisos' } });
     const destino = destinoDe(a.audiencia);
     await trx
       .insertInto('aviso_envio')

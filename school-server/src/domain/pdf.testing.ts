@@ -33,7 +33,10 @@ export function textoDePdf(pdf: Buffer): string[] {
     const cmap = objetos.get(ref(objetos.get(fuente)?.dict ?? '', 'ToUnicode'))?.datos?.toString('latin1') ?? '';
     for (const r of cmap.matchAll(/<([0-9a-f]+)> <([0-9a-f]+)> \[([^\]]*)\]/gi)) {
       const desde = parseInt(r[1], 16);
-      [...r[3].matchAll(/<([0-9a-f]+)>/gi)].forEach((u, i) => t!.set(desde + i, String.fromCodePoint(parseInt(u[1], 16))));
+      // one glyph may stand for several letters (the "fi" ligature is <0066 0069>), each as UTF-16 code units
+      [...r[3].matchAll(/<([0-9a-f ]+)>/gi)].forEach((u, i) =>
+        t!.set(desde + i, String.fromCharCode(...(u[1].replace(/ /g, '').match(/.{4}/g) ?? []).map((x) => parseInt(x, 16)))),
+      );
     }
     tablas.set(fuente, t);
     return t;

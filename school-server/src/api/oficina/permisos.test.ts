@@ -55,6 +55,26 @@ const FILAS: Fila[] = [
   // refused by their own rules once past the guard (no files; every demo teacher has a password)
   { method: 'POST', ruta: '/api/oficina/importar', permiso: 'cuentas', body: { archivos: [] } },
   { method: 'POST', ruta: '/api/oficina/importar/tarjetas', permiso: 'cuentas', body: { para: 'docentes' } },
+  { method: 'GET', ruta: '/api/oficina/reportes/dinero/familias', permiso: 'pagos', url: () => '/api/oficina/reportes/dinero/familias?q=perez' },
+  { method: 'GET', ruta: '/api/oficina/reportes/dinero/estado-cuenta', permiso: 'pagos', url: () => '/api/oficina/reportes/dinero/estado-cuenta?estudiante=1' },
+  { method: 'GET', ruta: '/api/oficina/reportes/dinero/deudores', permiso: 'pagos' },
+  { method: 'GET', ruta: '/api/oficina/reportes/dinero/cobros', permiso: 'pagos' },
+  { method: 'GET', ruta: '/api/oficina/reportes/asistencia/seccion', permiso: 'academico', url: () => '/api/oficina/reportes/asistencia/seccion?grado=1er.%20a%C3%B1o&seccion=A' },
+  { method: 'GET', ruta: '/api/oficina/reportes/asistencia/estudiantes/:id', permiso: 'academico', url: () => '/api/oficina/reportes/asistencia/estudiantes/1' },
+  { method: 'GET', ruta: '/api/oficina/reportes/asistencia/sin-asistencia', permiso: 'academico' },
+  { method: 'GET', ruta: '/api/oficina/reportes/asistencia/ausencias', permiso: 'academico' },
+  // refused by its own rules once past the guard (no such mark), so the table justifies nothing
+  { method: 'POST', ruta: '/api/oficina/reportes/asistencia/ausencias/:id/justificar', permiso: 'academico', url: () => '/api/oficina/reportes/asistencia/ausencias/999999/justificar', body: { motivo: 'Reposo médico' } },
+  { method: 'GET', ruta: '/api/oficina/reportes/asistencia/semanas', permiso: 'academico' },
+  // the marks reports: without a section they are refused by their own rules once past the guard
+  { method: 'GET', ruta: '/api/oficina/reportes/notas/matriz', permiso: 'academico' },
+  { method: 'GET', ruta: '/api/oficina/reportes/notas/sin-publicar', permiso: 'academico' },
+  { method: 'GET', ruta: '/api/oficina/reportes/notas/sin-nota', permiso: 'academico' },
+  { method: 'GET', ruta: '/api/oficina/reportes/notas/distribucion', permiso: 'academico' },
+  { method: 'GET', ruta: '/api/oficina/reportes/notas/boletines', permiso: 'academico' },
+  { method: 'GET', ruta: '/api/oficina/reportes/notas/boletines/:estudianteId', permiso: 'academico', url: () => '/api/oficina/reportes/notas/boletines/999999' },
+  { method: 'POST', ruta: '/api/oficina/reportes/notas/liberar', permiso: 'academico', body: { grado: '9no año', seccion: 'Z', lapso: 'II' } },
+  { method: 'POST', ruta: '/api/oficina/reportes/notas/retirar', permiso: 'academico', body: { grado: '9no año', seccion: 'Z', lapso: 'II' } },
 ];
 
 const CAMBIA = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -8,6 +8,7 @@ import { fechaDMY, isoConZona } from '../calendario.ts';
 import type { ClaseQuery } from '../../data/clases.ts';
 import {
   avisarAusencia,
+  conJustificaciones,
   diaRecordado,
   ESPACIO_DIA,
   escribirAsistencia,
@@ -18,6 +19,7 @@ import {
   type Marca,
 } from '../../data/asistencia.ts';
 import { registradasAlGuardar } from '../../data/docente-hoy.ts';
+import { encolarPush } from '../../data/cola-push.ts';
 import { claseNoEncontrada, sinPerfilDocente } from './clase-asignada.ts';
 import { comprobarItems } from './items.ts';
 
@@ -65,22 +67,25 @@ export async function guardarAsistencia(
   // a save that changes nothing stored and sends no notice is answered from the day as it
   // is, without taking the write lock
   const recordado = avisar ? undefined : diaRecordado(db, clave, vista);
-  if (recordado && cambiosDe(recordado, body.items).length === 0) return respuesta(recordado.marcas, body.items.length, 0);
+  if (recordado && cambiosDe(recordado, conJustificaciones(recordado.marcas, body.items)).length === 0) return respuesta(recordado.marcas, body.items.length, 0);
 
   return escribirAsistencia(db, async (s, dialect) => {
     const dia = s.recordado<DiaClase>(ESPACIO_DIA, clave) ?? (await diaDeLaClase(s, dialect, usuarioId, body));
-    const cambios = cambiosDe(dia, body.items);
+    const items = conJustificaciones(dia.marcas, body.items);
+    const cambios = cambiosDe(dia, items);
     const nuevas = cambios.length > 0 ? await escribirCambios(s, dialect, dia, body.fecha, cambios, ahora) : new Map<number, number>();
     const marcas = new Map(dia.marcas);
     for (const it of cambios) {
-      const id = dia.marcas.get(it.estudiante_id)?.id ?? nuevas.get(it.estudiante_id)!;
-      marcas.set(it.estudiante_id, { id, estado: it.estado, hora_llegada: it.hora_llegada, observacion: it.observacion, activo: 1 });
+      const antes = dia.marcas.get(it.estudiante_id);
+      const id = antes?.id ?? nuevas.get(it.estudiante_id)!;
+      const justificada = antes?.justificada === 1 && it.estado === 'justificado' ? 1 : 0;
+      marcas.set(it.estudiante_id, { id, estado: it.estado, hora_llegada: it.hora_llegada, observacion: it.observacion, activo: 1, justificada });
     }
     s.recordarAlConfirmar(ESPACIO_DIA, clave, { ...dia, marcas });
     const resultado = respuesta(marcas, body.items.length, 0);
     const { presentes, ausentes, retardos, justificados } = resultado.resumen;
     registradasAlGuardar(s, usuarioId, body.fecha, dia.clase.asignacionId, presentes + ausentes + retardos + justificados);
-    const notificados = avisar ? await notificarAusentes(s, dialect, dia, body, ahora, local) : 0;
+    const notificados = avisar ? await notificarAusentes(s, dialect, dia, { fecha: body.fecha, items }, ahora, local) : 0;
     return { ...resultado, notificados };
   });
 }
@@ -123,7 +128,11 @@ async function notificarAusentes(
   for (const t of tutores) {
     const mensaje = `${dia.alumnos.get(t.estudiante_id)!} no asistió a ${dia.clase.materia} (${grupo}) el ${fechaDMY(body.fecha)}.`;
     const clave = `asistencia:${dia.clase.asignacionId}:${body.fecha}:${t.estudiante_id}`;
-    if (await avisarAusencia(s, { usuarioId: t.usuario_id, clave, mensaje, fecha, estudianteId: t.estudiante_id, ahora })) avisados.add(t.usuario_id);
+    if (await avisarAusencia(s, { usuarioId: t.usuario_id, clave, mensaje, fecha, estudianteId: t.estudiante_id, ahora })) {
+      avisados.add(t.usuario_id);
+      const datos = { tipo: 'asistencia' as const, estudiante_id: t.estudiante_id, fecha: body.fecha, estudiante: dia.alumnos.get(t.estudiante_id)!, materia: dia.clase.materia };
+      await encolarPush(s, ahora, { clave, usuarioId: t.usuario_id, datos });
+    }
   }
   // a guardian of two absent children gets two notices but counts once
   return avisados.size;

@@ -7,6 +7,7 @@ import { escribirNotas, notasDe, notasPrevias, otrasDelLapso, type EvaluacionFil
 import { buscarEvaluacion, docenteDe } from './clase-asignada.ts';
 import { evaluacionDto, type EvaluacionDto } from './evaluacion-dto.ts';
 import { comprobarItems } from './items.ts';
+import { avisarNotas, type NotaPublicada } from './avisar-notas.ts';
 
 /** GET and PUT /evaluaciones/:id/notas: an evaluation's mark sheet. */
 
@@ -85,7 +86,8 @@ export async function guardarNotas(db: Db, clock: Clock, usuarioId: number, id: 
   return db.transaction().execute(async (trx) => {
     const docente = await docenteDe(trx, usuarioId);
     const ev = await buscarEvaluacion(trx, docente.id, id);
-    const alumnos = new Set((await roster(trx, ev.seccion_id)).map((a) => a.id));
+    const lista = await roster(trx, ev.seccion_id);
+    const alumnos = new Map(lista.map((a) => [a.id, a.nombre]));
     comprobarItems(items, (id) => alumnos.has(id));
 
     if (items.length > 0) {
@@ -98,6 +100,7 @@ export async function guardarNotas(db: Db, clock: Clock, usuarioId: number, id: 
       const ahora = clock.now();
       const guardar: NotaAEscribir[] = [];
       const borrar: number[] = [];
+      const publicadas: NotaPublicada[] = [];
       for (const it of items) {
         const antes = prev.get(it.estudiante_id);
         const next = aplicarNota(antes, it, modo);
@@ -106,8 +109,12 @@ export async function guardarNotas(db: Db, clock: Clock, usuarioId: number, id: 
           next?.publicada == null ? null : antes?.publicada === next.publicada ? (antes.publicada_ms ?? ahora) : ahora;
         if (next) guardar.push({ estudiante_id: it.estudiante_id, ...next, publicada_ms });
         else if (prev.has(it.estudiante_id)) borrar.push(it.estudiante_id);
+        if (next?.publicada != null && publicada_ms !== null && antes?.publicada !== next.publicada) {
+          publicadas.push({ estudiante_id: it.estudiante_id, nombre: alumnos.get(it.estudiante_id)!, nota: next.publicada, corregida: antes?.publicada != null, publicada_ms });
+        }
       }
       await escribirNotas(trx, id, guardar, borrar, ahora);
+      await avisarNotas(trx, clock.tz, ahora, ev, publicadas);
     }
     return leerNotas(trx, ev);
   });

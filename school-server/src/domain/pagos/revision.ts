@@ -88,14 +88,18 @@ export async function marcarRevisado(trx: Db, clock: Clock, id: number, cambios:
 export async function notificar(trx: Db, clock: Clock, r: FilaReporte, titulo: string, mensaje: string): Promise<boolean> {
   const ahora = clock.now();
   const p = localParts(ahora, clock.tz);
-  return insertarAvisoUnico(trx, {
-    usuario_id: r.usuario_id,
-    tipo: 'pago',
-    titulo,
-    mensaje,
-    fecha: isoConZona(ahora, p.fecha, p.hora),
-    clave: `pago:${r.id}`,
-    estudiante_id: r.estudiante_id,
-    creado_ms: ahora,
-  });
+  return insertarAvisoUnico(
+    trx,
+    {
+      usuario_id: r.usuario_id,
+      tipo: 'pago',
+      titulo,
+      mensaje,
+      fecha: isoConZona(ahora, p.fecha, p.hora),
+      clave: `pago:${r.id}`,
+      estudiante_id: r.estudiante_id,
+      creado_ms: ahora,
+    },
+    { tipo: 'pagos', estudiante_id: r.estudiante_id, reporte_id: r.id },
+  );
 }

@@ -80,21 +80,31 @@ export interface Boletin {
   materias: MateriaNotasDto[];
 }
 
-/** The child's grades of one term, with the average and the place in the section. */
-export async function boletin(db: Db, hijo: Hijo, anio: number, lapso: Lapso): Promise<Boletin> {
-  const t = await lapsoVisible(db, hijo.seccionId, anio, lapso);
+/**
+ * A section's term as guardians see it: the evaluations shown, their published marks, each
+ * active student's subject averages (by class) and term average. The guardian's screen and the
+ * office's reports read the same figures from here.
+ */
+export async function lapsoDeSeccion(db: Db, seccionId: number, anio: number, lapso: Lapso) {
+  const t = await lapsoVisible(db, seccionId, anio, lapso);
   const porEstudiante = promediosPorEstudiante(t);
   const promedios = new Map<number, number | null>();
-  for (const id of await estudiantesActivos(db, hijo.seccionId)) {
+  for (const id of await estudiantesActivos(db, seccionId)) {
     promedios.set(id, promedioLapso([...(porEstudiante.get(id)?.values() ?? [])]));
   }
+  return { ...t, porEstudiante, promedios };
+}
 
-  const propias = new Map(t.notas.filter((n) => n.estudianteId === hijo.id).map((n) => [n.evaluacionId, n]));
+export type LapsoDeSeccion = Awaited<ReturnType<typeof lapsoDeSeccion>>;
+
+/** One student's subjects of the term (by class, as the evaluations come), from what `lapsoDeSeccion` read. */
+export function materiasDelEstudiante(t: LapsoDeSeccion, estudianteId: number): MateriaNotasDto[] {
+  const propias = new Map(t.notas.filter((n) => n.estudianteId === estudianteId).map((n) => [n.evaluacionId, n]));
   const materias = new Map<number, MateriaNotasDto>();
   for (const e of t.evaluaciones) {
     let m = materias.get(e.asignacionId);
     if (!m) {
-      m = { materia: e.materia, docente: e.docente, promedio: porEstudiante.get(hijo.id)?.get(e.asignacionId) ?? null, evaluaciones: [] };
+      m = { materia: e.materia, docente: e.docente, promedio: t.porEstudiante.get(estudianteId)?.get(e.asignacionId) ?? null, evaluaciones: [] };
       materias.set(e.asignacionId, m);
     }
     const n = propias.get(e.id);
@@ -108,5 +118,11 @@ export async function boletin(db: Db, hijo: Hijo, anio: number, lapso: Lapso): P
       observacion: n?.observacion ?? '',
     });
   }
-  return { promedio: promedios.get(hijo.id) ?? null, puesto: puestoDe(promedios, hijo.id), materias: [...materias.values()] };
+  return [...materias.values()];
+}
+
+/** The child's grades of one term, with the average and the place in the section. */
+export async function boletin(db: Db, hijo: Hijo, anio: number, lapso: Lapso): Promise<Boletin> {
+  const t = await lapsoDeSeccion(db, hijo.seccionId, anio, lapso);
+  return { promedio: t.promedios.get(hijo.id) ?? null, puesto: puestoDe(t.promedios, hijo.id), materias: materiasDelEstudiante(t, hijo.id) };
 }

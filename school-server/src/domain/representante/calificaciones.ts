@@ -3,6 +3,7 @@ import type { Database } from '../../db/types.ts';
 import { localParts, type Clock } from '../../clock.ts';
 import { LAPSOS, type Lapso } from '../calendario.ts';
 import { calendarioEscolar } from '../../data/lapsos.ts';
+import { liberacionDe } from '../../data/boletines-liberados.ts';
 import { variacion } from '../promedios.ts';
 import { boletin } from './boletin.ts';
 import { estudianteDto, hijoDe } from './hijo.ts';
@@ -33,5 +34,7 @@ export async function calificacionesHijo(db: Db, clock: Clock, usuarioId: number
     promedio_anterior,
     variacion: variacion(actual.promedio, promedio_anterior),
     materias: actual.materias,
+    // the term's report card, once the office released it for the child's section
+    boletin_disponible: (await liberacionDe(db, hijo.seccionId, anio, l)) !== null,
   };
 }

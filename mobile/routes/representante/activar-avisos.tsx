@@ -1,0 +1,3 @@
+import { PermisoAvisosScreen } from '../../common/push/PermisoAvisosScreen';
+
+export default PermisoAvisosScreen;
