@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useMemo } from 'react';
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
-import { colors, type } from '../../../mobile/design/tokens';
+import { colors } from '../../../mobile/design/tokens';
 import { diaCorto, tasa as tasaTexto } from '../format';
+import { EJE, Grafico, type Dibujo } from './Grafico';
 
 export interface Punto {
   /** Milliseconds. */
@@ -12,30 +12,19 @@ export interface Punto {
 
 const ALTO = 260;
 
-/**
- * The rate over time as a stepped line (each rate rules until the next). Drawn on a canvas,
- * so it is hidden from screen readers: the caption and the table beside it say the same.
- */
+/** The rate over time as a stepped line (each rate rules until the next); the caption and the table beside it say the same. */
 export function TasaChart({ puntos }: { puntos: readonly Punto[] }) {
-  const marco = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const el = marco.current;
-    if (!el || puntos.length === 0) return;
-    const datos: uPlot.AlignedData = [puntos.map((p) => p.ms / 1000), puntos.map((p) => p.tasa)];
-    const fuente = `${type.small.fontSize}px Inter, system-ui, sans-serif`;
-    const eje = { stroke: colors.ink[700], grid: { stroke: colors.line }, ticks: { stroke: colors.line }, font: fuente };
-    const grafico = new uPlot(
-      {
-        width: Math.max(280, el.clientWidth),
-        height: ALTO,
+  const dibujo = useMemo<Dibujo | null>(() => {
+    if (puntos.length === 0) return null;
+    return {
+      opciones: {
         legend: { show: false },
         cursor: { show: true, drag: { x: false, y: false } },
         scales: { x: { time: true } },
         axes: [
           // whole days apart, so no day is written twice
-          { ...eje, space: 60, incrs: [1, 2, 7, 14, 30, 61, 91].map((d) => d * 86_400), values: (_u, ticks) => ticks.map((t) => diaCorto(t * 1000)) },
-          { ...eje, size: 70, values: (_u, ticks) => ticks.map((t) => tasaTexto(t)) },
+          { ...EJE, space: 60, incrs: [1, 2, 7, 14, 30, 61, 91].map((d) => d * 86_400), values: (_u, ticks) => ticks.map((t) => diaCorto(t * 1000)) },
+          { ...EJE, size: 70, values: (_u, ticks) => ticks.map((t) => tasaTexto(t)) },
         ],
         series: [
           {},
@@ -49,16 +38,9 @@ export function TasaChart({ puntos }: { puntos: readonly Punto[] }) {
           },
         ],
       },
-      datos,
-      el,
-    );
-    const ajustar = new ResizeObserver(() => grafico.setSize({ width: Math.max(280, el.clientWidth), height: ALTO }));
-    ajustar.observe(el);
-    return () => {
-      ajustar.disconnect();
-      grafico.destroy();
+      datos: [puntos.map((p) => p.ms / 1000), puntos.map((p) => p.tasa)],
     };
   }, [puntos]);
 
-  return <div ref={marco} className="grafico" aria-hidden="true" />;
+  return <Grafico alto={ALTO} dibujo={dibujo} />;
 }
