@@ -25,7 +25,8 @@ export function screenTestSetup(conectar: () => Promise<void>, fecha?: Date): vo
 
 /** A cache for one test: nothing retried, and what a test seeds in it served without a request. */
 export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+  // no garbage collection timers (queries' or mutations'), which would hold a test worker after its tests
+  return new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity }, mutations: { gcTime: Infinity } } });
 }
 
 export function renderWith(ui: ReactElement, client: QueryClient = testQueryClient()) {
