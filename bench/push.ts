@@ -12,10 +12,13 @@
 // 2. Throughput: an announcement to every guardian, queued with the worker stopped, then drained:
 //    pushes received per second, the median of BENCH_ROUNDS rounds (default 3).
 // 3. The save's own latency with pushes queued (the guardians have devices) and without (the same
-//    saves, the devices taken away), rounds alternating, the worker stopped: the ratio of the
-//    medians.
+//    saves, the devices taken away, and put back, each in one statement), the worker stopped: a
+//    first round of each not counted (warm up), then BENCH_ROUNDS_GUARDADO rounds (default 30) of
+//    12 saves each way, the order of the two alternating from round to round, so that both meet
+//    the machine's changing load alike: the ratio of the medians of all counted saves, and the
+//    median of the rounds' own ratios.
 //
-//   npm run bench:push          (BENCH_AUSENCIAS, BENCH_ROUNDS, DATABASE_URL)
+//   npm run bench:push          (BENCH_AUSENCIAS, BENCH_ROUNDS, BENCH_ROUNDS_GUARDADO, DATABASE_URL)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,7 +39,8 @@ import { crearCertificados, servicioPush } from '../school-server/src/push/servi
 
 const AUSENCIAS = Number(process.env.BENCH_AUSENCIAS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const SAVES_POR_RONDA = 30;
+const ROUNDS_GUARDADO = Number(process.env.BENCH_ROUNDS_GUARDADO ?? 30);
+const SAVES_POR_RONDA = 12;
 const SECRET = 'bench-secret-bench-secret-bench-secret-00';
 const DOCENTE = 'docente@demo.tizara.test';
 const NOW = '2026-03-10T08:15:00-04:00';
@@ -148,7 +152,9 @@ async function main() {
         ausencias += g.items;
       }
     }
-    const esperadas = [...inicioDe.keys()].length;
+    // the demo's own guardians of these students are told too, but have no device
+    const conPush = await db.selectFrom('push_envio').select('notificacion_id').where('tipo', '=', 'asistencia').execute();
+    const esperadas = conPush.filter((e) => inicioDe.has(e.notificacion_id)).length;
     const hasta = Date.now() + 60_000;
     while (Date.now() < hasta && new Set(svc.recibidos.filter((r) => r.via === 'expo').map((r) => r.datos.notificacion_id)).size < esperadas) await new Promise((r) => setTimeout(r, 50));
     const latencias = svc.recibidos.flatMap((r) => {
@@ -176,19 +182,29 @@ async function main() {
 
     // 3. the save with and without pushes queued: the save alone, the worker stopped (it would
     // compete for the process in one case only)
+    // the devices come back in one statement, as they go: a round with pushes that started right
+    // after 114 registrations had its first save 0.8 ms slower than the rest
+    const guardados = await db.selectFrom('push_dispositivo').selectAll().execute();
     const con: number[] = [];
     const sin: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      for (const modo of ['con', 'sin'] as const) {
+    const razones: number[] = [];
+    for (let i = 0; i <= ROUNDS_GUARDADO; i++) {
+      const ronda = { con: [] as number[], sin: [] as number[] };
+      for (const modo of i % 2 === 0 ? (['con', 'sin'] as const) : (['sin', 'con'] as const)) {
         if (modo === 'sin') await db.deleteFrom('push_dispositivo').execute();
-        else if ((await db.selectFrom('push_dispositivo').select('id').limit(1).execute()).length === 0) await darDispositivos();
+        else if ((await db.selectFrom('push_dispositivo').select('id').limit(1).execute()).length === 0) await db.insertInto('push_dispositivo').values(guardados).execute();
         const fecha = diaAntes(dia++);
         for (let k = 0; k < SAVES_POR_RONDA; k++) {
           const c = clases[k % clases.length];
           const f = k < clases.length ? fecha : diaAntes(dia++);
-          (modo === 'con' ? con : sin).push((await guardar(c, f)).ms);
+          ronda[modo].push((await guardar(c, f)).ms);
         }
       }
+      // the first round warms up the path without devices
+      if (i === 0) continue;
+      con.push(...ronda.con);
+      sin.push(...ronda.sin);
+      razones.push(mediana(ronda.con) / mediana(ronda.sin));
     }
     await app.close();
 
@@ -205,6 +221,7 @@ async function main() {
       guardado_con_pushes_ms: Number(mediana(con).toFixed(2)),
       guardado_sin_pushes_ms: Number(mediana(sin).toFixed(2)),
       razon_guardado: Number((mediana(con) / mediana(sin)).toFixed(3)),
+      razon_guardado_rondas: Number(mediana(razones).toFixed(3)),
     };
     console.log(JSON.stringify(resultado, null, 2));
     console.log(

@@ -1,10 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { alumnosDe, DOCENTE, HOY, PRIMERO_A, REPRESENTANTE, testApp, type TestApp } from '../testing.ts';
+import { alumnosDe, DOCENTE, hijoDe, HOY, PRIMERO_A, REPRESENTANTE, REPRESENTANTE2, testApp, type TestApp } from '../testing.ts';
 import { CONSOLA } from './auditoria.ts';
 import { avisarAusencia, escribirAsistencia } from './asistencia.ts';
-import { encolarPush } from './cola-push.ts';
-import { guardarDispositivo } from './dispositivos.ts';
+import { encolarPush, encolarPushes } from './cola-push.ts';
+import { guardarDispositivo, guardarPreferencias } from './dispositivos.ts';
 import { insertarAvisoUnico } from './pagos.ts';
 import { publicarAviso } from '../domain/avisos.ts';
 import { justificarAusencia } from '../domain/reportes/asistencia/justificar.ts';
@@ -161,6 +161,15 @@ describe('the push queue, filled with the notices', () => {
             if (fallar) throw new Error('se deshace');
           }),
       },
+      {
+        que: 'the attendance save’s one statement for all its notices',
+        escribir: (clave, fallar) =>
+          escribirAsistencia(db, async (s, dialect) => {
+            assert.ok(await avisarAusencia(s, { usuarioId: u, clave, mensaje: '…', fecha: HOY, estudianteId: estudiante, ahora: t.clock.now() }));
+            assert.equal(await encolarPushes(s, dialect, t.clock.now(), [{ clave, usuarioId: u, datos: datosFalta }]), 1);
+            if (fallar) throw new Error('se deshace');
+          }),
+      },
     ];
     for (const c of caminos) {
       const claves = { deshecha: `prueba:${c.que}:deshecha`, hecha: `prueba:${c.que}:hecha` };
@@ -170,6 +179,87 @@ describe('the push queue, filled with the notices', () => {
       assert.ok(!claveDe.includes(claves.deshecha), `${c.que}: a rolled-back notice leaves no push`);
       assert.ok(claveDe.includes(claves.hecha), `${c.que}: a committed notice has its push`);
       assert.equal((await db.selectFrom('notificacion').select('id').where('clave', '=', claves.deshecha).execute()).length, 0);
+    }
+  });
+
+  it('queues a save’s absences all at once, one item per new notice of a guardian with a device and attendance on', async () => {
+    const db = t.database.db;
+    const alumnos = await alumnosDe(t, PRIMERO_A);
+    // guardians of this test alone: every notice the save writes them is new
+    const casos = [
+      { que: 'a guardian of two absent children', hijos: [alumnos[0], alumnos[1]], telefono: true, asistencia: true, items: 2 },
+      { que: 'a guardian who switched attendance off', hijos: [alumnos[2]], telefono: true, asistencia: false, items: 0 },
+      { que: 'a guardian without a device', hijos: [alumnos[3]], telefono: false, asistencia: true, items: 0 },
+      { que: 'a guardian with a device', hijos: [alumnos[4]], telefono: true, asistencia: true, items: 1 },
+    ];
+    const usuarios: number[] = [];
+    for (const [i, c] of casos.entries()) {
+      const { id } = await db
+        .insertInto('usuario')
+        .values({ nombre: `Tutor ${i}`, email: `tutor${i}@lote.tizara.test`, telefono: '', foto: '', rol: 'representante', password_hash: '', creado_ms: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const r = await db.insertInto('representante').values({ usuario_id: id, cedula: `V-7000000${i}` }).returning('id').executeTakeFirstOrThrow();
+      for (const hijo of c.hijos) await db.insertInto('representante_estudiante').values({ representante_id: r.id, estudiante_id: hijo }).execute();
+      if (c.telefono) await telefono(id, `lote${i}`);
+      if (!c.asistencia) await guardarPreferencias(db, id, { asistencia: false, notas: true, pagos: true, avisos: true }, t.clock.now());
+      usuarios.push(id);
+    }
+    const fecha = '2026-03-09';
+    const guardar = async () => {
+      const items = alumnos.slice(0, 5).map((id) => ({ estudiante_id: id, estado: 'ausente', hora_llegada: null, observacion: null }));
+      const r = await t.app.inject({ method: 'PUT', url: '/api/mobile/docente/asistencia', headers: await t.authFor(DOCENTE), payload: { fecha, ...PRIMERO_A, notificar: true, items } });
+      assert.equal(r.statusCode, 200, r.body);
+    };
+    const itemsDe = (usuarioId: number) =>
+      db
+        .selectFrom('push_envio')
+        .innerJoin('notificacion', 'notificacion.id', 'push_envio.notificacion_id')
+        .select(['push_envio.id', 'push_envio.tipo', 'push_envio.grupo', 'push_envio.datos', 'push_envio.listo_ms', 'push_envio.creado_ms', 'notificacion.id as aviso', 'notificacion.estudiante_id'])
+        .where('push_envio.usuario_id', '=', usuarioId)
+        .where('notificacion.usuario_id', '=', usuarioId)
+        .orderBy('push_envio.id')
+        .execute();
+    await guardar();
+    const ahora = t.clock.now();
+    for (const [i, c] of casos.entries()) {
+      const items = await itemsDe(usuarios[i]);
+      assert.equal(items.length, c.items, c.que);
+      // each item carries its own notice's child; the items go in the order of their notices
+      assert.deepEqual(
+        items.map((it) => [it.estudiante_id, it.tipo, it.grupo, JSON.parse(it.datos).estudiante_id, JSON.parse(it.datos).fecha, it.listo_ms, it.creado_ms]).sort(),
+        c.hijos.slice(0, c.items).map((h) => [h, 'asistencia', `asistencia:${h}:${fecha}`, h, fecha, ahora, ahora]).sort(),
+        c.que,
+      );
+      assert.deepEqual(items.map((it) => it.aviso), [...items.map((it) => it.aviso)].sort((a, b) => a - b), c.que);
+    }
+    // sent again, the save finds its notices there and queues nothing
+    t.clock.advance(60_000);
+    await guardar();
+    for (const [i, c] of casos.entries()) assert.equal((await itemsDe(usuarios[i])).length, c.items, `${c.que}, saved again`);
+  });
+
+  it('queues every notice of a batch, in order, however many statements it takes', async () => {
+    const db = t.database.db;
+    const u = await usuario(REPRESENTANTE2);
+    await telefono(u, 'lotes');
+    const estudiante = await hijoDe(t, REPRESENTANTE2);
+    for (const n of [1, 100, 101, 230]) {
+      const claves = Array.from({ length: n }, (_, i) => `lote:${n}:${i}`);
+      const datos = { tipo: 'asistencia' as const, estudiante_id: estudiante, fecha: HOY, estudiante: 'X', materia: 'Matemática' };
+      const encolados = await escribirAsistencia(db, async (s, dialect) => {
+        for (const clave of claves) await avisarAusencia(s, { usuarioId: u, clave, mensaje: '…', fecha: HOY, estudianteId: estudiante, ahora: t.clock.now() });
+        return encolarPushes(s, dialect, t.clock.now(), claves.map((clave) => ({ clave, usuarioId: u, datos })));
+      });
+      assert.equal(encolados, n, `${n} notices`);
+      const cola = await db
+        .selectFrom('push_envio')
+        .innerJoin('notificacion', 'notificacion.id', 'push_envio.notificacion_id')
+        .select('notificacion.clave')
+        .where('notificacion.clave', 'like', `lote:${n}:%`)
+        .orderBy('push_envio.id')
+        .execute();
+      assert.deepEqual(cola.map((c) => c.clave), claves, `${n} notices`);
     }
   });
 });

@@ -62,6 +62,80 @@ export async function encolarPush(s: Sentencias, ahora: number, aviso: { clave: 
   return s.correr(aviso.usuarioId !== undefined ? ENCOLAR[tipo].uno : ENCOLAR[tipo].todos, params);
 }
 
+/** A notice stored under `clave` for one user, and what its item carries. */
+export interface AvisoPush {
+  clave: string;
+  usuarioId: number;
+  datos: DatosPush;
+}
+
+/** Rows a statement of `encolarPushes` takes on SQLite: each number of rows up to it is a statement text of its own. */
+const FILAS_POR_SENTENCIA = 100;
+
+// The notices of a batch as rows v(usuario_id, clave, grupo, datos), queued in the list's order:
+// arrays on PostgreSQL; on SQLite a list of values bound one by one (read out of one JSON array
+// they made a class's save 1–2 % slower), the outer loop of a cross join, which SQLite keeps
+// outside, so it needs no sort. On PostgreSQL each notice is looked up by its user and key on its
+// own (`offset 0`): left to join freely, the planner at times read every notice of each user with
+// a device, and those grow with each school day.
+const encolarLote = (tipo: TipoPush, dialect: Dialect, filas: number) => {
+  const [con, desde, orden] =
+    dialect === 'postgres'
+      ? [
+          '',
+          `unnest(?::int[], ?::text[], ?::text[], ?::text[]) with ordinality as v(usuario_id, clave, grupo, datos, orden)
+  cross join lateral (select n.id from notificacion n where n.usuario_id = v.usuario_id and n.clave = v.clave offset 0) n`,
+          'order by v.orden',
+        ]
+      : [
+          `with v(usuario_id, clave, grupo, datos) as (values ${Array.from({ length: filas }, () => '(?, ?, ?, ?)').join(', ')})\n`,
+          'v cross join notificacion n on n.usuario_id = v.usuario_id and n.clave = v.clave',
+          '',
+        ];
+  return `${con}insert into push_envio (notificacion_id, usuario_id, tipo, grupo, datos, listo_ms, creado_ms)
+  select n.id, v.usuario_id, '${tipo}', v.grupo, v.datos, cast(? as bigint), cast(? as bigint)
+  from ${desde}
+  where exists (select 1 from push_dispositivo d where d.usuario_id = v.usuario_id)
+    and not exists (select 1 from push_preferencia p where p.usuario_id = v.usuario_id and p.${tipo} = 0)
+  ${orden}
+  on conflict (notificacion_id) do nothing`;
+};
+const textosLote = new Map<string, string>();
+const textoLote = (tipo: TipoPush, dialect: Dialect, filas: number) => {
+  const clave = `${tipo}:${dialect}:${dialect === 'postgres' ? 0 : filas}`;
+  let texto = textosLote.get(clave);
+  if (texto === undefined) textosLote.set(clave, (texto = encolarLote(tipo, dialect, filas)));
+  return texto;
+};
+
+/**
+ * `encolarPush` for many notices, each of one user, in one statement per kind (on SQLite, per
+ * hundred notices): a save that notifies a whole class queues all its pushes at once. Gives the
+ * number of items queued.
+ */
+export async function encolarPushes(s: Sentencias, dialect: Dialect, ahora: number, avisos: readonly AvisoPush[]): Promise<number> {
+  const porTipo = new Map<TipoPush, AvisoPush[]>();
+  for (const a of avisos) {
+    const lote = porTipo.get(a.datos.tipo);
+    if (lote) lote.push(a);
+    else porTipo.set(a.datos.tipo, [a]);
+  }
+  let n = 0;
+  for (const [tipo, lote] of porTipo) {
+    const filas = lote.map((a) => [a.usuarioId, a.clave, grupoDe(a.datos, a.clave), JSON.stringify(a.datos)]);
+    const momentos = [ahora + VENTANA_MS[tipo], ahora];
+    if (dialect === 'postgres') {
+      n += await s.correr(textoLote(tipo, dialect, filas.length), [...momentos, ...[0, 1, 2, 3].map((i) => filas.map((f) => f[i]))]);
+      continue;
+    }
+    for (let i = 0; i < filas.length; i += FILAS_POR_SENTENCIA) {
+      const parte = filas.slice(i, i + FILAS_POR_SENTENCIA);
+      n += await s.correr(textoLote(tipo, dialect, parte.length), [...parte.flat(), ...momentos]);
+    }
+  }
+  return n;
+}
+
 /** A Kysely transaction as `Sentencias`, for the writers of notices that work through Kysely. */
 export function sentenciasDe(trx: Kysely<Database>, dialect: Dialect = dialectDe(trx)): Sentencias {
   const correr = (texto: string, params: readonly unknown[]) => trx.executeQuery(CompiledQuery.raw(dialect === 'postgres' ? aPostgres(texto) : texto, [...params]));

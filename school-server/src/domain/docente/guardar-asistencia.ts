@@ -19,7 +19,7 @@ import {
   type Marca,
 } from '../../data/asistencia.ts';
 import { registradasAlGuardar } from '../../data/docente-hoy.ts';
-import { encolarPush } from '../../data/cola-push.ts';
+import { encolarPushes, type AvisoPush } from '../../data/cola-push.ts';
 import { claseNoEncontrada, sinPerfilDocente } from './clase-asignada.ts';
 import { comprobarItems } from './items.ts';
 
@@ -125,15 +125,18 @@ async function notificarAusentes(
   const fecha = isoConZona(ahora, local.fecha, local.hora);
   const grupo = `${dia.clase.grado} ${dia.clase.seccion}`.trim();
   const avisados = new Set<number>();
+  const pushes: AvisoPush[] = [];
   for (const t of tutores) {
     const mensaje = `${dia.alumnos.get(t.estudiante_id)!} no asistió a ${dia.clase.materia} (${grupo}) el ${fechaDMY(body.fecha)}.`;
     const clave = `asistencia:${dia.clase.asignacionId}:${body.fecha}:${t.estudiante_id}`;
     if (await avisarAusencia(s, { usuarioId: t.usuario_id, clave, mensaje, fecha, estudianteId: t.estudiante_id, ahora })) {
       avisados.add(t.usuario_id);
       const datos = { tipo: 'asistencia' as const, estudiante_id: t.estudiante_id, fecha: body.fecha, estudiante: dia.alumnos.get(t.estudiante_id)!, materia: dia.clase.materia };
-      await encolarPush(s, ahora, { clave, usuarioId: t.usuario_id, datos });
+      pushes.push({ clave, usuarioId: t.usuario_id, datos });
     }
   }
+  // every new notice's push in one statement: one statement per notice made the save a tenth slower
+  if (pushes.length > 0) await encolarPushes(s, dialect, ahora, pushes);
   // a guardian of two absent children gets two notices but counts once
   return avisados.size;
 }
